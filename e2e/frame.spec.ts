@@ -1,0 +1,39 @@
+import { expect, test } from '@playwright/test'
+import { appGo, hashPath, openApp } from './helpers'
+
+test('opens on principal from the empty address and from an unknown one', async ({ page }) => {
+  await openApp(page)
+  await expect(page).toHaveURL(/#\/principal$/)
+  await page.goto('/#/nao-existe')
+  await expect(page).toHaveURL(/#\/principal$/)
+  await expect(page.locator('[data-route="principal"]')).toBeVisible()
+})
+
+test('the tab bar moves between its four screens', async ({ page }) => {
+  await openApp(page)
+  const bar = page.getByRole('navigation', { name: 'Navegação principal' })
+  for (const [label, route] of [
+    ['Timeline', '/semHabilitacao'],
+    ['Conta', '/tabperfil'],
+    ['Menu', '/tabmenu'],
+    ['Inicio', '/principal'],
+  ]) {
+    await bar.getByRole('button', { name: label }).click()
+    await expect.poll(() => hashPath(page)).toBe(route)
+    await expect(bar.getByRole('button', { name: label })).toHaveAttribute('aria-current', 'page')
+  }
+})
+
+test('going to the current address reloads the app and keeps the store', async ({ page }) => {
+  await openApp(page, '/tabmenu')
+  await expect(page.locator('[data-route="tabmenu"]')).toBeVisible()
+  await page.evaluate(() => {
+    localStorage.setItem('tarvena_Tab', '2')
+    Object.assign(window, { beforeReload: true })
+  })
+  await appGo(page, '/tabmenu')
+  await page.waitForFunction(() => !(window as unknown as { beforeReload?: boolean }).beforeReload)
+  await expect(page.locator('[data-route="tabmenu"]')).toBeVisible()
+  expect(hashPath(page)).toBe('/tabmenu')
+  expect(await page.evaluate(() => localStorage.getItem('tarvena_Tab'))).toBe('2')
+})

@@ -1,0 +1,44 @@
+// Runs the browser tests against the built app, on a free loopback port.
+// Without Chromium it skips them, except under CI=true, where that is a failure.
+import { spawnSync } from 'node:child_process'
+import { createServer } from 'node:net'
+import { existsSync } from 'node:fs'
+import { delimiter, join } from 'node:path'
+
+function findChromium() {
+  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      if (existsSync(join(dir, name))) return join(dir, name)
+    }
+  }
+  return null
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address()
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+if (!findChromium()) {
+  if (process.env.CI === 'true') {
+    console.error('Chromium not found (PATH or CHROME_PATH): browser tests cannot run under CI.')
+    process.exit(1)
+  }
+  console.warn('Chromium not found (PATH or CHROME_PATH): browser tests skipped.')
+  process.exit(0)
+}
+if (!existsSync('dist/index.html')) {
+  console.error('dist/ is missing: run "npm run build" first.')
+  process.exit(1)
+}
+const port = await freePort()
+const args = ['playwright', 'test', ...process.argv.slice(2)]
+const run = spawnSync('npx', args, { stdio: 'inherit', env: { ...process.env, E2E_PORT: String(port) } })
+process.exit(run.status ?? 1)

@@ -1,0 +1,79 @@
+import type { FastifyBaseLogger } from 'fastify'
+import { z } from 'zod'
+import type { Db } from '../db/database'
+import type { Settings } from '../settings'
+
+export type Reply = Record<string, unknown>
+export type Body = Record<string, unknown>
+
+/** How an endpoint's replies say success or refusal. */
+export type Convention = 'mensagem' | 'error'
+
+export interface ApiContext {
+  db: Db
+  settings: Settings
+  log: FastifyBaseLogger
+  /** The day the server counts as today (demo calendars are relative to it). */
+  now(): Date
+}
+
+export interface Endpoint<S extends z.ZodType = z.ZodType> {
+  path: string
+  convention: Convention
+  /** Checks the body; a body that fails is refused with the first issue's message. */
+  schema: S
+  handle(body: z.infer<S>, ctx: ApiContext): Reply
+}
+
+export const INVALID_INPUT = 'Dados inválidos.'
+
+// zod's own messages are English; any check without a message of ours reads as INVALID_INPUT.
+z.config({ customError: () => INVALID_INPUT })
+
+/** A refusal worded by the endpoint's convention (always status 200). */
+export function refuse(convention: Convention, text: string): Reply {
+  return convention === 'mensagem' ? { Mensagem: text } : { error: text }
+}
+
+/** Success under the Mensagem convention. */
+export function mensagemOk(fields: Reply = {}): Reply {
+  return { Mensagem: 'OK', ...fields }
+}
+
+export class ApiRegistry {
+  private readonly endpoints = new Map<string, Endpoint>()
+
+  add<S extends z.ZodType>(endpoint: Endpoint<S>): void {
+    if (this.endpoints.has(endpoint.path)) throw new Error(`endpoint ${endpoint.path} registered twice`)
+    this.endpoints.set(endpoint.path, endpoint as unknown as Endpoint)
+  }
+
+  find(path: string): Endpoint | undefined {
+    return this.endpoints.get(path)
+  }
+
+  paths(): string[] {
+    return [...this.endpoints.keys()]
+  }
+
+  /** Validates the body and runs the handler; a refusal never escapes as an exception. */
+  run(endpoint: Endpoint, body: Body, ctx: ApiContext): Reply {
+    const parsed = endpoint.schema.safeParse(body)
+    if (!parsed.success) {
+      return refuse(endpoint.convention, parsed.error.issues[0]?.message || INVALID_INPUT)
+    }
+    return endpoint.handle(parsed.data, ctx)
+  }
+}
+
+/** Reusable pieces of request schemas. */
+export const fields = {
+  /** The server key: text of 32 hexadecimal digits (anything else never matches a session). */
+  key: z.unknown(),
+  text: (max: number, message = INVALID_INPUT) => z.string({ message }).max(max, { message }),
+  requiredText: (max: number, message: string) =>
+    z.string({ message }).trim().min(1, { message }).max(max, { message }),
+  /** An identifier sent as a number or as its text. */
+  id: (message = INVALID_INPUT) =>
+    z.union([z.number().int().positive(), z.string().regex(/^\d{1,12}$/).transform(Number)], { message }),
+}

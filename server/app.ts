@@ -1,0 +1,103 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { ApiRegistry, type ApiContext, type Body } from './api/registry'
+import type { Db } from './db/database'
+import type { ServerModule } from './modules/module'
+import { sameSecret } from './security'
+import type { Settings } from './settings'
+
+export const API_PREFIX = '/admin/api/2.3'
+
+export interface ServerDeps {
+  db: Db
+  settings: Settings
+  modules: readonly ServerModule[]
+  /** The server's today; tests fix it. */
+  now?: () => Date
+  logger?: boolean
+}
+
+export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
+  const { db, settings } = deps
+  const app = Fastify({
+    logger: deps.logger === false ? false : { level: settings.logLevel },
+    bodyLimit: settings.bodyLimit,
+  })
+
+  const api = new ApiRegistry()
+  for (const m of deps.modules) m.endpoints?.(api)
+
+  // The app sends JSON under the form content type; every body is read as text and parsed here.
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
+
+  const allowed = new Set(settings.allowedOrigins)
+  const corsHeaders = (req: FastifyRequest, reply: FastifyReply) => {
+    const origin = req.headers.origin
+    if (origin && allowed.has(origin)) reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin')
+  }
+
+  app.route({
+    method: 'OPTIONS',
+    url: `${API_PREFIX}/*`,
+    handler: async (req, reply) => {
+      corsHeaders(req, reply)
+      if (req.headers['access-control-request-method']) {
+        // A browser's preflight, not an API call.
+        const origin = req.headers.origin
+        if (!origin || !allowed.has(origin)) return reply.code(403).send()
+        return reply
+          .code(204)
+          .header('Access-Control-Allow-Methods', 'OPTIONS')
+          .header('Access-Control-Allow-Headers', 'Content-Type, Api-Key')
+          .header('Access-Control-Max-Age', '600')
+          .send()
+      }
+      const key = req.headers['api-key']
+      if (typeof key !== 'string' || !sameSecret(key, settings.apiKey)) {
+        return reply.code(401).send({ error: 'Api-Key inválida.' })
+      }
+      const path = req.url.slice(API_PREFIX.length).split('?')[0]
+      const endpoint = api.find(path)
+      if (!endpoint) return reply.code(404).send({ error: 'Endpoint desconhecido.' })
+
+      const raw = typeof req.body === 'string' ? req.body : ''
+      let body: unknown = {}
+      if (raw.trim() !== '') {
+        try {
+          body = JSON.parse(raw)
+        } catch {
+          return reply.code(400).send({ error: 'JSON inválido.' })
+        }
+      }
+      if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+        return reply.code(400).send({ error: 'O corpo deve ser um objeto JSON.' })
+      }
+      const ctx: ApiContext = { db, settings, log: req.log, now: deps.now ?? (() => new Date()) }
+      return reply.send(api.run(endpoint, body as Body, ctx))
+    },
+  })
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
+    const status = error.statusCode ?? 500
+    if (status >= 500) req.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed')
+    corsHeaders(req, reply)
+    const text =
+      status === 413 ? 'Requisição grande demais.' : status >= 500 ? 'Erro interno do servidor.' : 'Requisição inválida.'
+    return reply.code(status).send({ error: text })
+  })
+
+  for (const m of deps.modules) m.routes?.(app, { db, settings })
+
+  const dist = resolve(settings.distDir)
+  if (existsSync(resolve(dist, 'index.html'))) {
+    await app.register(fastifyStatic, { root: dist, index: ['index.html'], wildcard: true })
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply.type('text/plain; charset=utf-8').send('O app não foi construído: rode "npm run build" (ou "npm start").'),
+    )
+  }
+  return app
+}

@@ -1,0 +1,46 @@
+import type { ServerModule } from './module'
+import { outboxPage } from '../dev/outbox'
+
+/** People, their logins and the outbox of mails the server "sent". */
+export const coreModule: ServerModule = {
+  name: 'core',
+  migrations: [
+    {
+      id: 'core-001-people',
+      sql: `
+        CREATE TABLE people (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL,
+          email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+          password_hash TEXT,
+          birth_date TEXT,
+          cpf TEXT, rg TEXT, cep TEXT, address TEXT, phone TEXT,
+          state TEXT, city TEXT, mother TEXT, father TEXT, renach TEXT,
+          school_id INTEGER,
+          licensed TEXT CHECK (licensed IN ('S', 'N')),
+          licence_category TEXT,
+          request_type_id INTEGER,
+          selected_service INTEGER,
+          facebook_id TEXT UNIQUE,
+          created_at TEXT NOT NULL DEFAULT (datetime('now'))
+        );
+        CREATE TABLE sessions (
+          key_hash TEXT PRIMARY KEY,
+          person_id INTEGER NOT NULL REFERENCES people(id) ON DELETE CASCADE,
+          created_at TEXT NOT NULL DEFAULT (datetime('now'))
+        );
+        CREATE INDEX sessions_person ON sessions(person_id);
+        CREATE TABLE outbox (
+          id INTEGER PRIMARY KEY,
+          recipient TEXT NOT NULL,
+          subject TEXT NOT NULL,
+          body TEXT NOT NULL,
+          sent_at TEXT NOT NULL DEFAULT (datetime('now'))
+        );
+      `,
+    },
+  ],
+  routes(app, { db }) {
+    app.get('/dev/outbox', async (_req, reply) => reply.type('text/html; charset=utf-8').send(outboxPage(db)))
+  },
+}

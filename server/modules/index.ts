@@ -1,0 +1,5 @@
+import type { ServerModule } from './module'
+import { coreModule } from './core'
+
+/** Every module of the server, in the order their migrations and seeds run. */
+export const MODULES: readonly ServerModule[] = [coreModule]

@@ -1,0 +1,56 @@
+// Settings of the reference server, read from the environment (see the README).
+
+export interface Settings {
+  host: string
+  port: number
+  /** SQLite file; ":memory:" keeps the database in memory (tests). */
+  dbPath: string
+  /** The app's API key, sent by the app in the Api-Key header. */
+  apiKey: string
+  /** Origins whose browsers may call the API from another origin. */
+  allowedOrigins: string[]
+  /** Largest request body accepted, in bytes. */
+  bodyLimit: number
+  /** Radius of the map search, in kilometres. */
+  searchRadiusKm: number
+  /** Password of the seeded demo accounts. */
+  demoPassword: string
+  /** Folder of the built app. */
+  distDir: string
+  logLevel: string
+}
+
+// Same value as the app's default VITE_API_KEY, so the two run together out of the box.
+export const DEFAULT_API_KEY = '5f2b8c1e9a7d4036b1e8c2f49d0a6e73'
+
+const DEFAULT_ORIGINS = [
+  'http://localhost:8080',
+  'http://127.0.0.1:8080',
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+  'capacitor://localhost',
+  'http://localhost',
+  'https://localhost',
+]
+
+function num(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return value !== undefined && value !== '' && Number.isFinite(n) && n > 0 ? n : fallback
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: num(env.PORT, 8080),
+    dbPath: env.DB_PATH || 'var/tarvena.db',
+    apiKey: env.API_KEY || DEFAULT_API_KEY,
+    allowedOrigins: env.ALLOWED_ORIGINS
+      ? env.ALLOWED_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean)
+      : DEFAULT_ORIGINS,
+    bodyLimit: num(env.BODY_LIMIT, 256 * 1024),
+    searchRadiusKm: num(env.SEARCH_RADIUS_KM, 50),
+    demoPassword: env.DEMO_PASSWORD || 'demo12',
+    distDir: env.DIST_DIR || 'dist',
+    logLevel: env.LOG_LEVEL || 'info',
+  }
+}

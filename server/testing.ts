@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from './app'
+import { migrate, openDatabase, type Db } from './db/database'
+import { seedAll } from './db/setup'
+import type { ServerModule } from './modules/module'
+import { MODULES } from './modules'
+import { loadSettings, type Settings } from './settings'
+
+export const TEST_KEY_HEADER = { 'api-key': loadSettings({}).apiKey }
+export const FORM = 'application/x-www-form-urlencoded; charset=utf-8'
+
+/** A server over a fresh in-memory database, seeded unless told otherwise. */
+export async function testServer(
+  opts: { modules?: readonly ServerModule[]; seed?: boolean; env?: NodeJS.ProcessEnv; today?: Date } = {},
+): Promise<{ app: FastifyInstance; db: Db; settings: Settings; call: ApiCall }> {
+  const settings = loadSettings({ DB_PATH: ':memory:', DIST_DIR: '/nonexistent', ...opts.env })
+  const modules = opts.modules ?? MODULES
+  const db = openDatabase(':memory:')
+  migrate(db, modules.flatMap((m) => m.migrations))
+  if (opts.seed !== false) seedAll(db, settings, modules, opts.today)
+  const app = await buildServer({ db, settings, modules, logger: false, now: opts.today ? () => opts.today! : undefined })
+  const call: ApiCall = async (path, body) => {
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: `/admin/api/2.3${path}`,
+      headers: { ...TEST_KEY_HEADER, 'content-type': FORM },
+      payload: JSON.stringify(body),
+    })
+    return { status: res.statusCode, body: res.json() as Record<string, unknown> }
+  }
+  return { app, db, settings, call }
+}
+
+export type ApiCall = (path: string, body: object) => Promise<{ status: number; body: Record<string, unknown> }>

@@ -1,0 +1,44 @@
+// Build settings (VITE_* variables) and the app's constants. The defaults make the built app
+// work against the reference server on the same origin.
+
+const env = import.meta.env
+
+function setting(name: string, fallback: string): string {
+  const value = env[name] as string | undefined
+  return value === undefined ? fallback : value
+}
+
+function sameOrigin(): string {
+  return typeof window !== 'undefined' && window.location ? window.location.origin : 'http://localhost:8080'
+}
+
+/** Scheme and host of the server; empty means the origin the app was loaded from. */
+export const serverOrigin: string = setting('VITE_SERVER_ORIGIN', '') || sameOrigin()
+
+/** Base address of the server API. */
+export const LINK = `${serverOrigin}/admin/api/2.3`
+
+/** The app's API key: 32 lowercase hexadecimal digits. */
+export const apiKey = setting('VITE_API_KEY', '5f2b8c1e9a7d4036b1e8c2f49d0a6e73')
+
+/** Facebook application identifier (15 digits) and the OAuth dialog / Graph addresses. */
+export const facebookAppId = setting('VITE_FACEBOOK_APP_ID', '104857392615243')
+export const facebookDialogUrl = setting('VITE_FACEBOOK_DIALOG_URL', `${serverOrigin}/dev/facebook/dialog/oauth`)
+export const facebookGraphUrl = setting('VITE_FACEBOOK_GRAPH_URL', `${serverOrigin}/dev/facebook/graph`)
+
+/** Android push sender identifier (12 digits). */
+export const pushSenderId = setting('VITE_PUSH_SENDER_ID', '381926470512')
+
+/** Address of the development workstation that counts as a debug host beside localhost. */
+export const debugHost = setting('VITE_DEBUG_HOST', '127.0.0.1')
+
+/** Map tiles; empty draws no tiles. */
+export const mapTilesUrl = setting('VITE_MAP_TILES_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png')
+
+/** Geocoder speaking the Nominatim search protocol. */
+export const geocoderUrl = setting('VITE_GEOCODER_URL', `${serverOrigin}/dev/geocoder/search`)
+
+/** Time limit of one server request, in milliseconds. */
+export const requestTimeoutMs = Number(setting('VITE_REQUEST_TIMEOUT_MS', '60000')) || 60000
+
+export const versionApp = '1.6.6'

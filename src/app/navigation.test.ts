@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest'
+import { createMemoryHistory } from 'vue-router'
+import { defineComponent } from 'vue'
+import { createAppRouter, ROUTES, routerRecords } from './routes'
+import { routerNavigation } from './navigation'
+import { FakeDevice } from '@/testing/fakeDevice'
+import { backButtonFactory } from '@/core/navigation'
+
+const Blank = defineComponent({ render: () => null })
+
+async function setup(start = '/') {
+  // The real table, with empty screens so no template loads.
+  const records = routerRecords().map((r) => ('component' in r && r.component ? { ...r, component: Blank } : r))
+  const router = createAppRouter(createMemoryHistory(), records)
+  const device = new FakeDevice()
+  const nav = routerNavigation(router, device, '10.0.0.5')
+  await router.push(start)
+  await router.isReady()
+  return { router, device, nav }
+}
+
+describe('route table', () => {
+  it('has the 19 routes in order, with their cached and Pagina flags', () => {
+    expect(ROUTES.map((r) => r.name)).toEqual([
+      'principal', 'login', 'senha', 'selecao', 'cadastro', 'mapa', 'semHabilitacao', 'comHabilitacao', 'novaCNH',
+      'novoCarro', 'configuracao', 'perfil', 'facebook', 'agendateorico', 'calendarioteorico', 'aulaspraticas',
+      'simulador', 'tabperfil', 'tabmenu',
+    ])
+    expect(ROUTES.filter((r) => r.cached).map((r) => r.name)).toEqual(['principal', 'login', 'senha', 'selecao', 'cadastro'])
+    expect(ROUTES.filter((r) => r.recordsPagina).map((r) => r.name)).toEqual([
+      'selecao', 'mapa', 'semHabilitacao', 'comHabilitacao', 'novaCNH', 'novoCarro', 'configuracao', 'perfil',
+    ])
+  })
+
+  it.each(['/', '/nada', '/perfil/extra', '/Principal'])('falls back to /principal from %s', async (start) => {
+    const { router } = await setup(start)
+    expect(router.currentRoute.value.path).toBe('/principal')
+  })
+})
+
+describe('go', () => {
+  it('navigates to another address without reloading', async () => {
+    const { router, device, nav } = await setup('/principal')
+    nav.go('/perfil')
+    await new Promise((r) => setTimeout(r))
+    expect(router.currentRoute.value.path).toBe('/perfil')
+    expect(device.reloads).toBe(0)
+  })
+
+  it('reloads the app when the address is the current one', async () => {
+    const { router, device, nav } = await setup('/perfil')
+    nav.go('/perfil')
+    expect(device.reloads).toBe(1)
+    expect(router.currentRoute.value.path).toBe('/perfil')
+  })
+
+  it('navigates without a reload while the modal marker is set', async () => {
+    const { router, device, nav } = await setup('/perfil')
+    backButtonFactory(nav).setHash('1')
+    await new Promise((r) => setTimeout(r))
+    expect(nav.currentAddress()).toBe('/perfil#1')
+    expect(nav.getHash()).toBe('1')
+    nav.go('/perfil')
+    await new Promise((r) => setTimeout(r))
+    expect(device.reloads).toBe(0)
+    expect(router.currentRoute.value.fullPath).toBe('/perfil')
+  })
+
+  it('removeHash clears the marker', async () => {
+    const { nav } = await setup('/principal')
+    const f = backButtonFactory(nav)
+    f.setHash('1')
+    await new Promise((r) => setTimeout(r))
+    f.removeHash()
+    await new Promise((r) => setTimeout(r))
+    expect(nav.currentAddress()).toBe('/principal')
+  })
+})
+
+describe('isWebDebug', () => {
+  it.each([
+    ['localhost', true],
+    ['10.0.0.5', true],
+    ['app.tarvena.com.br', false],
+  ])('host %s gives %s', async (host, expected) => {
+    const { device, nav } = await setup()
+    device.hostName = host
+    expect(nav.isWebDebug()).toBe(expected)
+  })
+})

@@ -1,0 +1,30 @@
+import type { Router } from 'vue-router'
+import type { Device } from '@/platform/device'
+import type { Navigation } from '@/core/navigation'
+
+export function routerNavigation(router: Router, device: Device, debugHost: string): Navigation {
+  const nav: Navigation = {
+    go(path) {
+      if (path === nav.currentAddress()) device.reload()
+      else void router.push(path)
+    },
+    back() {
+      router.back()
+    },
+    isWebDebug() {
+      const host = device.host()
+      return host === 'localhost' || (debugHost !== '' && host === debugHost)
+    },
+    getHash() {
+      return router.currentRoute.value.hash.replace(/^#/, '')
+    },
+    setHash(hash) {
+      const route = router.currentRoute.value
+      void router.replace({ path: route.path, query: route.query, hash: hash ? `#${hash}` : '' })
+    },
+    currentAddress() {
+      return router.currentRoute.value.fullPath
+    },
+  }
+  return nav
+}

@@ -1,0 +1,60 @@
+import { createRouter, type Router, type RouterHistory, type RouteComponent, type RouteRecordRaw } from 'vue-router'
+
+export interface RouteSpec {
+  name: string
+  cached: boolean
+  /** The screen writes its own name under `Pagina` when it is built. */
+  recordsPagina: boolean
+  component: () => Promise<RouteComponent>
+}
+
+const t = (name: string) => () => import(`../templates/${name}.vue`) as Promise<RouteComponent>
+
+/** The route table, in registration order. */
+export const ROUTES: readonly RouteSpec[] = [
+  { name: 'principal', cached: true, recordsPagina: false, component: t('principal') },
+  { name: 'login', cached: true, recordsPagina: false, component: t('login') },
+  { name: 'senha', cached: true, recordsPagina: false, component: t('senha') },
+  { name: 'selecao', cached: true, recordsPagina: true, component: t('selecao') },
+  { name: 'cadastro', cached: true, recordsPagina: false, component: t('cadastro') },
+  { name: 'mapa', cached: false, recordsPagina: true, component: t('mapa') },
+  { name: 'semHabilitacao', cached: false, recordsPagina: true, component: t('semHabilitacao') },
+  { name: 'comHabilitacao', cached: false, recordsPagina: true, component: t('comHabilitacao') },
+  { name: 'novaCNH', cached: false, recordsPagina: true, component: t('novaCNH') },
+  { name: 'novoCarro', cached: false, recordsPagina: true, component: t('novoCarro') },
+  { name: 'configuracao', cached: false, recordsPagina: true, component: t('configuracao') },
+  { name: 'perfil', cached: false, recordsPagina: true, component: t('perfil') },
+  { name: 'facebook', cached: false, recordsPagina: false, component: t('facebook') },
+  { name: 'agendateorico', cached: false, recordsPagina: false, component: t('agendateorico') },
+  { name: 'calendarioteorico', cached: false, recordsPagina: false, component: t('calendarioteorico') },
+  { name: 'aulaspraticas', cached: false, recordsPagina: false, component: t('aulaspraticas') },
+  { name: 'simulador', cached: false, recordsPagina: false, component: t('simulador') },
+  { name: 'tabperfil', cached: false, recordsPagina: false, component: t('tabperfil') },
+  { name: 'tabmenu', cached: false, recordsPagina: false, component: t('tabmenu') },
+]
+
+export const FALLBACK_PATH = '/principal'
+
+export function routeSpec(name: unknown): RouteSpec | undefined {
+  return ROUTES.find((r) => r.name === name)
+}
+
+/** vue-router records: one per route, then the fallback for every other address. */
+export function routerRecords(): RouteRecordRaw[] {
+  return [
+    ...ROUTES.map(
+      (r): RouteRecordRaw => ({
+        path: `/${r.name}`,
+        name: r.name,
+        component: r.component,
+        meta: { cached: r.cached, recordsPagina: r.recordsPagina },
+      }),
+    ),
+    { path: '/:pathMatch(.*)*', redirect: FALLBACK_PATH },
+  ]
+}
+
+/** Route addresses are case-sensitive: "/Principal" is no route and falls back. */
+export function createAppRouter(history: RouterHistory, records: RouteRecordRaw[] = routerRecords()): Router {
+  return createRouter({ history, routes: records, sensitive: true })
+}

@@ -1,0 +1,67 @@
+import type { Services } from '@/app/services'
+import { backButtonDispatcher } from '@/core/backButtons'
+import { externalFactory } from '@/core/externalFactory'
+import type { FacebookLogin } from '@/core/facebook'
+import { localFactory } from '@/core/localFactory'
+import { backButtonFactory } from '@/core/navigation'
+import type { PushRegistration } from '@/core/push'
+import { FakeClock } from './fakeClock'
+import { FakeDevice } from './fakeDevice'
+import { FakeNavigation } from './fakeNavigation'
+import { FakeServer } from './fakeServer'
+import { FakeUi } from './fakeUi'
+import { memoryStorage } from './memoryStorage'
+
+export const TEST_LINK = 'https://api.test/admin/api/2.3'
+export const TEST_API_KEY = '0123456789abcdef0123456789abcdef'
+
+/** Records the registrations the login flows ask for. */
+export class FakePush implements PushRegistration {
+  readonly calls: { waitForDeviceReady: boolean; storeId: boolean }[] = []
+  register(opts: { waitForDeviceReady: boolean; storeId: boolean }): void {
+    this.calls.push(opts)
+  }
+}
+
+/** A Facebook sign-in that answers what the test scripts. */
+export class FakeFacebook implements FacebookLogin {
+  token: string | null = null
+  calls = 0
+  async signIn(): Promise<string | null> {
+    this.calls++
+    return this.token
+  }
+}
+
+/** The real store, client and dispatcher over fakes of everything outside the app. */
+export function fakeServices(opts: { path?: string; storage?: Record<string, string> } = {}) {
+  const server = new FakeServer(TEST_LINK)
+  const ui = new FakeUi()
+  const nav = new FakeNavigation(opts.path)
+  const device = new FakeDevice()
+  const clock = new FakeClock()
+  const storage = memoryStorage(opts.storage)
+  const runStorage = memoryStorage()
+  const push = new FakePush()
+  const facebook = new FakeFacebook()
+  const backButtons = backButtonDispatcher()
+  const services: Services = {
+    store: localFactory(storage),
+    runStore: runStorage,
+    api: externalFactory({ http: server, link: TEST_LINK, apiKey: TEST_API_KEY, timeoutMs: 60000 }),
+    ui,
+    nav,
+    device,
+    clock,
+    backButtons,
+    backButtonFactory: backButtonFactory(nav),
+    push,
+    facebook,
+  }
+  return { services, server, ui, nav, device, clock, storage, runStorage, push, facebook, backButtons }
+}
+
+/** Lets pending promise callbacks (replies, alerts) run. */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0))
+}
