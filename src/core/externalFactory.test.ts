@@ -81,3 +81,20 @@ describe('time limit', () => {
     server.closeAllConnections()
   })
 })
+
+describe('late replies', () => {
+  it('resolve in the order the server answers, not the order sent', async () => {
+    const { server, api } = client()
+    server.on('/a', { n: 'a' }).on('/b', { n: 'b' }).hold()
+    const order: string[] = []
+    const a = api.post('/a', {}, 'options').then(() => order.push('a'))
+    const b = api.post('/b', {}, 'options').then(() => order.push('b'))
+    await new Promise((r) => setTimeout(r))
+    expect(server.held.map((h) => h.request.path)).toEqual(['/a', '/b'])
+    server.held[1].release()
+    await b
+    server.held[0].release()
+    await a
+    expect(order).toEqual(['b', 'a'])
+  })
+})
