@@ -1,5 +1,7 @@
 // Build settings (VITE_* variables) and the app's constants. The defaults make the built app
 // work against the reference server on the same origin.
+import { Capacitor } from '@capacitor/core'
+import { osVersionFromUserAgent, platformLetter } from '@/platform/device'
 
 const env = import.meta.env
 
@@ -42,3 +44,9 @@ export const geocoderUrl = setting('VITE_GEOCODER_URL', `${serverOrigin}/dev/geo
 export const requestTimeoutMs = Number(setting('VITE_REQUEST_TIMEOUT_MS', '60000')) || 60000
 
 export const versionApp = '1.6.6'
+
+/** "I" on iOS, "A" on Android; a workstation gives another letter ("W"). */
+export const platform: string = platformLetter(Capacitor.getPlatform())
+
+/** The operating system's version as the platform reports it (0 when unknown). */
+export const versionOS: number = typeof navigator === 'undefined' ? 0 : osVersionFromUserAgent(navigator.userAgent)

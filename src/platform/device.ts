@@ -31,3 +31,8 @@ export function osVersionFromUserAgent(ua: string): number {
   if (ios) return Number(`${ios[1]}.${ios[2] ?? '0'}`)
   return 0
 }
+
+/** The first letter of the platform's name, upper-cased: "I" on iOS, "A" on Android. */
+export function platformLetter(name: string): string {
+  return name.charAt(0).toUpperCase()
+}
