@@ -143,6 +143,8 @@ describe('profile', () => {
   it.each([
     ['a missing key', (id: number) => ({ IdPessoa: id }), NOT_LOGGED_IN],
     ['an unknown key', (id: number) => ({ key: 'f'.repeat(32), IdPessoa: id }), NOT_LOGGED_IN],
+    ['a key of another shape', (id: number) => ({ key: { $ne: null }, IdPessoa: id }), NOT_LOGGED_IN],
+    ['neither key nor person', () => ({}), NOT_LOGGED_IN],
   ])('refuses %s', async (_what, body, text) => {
     const { call, id } = await learner()
     expect((await call('/buscar-perfil', body(id))).body).toEqual({ error: text })
@@ -154,6 +156,8 @@ describe('profile', () => {
     const other = id + 1
     expect((await call('/buscar-perfil', { key, IdPessoa: other })).body).toEqual({ error: OTHER_PERSON })
     expect((await call('/alterar-dados', { IdPessoa: other, key, ...PROFILE })).body).toEqual({ error: OTHER_PERSON })
+    expect((await call('/alterar-dados', { IdPessoa: other, key, ...PROFILE, CPF: 'x' })).body).toEqual({ error: OTHER_PERSON })
+    expect((await call('/buscar-perfil', { key, IdPessoa: 'abc' })).body).toEqual({ error: OTHER_PERSON })
     expect(db.prepare('SELECT name FROM people WHERE id = ?').get(other)).toEqual({ name: 'Carlos Eduardo Lima' })
   })
 

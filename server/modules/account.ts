@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import type { ServerModule } from './module'
 import type { Db } from '../db/database'
-import { fields, mensagemOk, refuse, type ApiRegistry } from '../api/registry'
+import { fields, INVALID_INPUT, mensagemOk, refuse, type ApiRegistry } from '../api/registry'
 import { createSession, NOT_LOGGED_IN, personForKey, userRecord, type PersonRow } from '../api/people'
 import { birthDateValid, cpfValid, generatedPassword } from '../api/accountRules'
 import { hashPassword, verifyPassword } from '../security'
@@ -36,11 +36,14 @@ function isUniqueViolation(e: unknown): boolean {
 }
 
 /** The person a key belongs to, when `IdPessoa` is that same person; else the refusal text. */
-function ownPerson(db: Db, key: unknown, idPessoa: number): PersonRow | string {
+function ownPerson(db: Db, key: unknown, idPessoa: unknown): PersonRow | string {
   const person = personForKey(db, key)
   if (!person) return NOT_LOGGED_IN
-  return person.id === idPessoa ? person : OTHER_PERSON
+  const id = personId.safeParse(idPessoa)
+  return id.success && id.data === person.id ? person : OTHER_PERSON
 }
+
+const personId = fields.id()
 
 function loginEndpoints(api: ApiRegistry) {
   api.add({
@@ -117,11 +120,31 @@ function loginEndpoints(api: ApiRegistry) {
 const optionalText = (max: number, message: string) =>
   z.union([z.string().max(max, { message }), z.null(), z.undefined()], { message }).transform((v) => v?.trim() ?? '')
 
+const profileChanges = z.object({
+  Nome: fields.requiredText(100, 'Informe o seu nome (até 100 caracteres).'),
+  DataNascimento: z.string({ message: 'Data de nascimento inválida.' }),
+  CPF: z.string({ message: 'CPF inválido.' }).refine(cpfValid, { message: 'CPF inválido.' }),
+  Rg: optionalText(20, 'RG inválido (até 20 caracteres).'),
+  CEP: z.string({ message: 'CEP inválido.' }).regex(/^\d{5}-\d{3}$/, { message: 'CEP inválido.' }),
+  Endereco: fields.requiredText(150, 'Informe o seu endereço (até 150 caracteres).'),
+  Telefone: z.string({ message: 'Telefone inválido.' }).regex(/^\(\d{2}\) \d{4,5}\.\d{4}$/, { message: 'Telefone inválido.' }),
+  Estado: z
+    .union([z.string(), z.number().int()], { message: 'Estado inválido.' })
+    .transform(String)
+    .refine((v) => v === '' || /^([1-9]|1\d|2[0-7])$/.test(v), { message: 'Estado inválido.' }),
+  Cidade: fields.requiredText(80, 'Informe a sua cidade (até 80 caracteres).'),
+  NomeMae: optionalText(100, 'Nome da mãe inválido (até 100 caracteres).'),
+  NomePai: optionalText(100, 'Nome do pai inválido (até 100 caracteres).'),
+})
+
+// The login is checked before anything else, so a stranger learns nothing from the other refusals.
+const ownRequest = z.looseObject({ key: sessionKey, IdPessoa: z.unknown().optional() })
+
 function profileEndpoints(api: ApiRegistry) {
   api.add({
     path: '/buscar-perfil',
     convention: 'error',
-    schema: z.object({ key: sessionKey, IdPessoa: fields.id('Pessoa inválida.') }),
+    schema: ownRequest,
     handle(body, { db }) {
       const person = ownPerson(db, body.key, body.IdPessoa)
       if (typeof person === 'string') return refuse('error', person)
@@ -132,34 +155,20 @@ function profileEndpoints(api: ApiRegistry) {
   api.add({
     path: '/alterar-dados',
     convention: 'error',
-    schema: z.object({
-      IdPessoa: fields.id('Pessoa inválida.'),
-      key: sessionKey,
-      Nome: fields.requiredText(100, 'Informe o seu nome (até 100 caracteres).'),
-      DataNascimento: z.string({ message: 'Data de nascimento inválida.' }),
-      CPF: z.string({ message: 'CPF inválido.' }).refine(cpfValid, { message: 'CPF inválido.' }),
-      Rg: optionalText(20, 'RG inválido (até 20 caracteres).'),
-      CEP: z.string({ message: 'CEP inválido.' }).regex(/^\d{5}-\d{3}$/, { message: 'CEP inválido.' }),
-      Endereco: fields.requiredText(150, 'Informe o seu endereço (até 150 caracteres).'),
-      Telefone: z.string({ message: 'Telefone inválido.' }).regex(/^\(\d{2}\) \d{4,5}\.\d{4}$/, { message: 'Telefone inválido.' }),
-      Estado: z
-        .union([z.string(), z.number().int()], { message: 'Estado inválido.' })
-        .transform(String)
-        .refine((v) => v === '' || /^([1-9]|1\d|2[0-7])$/.test(v), { message: 'Estado inválido.' }),
-      Cidade: fields.requiredText(80, 'Informe a sua cidade (até 80 caracteres).'),
-      NomeMae: optionalText(100, 'Nome da mãe inválido (até 100 caracteres).'),
-      NomePai: optionalText(100, 'Nome do pai inválido (até 100 caracteres).'),
-    }),
+    schema: ownRequest,
     handle(body, { db, now }) {
       const person = ownPerson(db, body.key, body.IdPessoa)
       if (typeof person === 'string') return refuse('error', person)
-      if (!birthDateValid(body.DataNascimento, now())) return refuse('error', 'Data de nascimento inválida.')
+      const parsed = profileChanges.safeParse(body)
+      if (!parsed.success) return refuse('error', parsed.error.issues[0]?.message || INVALID_INPUT)
+      const p = parsed.data
+      if (!birthDateValid(p.DataNascimento, now())) return refuse('error', 'Data de nascimento inválida.')
       db.prepare(
         `UPDATE people SET name = ?, birth_date = ?, cpf = ?, rg = ?, cep = ?, address = ?, phone = ?, state = ?,
            city = ?, mother = ?, father = ? WHERE id = ?`,
       ).run(
-        body.Nome, body.DataNascimento, body.CPF, body.Rg, body.CEP, body.Endereco, body.Telefone, body.Estado || null,
-        body.Cidade, body.NomeMae, body.NomePai, person.id,
+        p.Nome, p.DataNascimento, p.CPF, p.Rg, p.CEP, p.Endereco, p.Telefone, p.Estado || null,
+        p.Cidade, p.NomeMae, p.NomePai, person.id,
       )
       return {}
     },
