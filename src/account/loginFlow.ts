@@ -70,13 +70,13 @@ export function accountTabTarget(s: Services): string | null {
 }
 
 /**
- * The "Facebook" buttons. The sign-in service reports failure until the Facebook flow is wired in;
- * that flow belongs here, so the screens stay as they are.
+ * The "Facebook" buttons. A null token means the sign-in failed. The Graph and `/loginfacebook` steps
+ * that turn a token into a login belong here too, so the screens need no change when they come; until
+ * then no sign-in can finish, and every attempt ends as a failed one.
  */
 export async function facebookLogin(s: Services, screen: 'login' | 'tabperfil'): Promise<void> {
-  const token = await s.facebook.signIn()
-  // Without the server half of the Facebook login a token alone logs nobody in.
-  void token
+  await s.facebook.signIn()
   void s.ui.alert(ATTENTION, LOGIN_TEXTS.facebookFalhou)
+  // The account tab reloads itself 1500 ms after the alert shows, whether or not it was closed.
   if (screen === 'tabperfil') s.clock.setTimeout(() => s.nav.go('/tabperfil'), 1500)
 }
