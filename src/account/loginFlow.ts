@@ -3,7 +3,7 @@ import { mensagemOk, mensagemText } from '@/core/externalFactory'
 import { email, maxLength, required } from '@/core/forms/checks'
 import type { FieldSpec } from '@/core/forms/form'
 import { asRecord, asText, isSet } from '@/core/values'
-import { ATTENTION, LOGIN_TEXTS } from './texts'
+import { LOGIN_TEXTS } from './texts'
 
 export const PASSWORD_MAX = 6
 
@@ -76,7 +76,7 @@ export function accountTabTarget(s: Services): string | null {
  */
 export async function facebookLogin(s: Services, screen: 'login' | 'tabperfil'): Promise<void> {
   await s.facebook.signIn()
-  void s.ui.alert(ATTENTION, LOGIN_TEXTS.facebookFalhou)
+  void s.ui.attention(LOGIN_TEXTS.facebookFalhou)
   // The account tab reloads itself 1500 ms after the alert shows, whether or not it was closed.
   if (screen === 'tabperfil') s.clock.setTimeout(() => s.nav.go('/tabperfil'), 1500)
 }

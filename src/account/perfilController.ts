@@ -7,7 +7,7 @@ import { MASKS } from '@/core/forms/mask'
 import { STATES } from '@/core/forms/states'
 import { asRecord, asText, isSet } from '@/core/values'
 import { dateInputText, EARLIEST_BIRTH_DATE, sentBirthDate } from './birthDate'
-import { ATTENTION, PERFIL_TEXTS } from './texts'
+import { PERFIL_TEXTS } from './texts'
 
 const t = PERFIL_TEXTS
 
@@ -51,7 +51,7 @@ export function perfilController(s: Services) {
       if (!r.ok) return void s.ui.failure()
       s.ui.loading.hide()
       const error = replyError(r.reply)
-      if (error !== null) return void s.ui.alert(ATTENTION, error)
+      if (error !== null) return void s.ui.attention(error)
       const d = asRecord(r.reply.DadosUsuario)
       f.nome.set(asText(d.Nome))
       f.email.set(asText(d.Email))
@@ -91,7 +91,7 @@ export function perfilController(s: Services) {
       if (!r.ok) return void s.ui.failure()
       const error = replyError(r.reply)
       if (error !== null) {
-        void s.ui.alert(ATTENTION, error)
+        void s.ui.attention(error)
         s.ui.loading.hide()
         return
       }
