@@ -39,3 +39,29 @@ describe('FormField', () => {
     expect(form.fields.estado.value).toBe('26')
   })
 })
+
+describe('FormField caret', () => {
+  it('keeps the caret after the same digits when a masked text is edited inside', async () => {
+    const cpf = createForm({ cpf: { mask: MASKS.cpf } })
+    cpf.fields.cpf.set('12345678909')
+    const c = mount(FormField, { props: { field: cpf.fields.cpf, id: 'cpf', label: 'CPF' } })
+    const box = c.get('input').element as HTMLInputElement
+    // The "4" after the first dot erased: "123.|56.789-09" as the browser leaves it.
+    box.value = '123.56.789-09'
+    box.setSelectionRange(4, 4)
+    await c.get('input').trigger('input')
+    expect(box.value).toBe('123.567.890-9')
+    expect(box.selectionStart).toBe(3)
+
+    const form = createForm({ tel: { mask: MASKS.telefone } })
+    const w = mount(FormField, { props: { field: form.fields.tel, id: 'tel', label: 'Telefone' } })
+    const el = w.get('input').element as HTMLInputElement
+    form.fields.tel.set('1133334444')
+    await w.vm.$nextTick()
+    el.value = '(11) 3333.44449'
+    el.setSelectionRange(15, 15)
+    await w.get('input').trigger('input')
+    expect(el.value).toBe('(11) 33334.4449')
+    expect(el.selectionStart).toBe(15)
+  })
+})

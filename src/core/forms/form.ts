@@ -24,6 +24,8 @@ export interface Field {
   readonly error: string
   readonly style: FieldStyle
   readonly maxLength: number | undefined
+  /** Whether the field inserts separators itself (its caret is kept by the characters typed). */
+  readonly masked: boolean
   /** Takes what the user typed (or a loaded value): applies the mask and the length limit. */
   set(text: unknown): void
 }
@@ -79,6 +81,7 @@ export function createForm<K extends string>(specs: Record<K, FieldSpec>): Form<
         return failing() ? 'invalid' : 'valid'
       },
       maxLength: fieldMax(spec),
+      masked: spec.mask !== undefined,
       set(text) {
         state.inputs[name] = limit(typeof text === 'string' ? text : text == null ? '' : String(text), spec)
       },
