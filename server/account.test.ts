@@ -112,9 +112,12 @@ describe('password reset', () => {
     expect(mail.recipient).toBe('motorista@tarvena.com.br')
     const password = /senha de acesso ao TARVENA é: (\S+)/.exec(mail.body)?.[1] ?? ''
     expect(password).toHaveLength(6)
-    expect((await login(call, 'motorista@tarvena.com.br')).body.Mensagem).toBe(LOGIN_REFUSED)
+    // Until the mailed password is used the old one still works, so a stranger's reset locks nobody out.
+    expect((await login(call, 'motorista@tarvena.com.br')).body).toMatchObject({ Mensagem: 'OK', troca: false })
     const after = await login(call, 'motorista@tarvena.com.br', password)
     expect(after.body).toMatchObject({ Mensagem: 'OK', troca: true })
+    expect((await login(call, 'motorista@tarvena.com.br')).body.Mensagem).toBe(LOGIN_REFUSED)
+    expect((await login(call, 'motorista@tarvena.com.br', password)).body).toMatchObject({ Mensagem: 'OK', troca: true })
     const page = await server.inject({ method: 'GET', url: '/dev/outbox' })
     expect(page.body).toContain(password)
   })

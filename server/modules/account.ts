@@ -21,7 +21,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 const emailField = (message: string) => z.string({ message }).trim().max(120, { message }).regex(EMAIL, { message })
 
 /** A person row with this module's own column. */
-type AccountRow = PersonRow & { password_generated: number }
+type AccountRow = PersonRow & { password_generated: number; reset_password_hash: string | null }
 
 function personByEmail(db: Db, email: string): AccountRow | null {
   return (db.prepare('SELECT * FROM people WHERE email = ?').get(email) as AccountRow | undefined) ?? null
@@ -55,12 +55,20 @@ function loginEndpoints(api: ApiRegistry) {
     }),
     handle(body, { db }) {
       const person = personByEmail(db, body.Email)
-      const matches = verifyPassword(body.Senha, person?.password_hash ?? decoyHash())
-      if (!person || !person.password_hash || !matches) return refuse('mensagem', LOGIN_REFUSED)
+      const usual = verifyPassword(body.Senha, person?.password_hash ?? decoyHash())
+      const mailed = !usual && verifyPassword(body.Senha, person?.reset_password_hash ?? decoyHash())
+      if (!person || (!usual && !mailed)) return refuse('mensagem', LOGIN_REFUSED)
+      const key = db.transaction(() => {
+        // The first login with a mailed password makes it the account's password.
+        if (mailed) {
+          db.prepare('UPDATE people SET password_hash = reset_password_hash, reset_password_hash = NULL, password_generated = 1 WHERE id = ?').run(person.id)
+        }
+        return createSession(db, person.id)
+      })()
       return mensagemOk({
         DadosUsuario: userRecord(person),
-        key: createSession(db, person.id),
-        troca: person.password_generated === 1,
+        key,
+        troca: mailed || person.password_generated === 1,
         ServicoSelecionado: person.selected_service,
       })
     },
@@ -105,7 +113,9 @@ function loginEndpoints(api: ApiRegistry) {
       if (!person) return refuse('mensagem', UNKNOWN_EMAIL)
       const password = generatedPassword()
       db.transaction(() => {
-        db.prepare('UPDATE people SET password_hash = ?, password_generated = 1 WHERE id = ?').run(hashPassword(password), person.id)
+        // The old password keeps working until the mailed one is used, so a reset asked for by
+        // someone else cannot lock the owner out.
+        db.prepare('UPDATE people SET reset_password_hash = ? WHERE id = ?').run(hashPassword(password), person.id)
         sendMail(db, {
           to: person.email,
           subject: 'TARVENA: sua nova senha',
@@ -181,8 +191,10 @@ export const accountModule: ServerModule = {
   migrations: [
     {
       id: 'account-001-generated-password',
-      // Set when the password was mailed by a reset, so the login can say it should be changed.
-      sql: 'ALTER TABLE people ADD COLUMN password_generated INTEGER NOT NULL DEFAULT 0;',
+      // A mailed password waits in reset_password_hash until its first login; password_generated then
+      // tells the login that the password in use was generated and should be changed.
+      sql: `ALTER TABLE people ADD COLUMN password_generated INTEGER NOT NULL DEFAULT 0;
+            ALTER TABLE people ADD COLUMN reset_password_hash TEXT;`,
     },
   ],
   seed: seedAccounts,
