@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { testServer } from './testing'
-import { EMAIL_TAKEN, LOGIN_REFUSED, OTHER_PERSON, UNKNOWN_EMAIL } from './modules/account'
+import { EMAIL_TAKEN, LOGIN_REFUSED, OTHER_PERSON, TOO_MANY_TRIES, UNKNOWN_EMAIL } from './modules/account'
+import { MAX_FAILURES } from './api/loginThrottle'
 import { NOT_LOGGED_IN } from './api/people'
 import { birthDateValid, cpfValid, generatedPassword } from './api/accountRules'
 
@@ -63,6 +64,21 @@ describe('login', () => {
   ])('refuses %s with the same text', async (_what, email, senha) => {
     const { call } = await setup()
     expect((await login(call, email, senha)).body).toEqual({ Mensagem: LOGIN_REFUSED })
+  })
+
+  it('refuses further tries for an address after repeated failures, and only for that address', async () => {
+    const { call } = await setup()
+    for (let i = 0; i < MAX_FAILURES; i++) expect((await login(call, 'aluno@tarvena.com.br', 'errada')).body.Mensagem).toBe(LOGIN_REFUSED)
+    expect((await login(call, 'Aluno@tarvena.com.br')).body).toEqual({ Mensagem: TOO_MANY_TRIES })
+    expect((await login(call, 'motorista@tarvena.com.br')).body.Mensagem).toBe('OK')
+  })
+
+  it('a successful login forgets earlier failures', async () => {
+    const { call } = await setup()
+    for (let i = 0; i < MAX_FAILURES - 1; i++) await login(call, 'aluno@tarvena.com.br', 'errada')
+    expect((await login(call, 'aluno@tarvena.com.br')).body.Mensagem).toBe('OK')
+    expect((await login(call, 'aluno@tarvena.com.br', 'errada')).body.Mensagem).toBe(LOGIN_REFUSED)
+    expect((await login(call, 'aluno@tarvena.com.br')).body.Mensagem).toBe('OK')
   })
 
   it('ignores the case of the e-mail', async () => {

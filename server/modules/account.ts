@@ -3,12 +3,14 @@ import type { ServerModule } from './module'
 import type { Db } from '../db/database'
 import { fields, INVALID_INPUT, mensagemOk, refuse, type ApiRegistry } from '../api/registry'
 import { createSession, NOT_LOGGED_IN, personForKey, userRecord, type PersonRow } from '../api/people'
+import { clearFailures, loginBlocked, recordFailure } from '../api/loginThrottle'
 import { birthDateValid, cpfValid, generatedPassword } from '../api/accountRules'
 import { hashPassword, verifyPassword } from '../security'
 import { sendMail } from '../dev/outbox'
 import { seedAccounts } from './accountSeed'
 
 export const LOGIN_REFUSED = 'E-mail ou senha incorretos.'
+export const TOO_MANY_TRIES = 'Muitas tentativas de login. Tente novamente em alguns minutos.'
 export const EMAIL_TAKEN = 'Este e-mail já está cadastrado.'
 export const UNKNOWN_EMAIL = 'Não encontramos uma conta com este e-mail.'
 export const OTHER_PERSON = 'Você só pode acessar o seu próprio perfil.'
@@ -53,11 +55,17 @@ function loginEndpoints(api: ApiRegistry) {
       Email: z.string({ message: LOGIN_REFUSED }).trim().min(1, { message: LOGIN_REFUSED }).max(120, { message: LOGIN_REFUSED }),
       Senha: z.string({ message: LOGIN_REFUSED }).min(1, { message: LOGIN_REFUSED }).max(6, { message: LOGIN_REFUSED }),
     }),
-    handle(body, { db }) {
+    handle(body, { db, now }) {
+      const at = now().getTime()
+      if (loginBlocked(db, body.Email, at)) return refuse('mensagem', TOO_MANY_TRIES)
       const person = personByEmail(db, body.Email)
       const usual = verifyPassword(body.Senha, person?.password_hash ?? decoyHash())
       const mailed = !usual && verifyPassword(body.Senha, person?.reset_password_hash ?? decoyHash())
-      if (!person || (!usual && !mailed)) return refuse('mensagem', LOGIN_REFUSED)
+      if (!person || (!usual && !mailed)) {
+        recordFailure(db, body.Email, at)
+        return refuse('mensagem', LOGIN_REFUSED)
+      }
+      clearFailures(db, body.Email)
       const key = db.transaction(() => {
         // The first login with a mailed password makes it the account's password.
         if (mailed) {
