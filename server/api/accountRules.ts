@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto'
 
+export const NAME_REFUSED = 'Informe o seu nome (até 100 caracteres).'
+
 /** CPF check digits (mod 11), on the masked text the app sends. */
 export function cpfValid(text: string): boolean {
   if (!/^\d{3}\.\d{3}\.\d{3}-\d{2}$/.test(text)) return false
