@@ -27,3 +27,8 @@ export function sentBirthDate(inputText: string): string {
   const [y, m, d] = inputText.split('-').map(Number)
   return birthDateText(y, m, d)
 }
+
+/** The device's calendar day as yyyy-MM-dd. */
+export function localDateText(date: Date): string {
+  return birthDateText(date.getFullYear(), date.getMonth() + 1, date.getDate())
+}

@@ -6,7 +6,7 @@ import { createForm, type FieldSpec } from '@/core/forms/form'
 import { MASKS } from '@/core/forms/mask'
 import { STATES } from '@/core/forms/states'
 import { asRecord, asText, isSet } from '@/core/values'
-import { dateInputText, EARLIEST_BIRTH_DATE, sentBirthDate } from './birthDate'
+import { dateInputText, EARLIEST_BIRTH_DATE, localDateText, sentBirthDate } from './birthDate'
 import { PERFIL_TEXTS } from './texts'
 
 const t = PERFIL_TEXTS
@@ -41,6 +41,8 @@ export function perfilController(s: Services) {
     form,
     estados: STATES,
     earliest: EARLIEST_BIRTH_DATE,
+    // The picker offers no day after today; the server refuses one typed in anyway.
+    latest: localDateText(s.clock.now()),
     renach: '',
     get mostraRenach() {
       return isSet(vm.renach)
