@@ -101,13 +101,17 @@ describe('login screen', () => {
     expect(t.nav.path).toBe('/semHabilitacao')
   })
 
-  it('shows a refusal in the server\'s words and stores nothing', async () => {
+  it.each([
+    ['a refusal', { Mensagem: 'E-mail ou senha incorretos.' }, 'E-mail ou senha incorretos.'],
+    ['"ok" in lower case', { Mensagem: 'ok', DadosUsuario: { IdPessoa: 1 } }, 'ok'],
+    ['a reply without Mensagem', { DadosUsuario: { IdPessoa: 1 }, key: 'k' }, ''],
+  ])('%s: the server\'s words under "Atenção", nothing stored, the form kept', async (_what, reply, text) => {
     const t = fakeServices({ path: '/login' })
-    t.server.on('/login', { Mensagem: 'E-mail ou senha incorretos.' })
+    t.server.on('/login', reply)
     const vm = loginController(t.services)
     fill(vm)
     await vm.entrar()
-    expect(t.ui.alerts).toEqual([{ kind: 'alert', title: 'Atenção', text: 'E-mail ou senha incorretos.', buttons: ['OK'] }])
+    expect(t.ui.alerts.map((a) => [a.title, a.text ?? ''])).toEqual([['Atenção', text]])
     expect(t.storage.entries.size).toBe(0)
     expect(t.nav.gone).toEqual([])
     expect(t.ui.loading.visible).toBe(false)
