@@ -87,8 +87,22 @@ export function perfilController(s: Services) {
         Pai: f.pai.value,
       }
       s.ui.loading.show(t.alterando)
-      const { Mae, Pai, ...rest } = saved
-      const body = { IdPessoa: s.store.get('Dados.IdPessoa'), key: s.store.get('key'), ...rest, NomeMae: Mae, NomePai: Pai }
+      // The parents travel as NomeMae/NomePai and are kept as Mae/Pai, as the profile reads them.
+      const body = {
+        IdPessoa: s.store.get('Dados.IdPessoa'),
+        key: s.store.get('key'),
+        Nome: saved.Nome,
+        DataNascimento: saved.DataNascimento,
+        CPF: saved.CPF,
+        Rg: saved.Rg,
+        CEP: saved.CEP,
+        Endereco: saved.Endereco,
+        Telefone: saved.Telefone,
+        Estado: saved.Estado,
+        Cidade: saved.Cidade,
+        NomeMae: saved.Mae,
+        NomePai: saved.Pai,
+      }
       const r = await s.api.post('/alterar-dados', body, 'options')
       if (!r.ok) return void s.ui.failure()
       const error = replyError(r.reply)
