@@ -1,14 +1,14 @@
 import type { Services } from '@/app/services'
 import { mensagemOk, mensagemText } from '@/core/externalFactory'
 import { email, maxLength, required } from '@/core/forms/checks'
-import type { FieldSpec } from '@/core/forms/form'
+import type { FieldOptions } from '@/core/forms/form'
 import { asRecord, asText, isSet } from '@/core/values'
 import { LOGIN_TEXTS } from './texts'
 
 export const PASSWORD_MAX = 6
 
 /** The e-mail and password fields shared by the login screen and the account tab. */
-export function loginFields(storedEmail: unknown): { email: FieldSpec; senha: FieldSpec } {
+export function loginFields(storedEmail: unknown): { email: FieldOptions; senha: FieldOptions } {
   return {
     email: {
       initial: isSet(storedEmail) ? asText(storedEmail) : '',

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { Services } from '@/app/services'
 import { replyError } from '@/core/externalFactory'
 import { dateFrom, maskFilled, required } from '@/core/forms/checks'
-import { createForm, type FieldSpec } from '@/core/forms/form'
+import { createForm, type FieldOptions } from '@/core/forms/form'
 import { MASKS } from '@/core/forms/mask'
 import { STATES } from '@/core/forms/states'
 import { asRecord, asText, isSet } from '@/core/values'
@@ -11,8 +11,8 @@ import { PERFIL_TEXTS } from './texts'
 
 const t = PERFIL_TEXTS
 
-const text = (max: number, message?: string): FieldSpec => ({ maxLength: max, checks: message ? [required(message)] : [] })
-const masked = (mask: string, message: string): FieldSpec => ({ mask, checks: [required(message), maskFilled(mask, message)] })
+const text = (max: number, message?: string): FieldOptions => ({ maxLength: max, checks: message ? [required(message)] : [] })
+const masked = (mask: string, message: string): FieldOptions => ({ mask, checks: [required(message), maskFilled(mask, message)] })
 
 /** The profile's fields in screen order; lengths match what the server keeps. */
 function profileForm() {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { Check, FormView } from './checks'
 import { applyMask, maskMaxLength } from './mask'
 
-export interface FieldSpec {
+export interface FieldOptions {
   /** Checks in the order their texts take precedence. */
   checks?: Check[]
   /** Input past this many characters is not accepted. */
@@ -41,27 +41,27 @@ export interface Form<K extends string> {
   submit(): boolean
 }
 
-function limit(text: string, spec: FieldSpec): string {
-  let t = spec.mask ? applyMask(spec.mask, text) : text
-  const max = fieldMax(spec)
+function limit(text: string, opts: FieldOptions): string {
+  let t = opts.mask ? applyMask(opts.mask, text) : text
+  const max = fieldMax(opts)
   if (max !== undefined && [...t].length > max) t = [...t].slice(0, max).join('')
   return t
 }
 
-function fieldMax(spec: FieldSpec): number | undefined {
-  return spec.mask ? maskMaxLength(spec.mask) : spec.maxLength
+function fieldMax(opts: FieldOptions): number | undefined {
+  return opts.mask ? maskMaxLength(opts.mask) : opts.maxLength
 }
 
 /** One form of a screen: its fields with their checks and the submitted flag. */
-export function createForm<K extends string>(specs: Record<K, FieldSpec>): Form<K> {
+export function createForm<K extends string>(options: Record<K, FieldOptions>): Form<K> {
   const state = reactive({ submitted: false, inputs: {} as Record<string, string> })
   const view: FormView = { inputOf: (name) => state.inputs[name] ?? '' }
-  const names = Object.keys(specs) as K[]
+  const names = Object.keys(options) as K[]
 
   function makeField(name: K): Field {
-    const spec = specs[name]
-    const checks = spec.checks ?? []
-    state.inputs[name] = limit(spec.initial ?? '', spec)
+    const opts = options[name]
+    const checks = opts.checks ?? []
+    state.inputs[name] = limit(opts.initial ?? '', opts)
     const failing = () => checks.find((c) => !c.passes(state.inputs[name], view))
     return {
       get input() {
@@ -80,10 +80,10 @@ export function createForm<K extends string>(specs: Record<K, FieldSpec>): Form<
         if (!state.submitted) return ''
         return failing() ? 'invalid' : 'valid'
       },
-      maxLength: fieldMax(spec),
-      masked: spec.mask !== undefined,
+      maxLength: fieldMax(opts),
+      masked: opts.mask !== undefined,
       set(text) {
-        state.inputs[name] = limit(typeof text === 'string' ? text : text == null ? '' : String(text), spec)
+        state.inputs[name] = limit(typeof text === 'string' ? text : text == null ? '' : String(text), opts)
       },
     }
   }
