@@ -1,0 +1,23 @@
+import type { ServerModule } from './module'
+import { loginEndpoints } from '../api/accountLogin'
+import { profileEndpoints } from '../api/accountProfile'
+import { seedAccounts } from './accountSeed'
+
+/** Logins, sign-up, password reset and the profile, with the demo accounts. */
+export const accountModule: ServerModule = {
+  name: 'account',
+  migrations: [
+    {
+      id: 'account-001-generated-password',
+      // A mailed password waits in reset_password_hash until its first login; password_generated then
+      // tells the login that the password in use was generated and should be changed.
+      sql: `ALTER TABLE people ADD COLUMN password_generated INTEGER NOT NULL DEFAULT 0;
+            ALTER TABLE people ADD COLUMN reset_password_hash TEXT;`,
+    },
+  ],
+  seed: seedAccounts,
+  endpoints(api) {
+    loginEndpoints(api)
+    profileEndpoints(api)
+  },
+}

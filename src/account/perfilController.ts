@@ -1,0 +1,121 @@
+import { reactive } from 'vue'
+import type { Services } from '@/app/services'
+import { replyError } from '@/core/externalFactory'
+import { dateFrom, maskFilled, required } from '@/core/forms/checks'
+import { createForm, type FieldOptions } from '@/core/forms/form'
+import { MASKS } from '@/core/forms/mask'
+import { STATES } from '@/core/forms/states'
+import { asRecord, asText, isSet } from '@/core/values'
+import { dateInputText, EARLIEST_BIRTH_DATE, localDateText, sentBirthDate } from './birthDate'
+import { PERFIL_TEXTS } from './texts'
+
+const t = PERFIL_TEXTS
+
+const text = (max: number, message?: string): FieldOptions => ({ maxLength: max, checks: message ? [required(message)] : [] })
+const masked = (mask: string, message: string): FieldOptions => ({ mask, checks: [required(message), maskFilled(mask, message)] })
+
+/** The profile's fields in screen order; lengths match what the server keeps. */
+function profileForm() {
+  return createForm({
+    nome: text(100, t.nome),
+    email: {},
+    nascimento: { checks: [required(t.nascimento), dateFrom(EARLIEST_BIRTH_DATE)] },
+    cpf: masked(MASKS.cpf, t.cpf),
+    rg: text(20, t.rg),
+    cep: masked(MASKS.cep, t.cep),
+    endereco: text(150, t.endereco),
+    telefone: masked(MASKS.telefone, t.telefone),
+    estado: { checks: [required(t.estado)] },
+    cidade: text(80, t.cidade),
+    mae: text(100),
+    pai: text(100),
+  })
+}
+
+/** The profile screen: loads the user's data from the server and saves the changes. */
+export function perfilController(s: Services) {
+  const form = profileForm()
+  const f = form.fields
+  s.store.set('Pagina', 'perfil')
+  const vm = reactive({
+    form,
+    estados: STATES,
+    earliest: EARLIEST_BIRTH_DATE,
+    // The picker offers no day after today; the server refuses one typed in anyway.
+    latest: localDateText(s.clock.now()),
+    renach: '',
+    get mostraRenach() {
+      return isSet(vm.renach)
+    },
+    async carregar() {
+      s.ui.loading.show(t.buscando)
+      const r = await s.api.post('/buscar-perfil', { key: s.store.get('key'), IdPessoa: s.store.get('Dados.IdPessoa') }, 'options')
+      if (!r.ok) return void s.ui.failure()
+      s.ui.loading.hide()
+      const error = replyError(r.reply)
+      if (error !== null) return void s.ui.attention(error)
+      const d = asRecord(r.reply.DadosUsuario)
+      f.nome.set(asText(d.Nome))
+      f.email.set(asText(d.Email))
+      f.nascimento.set(dateInputText(d.DataNascimento))
+      f.cpf.set(asText(d.CPF))
+      f.rg.set(asText(d.Rg))
+      f.cep.set(asText(d.CEP))
+      f.endereco.set(asText(d.Endereco))
+      f.telefone.set(asText(d.Telefone))
+      f.cidade.set(asText(d.Cidade))
+      f.estado.set(asText(d.Estado))
+      f.mae.set(asText(d.Mae))
+      f.pai.set(asText(d.Pai))
+      vm.renach = asText(d.Renach)
+    },
+    async salvar() {
+      form.submit()
+      const needed = [f.nome, f.nascimento, f.cpf, f.cep, f.endereco, f.telefone, f.cidade]
+      if (needed.some((field) => !field.value)) return
+      const saved = {
+        Nome: f.nome.value,
+        DataNascimento: sentBirthDate(f.nascimento.value),
+        CPF: f.cpf.value,
+        Rg: f.rg.value,
+        CEP: f.cep.value,
+        Endereco: f.endereco.value,
+        Telefone: f.telefone.value,
+        Estado: f.estado.value,
+        Cidade: f.cidade.value,
+        Mae: f.mae.value,
+        Pai: f.pai.value,
+      }
+      s.ui.loading.show(t.alterando)
+      // The parents travel as NomeMae/NomePai and are kept as Mae/Pai, as the profile reads them.
+      const body = {
+        IdPessoa: s.store.get('Dados.IdPessoa'),
+        key: s.store.get('key'),
+        Nome: saved.Nome,
+        DataNascimento: saved.DataNascimento,
+        CPF: saved.CPF,
+        Rg: saved.Rg,
+        CEP: saved.CEP,
+        Endereco: saved.Endereco,
+        Telefone: saved.Telefone,
+        Estado: saved.Estado,
+        Cidade: saved.Cidade,
+        NomeMae: saved.Mae,
+        NomePai: saved.Pai,
+      }
+      const r = await s.api.post('/alterar-dados', body, 'options')
+      if (!r.ok) return void s.ui.failure()
+      const error = replyError(r.reply)
+      if (error !== null) {
+        void s.ui.attention(error)
+        s.ui.loading.hide()
+        return
+      }
+      s.store.setRecord(saved)
+      s.ui.loading.hide()
+      s.nav.back()
+    },
+    fechar: () => s.nav.back(),
+  })
+  return vm
+}

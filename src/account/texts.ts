@@ -1,0 +1,76 @@
+// The account screens' own texts, each defined once.
+
+export const LOGIN_TEXTS = {
+  entrando: 'Entrando ...',
+  emailInvalido: 'É necessário colocar um e-mail válido.',
+  senhaVazia: 'É necessário colocar uma senha',
+  facebookFalhou: 'Login via facebook falhou.',
+  logoutPergunta: 'Você tem certeza que deseja fazer logout?',
+  cancelar: 'Cancelar',
+  sim: 'Sim',
+} as const
+
+export const CADASTRO_TEXTS = {
+  cadastrando: 'Cadastrando ...',
+  nomeVazio: 'É necessário preencher este campo.',
+  senhaVazia: 'É necessário preencher o campo de senha.',
+  senhaCurta: 'A senha deve ter no mínimo 4 caracteres.',
+  senhasDiferentes: 'Verifique se as senhas são iguais.',
+} as const
+
+export const SENHA_TEXTS = {
+  emailIncorreto: 'Digite o email corretamente.',
+  carregando: 'Carregando ...',
+  enviada: 'Enviamos uma nova senha para seu email.',
+} as const
+
+export const PERFIL_TEXTS = {
+  buscando: 'Buscando cadastro ...',
+  alterando: 'Alterando ...',
+  nome: 'É necessário preencher o seu nome.',
+  nascimento: 'É necessário preencher a data do seu nascimento.',
+  cpf: 'É necessário preencher o seu CPF.',
+  rg: 'É necessário preencher o seu Rg.',
+  cep: 'É necessário preencher o seu CEP.',
+  endereco: 'É necessário preencher o seu endereço.',
+  telefone: 'É necessário preencher o seu telefone.',
+  estado: 'É necessário preencher o seu estado.',
+  cidade: 'É necessário preencher o seu cidade.',
+} as const
+
+/** Labels, buttons and links of the account screens. */
+export const LABELS = {
+  email: 'Email',
+  emailLogado: 'Email: ',
+  eMail: 'E-mail',
+  senha: 'Senha',
+  confirmar: 'Confirmar',
+  nome: 'Nome',
+  nascimento: 'Nascimento',
+  cpf: 'CPF',
+  rg: 'Rg',
+  cep: 'CEP',
+  endereco: 'Endereço',
+  telefone: 'Telefone',
+  estado: 'Estado',
+  cidade: 'Cidade',
+  mae: 'Nome da Mãe',
+  pai: 'Nome do Pai',
+  renach: 'Renach',
+  login: 'Login',
+  facebook: 'Facebook',
+  registrar: 'Registrar',
+  sair: 'Sair',
+  editar: 'Editar',
+  cadastrar: 'Cadastrar',
+  salvar: 'Salvar',
+  novaSenha: 'Nova Senha',
+  perfil: 'Perfil',
+  cliqueCadastro: 'Clique aqui para se cadastrar',
+  esqueciSenha: 'Esqueci a senha',
+  fazerLogin: 'Fazer login',
+  voltar: 'Voltar',
+  placeholderSenha: 'Entre 4 a 6 dígitos',
+  placeholderConfirmar: 'Mesma senha',
+  placeholderTelefone: 'Cód. de área + número',
+} as const

@@ -1,0 +1,54 @@
+import { validateEmail, platformEmailValid } from './email'
+import { maskComplete } from './mask'
+
+/** What a check can look at besides its own field: the other fields' texts, by name. */
+export interface FormView {
+  inputOf(name: string): string
+}
+
+/** One check of a field. `message` is shown once the form was submitted (empty: style only). */
+export interface Check {
+  message: string
+  passes(text: string, form: FormView): boolean
+}
+
+export const required = (message: string): Check => ({ message, passes: (t) => t.trim() !== '' })
+
+/** Input past N characters is refused by the field itself; the check guards values set in code. */
+export const maxLength = (n: number, message = ''): Check => ({ message, passes: (t) => [...t].length <= n })
+
+/** An empty field passes: that is left to `required`. */
+export const minLength = (n: number, message: string): Check => ({
+  message,
+  passes: (t) => t === '' || [...t].length >= n,
+})
+
+export const email = (message: string): Check => ({ message, passes: (t) => validateEmail(t) })
+
+export const platformEmail = (message = ''): Check => ({ message, passes: (t) => platformEmailValid(t.trim()) })
+
+/** Equal to the text of the named field; re-evaluated whenever either text changes. */
+export const compareTo = (other: string, message: string): Check => ({
+  message,
+  passes: (t, form) => t === form.inputOf(other),
+})
+
+/** An incomplete masked text fails, so the screen never sends half a CPF. */
+export const maskFilled = (pattern: string, message = ''): Check => ({
+  message,
+  passes: (t) => t === '' || maskComplete(pattern, t),
+})
+
+/** A date input's text (yyyy-MM-dd): a real calendar date not before `earliest`. */
+export const dateFrom = (earliest: string, message = ''): Check => ({
+  message,
+  passes: (t) => t === '' || (isIsoDate(t) && t >= earliest),
+})
+
+export function isIsoDate(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
+  if (!m) return false
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const date = new Date(Date.UTC(y, mo - 1, d))
+  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d
+}

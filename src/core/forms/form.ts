@@ -1,0 +1,109 @@
+import { reactive } from 'vue'
+import type { Check, FormView } from './checks'
+import { applyMask, maskMaxLength } from './mask'
+
+export interface FieldOptions {
+  /** Checks in the order their texts take precedence. */
+  checks?: Check[]
+  /** Input past this many characters is not accepted. */
+  maxLength?: number
+  /** "9" digit, "@" letter, "?" optional position. */
+  mask?: string
+  initial?: string
+}
+
+export type FieldStyle = 'invalid' | 'valid' | ''
+
+export interface Field {
+  /** The text the field shows. */
+  readonly input: string
+  /** What the screen logic sees: the text when every check passes, else empty. */
+  readonly value: string
+  readonly ok: boolean
+  /** The text of the first failing check, once the form was submitted. */
+  readonly error: string
+  readonly style: FieldStyle
+  readonly maxLength: number | undefined
+  /** Whether the field inserts separators itself (its caret is kept by the characters typed). */
+  readonly masked: boolean
+  /** Takes what the user typed (or a loaded value): applies the mask and the length limit. */
+  set(text: unknown): void
+}
+
+export interface Form<K extends string> {
+  /** False until the first press of any button of the form. */
+  readonly submitted: boolean
+  readonly fields: Record<K, Field>
+  readonly valid: boolean
+  /** Whether a submit button shows disabled: invalid after the first submission. */
+  readonly blocked: boolean
+  /** Marks the form submitted; returns whether every field passes. */
+  submit(): boolean
+}
+
+function limit(text: string, opts: FieldOptions): string {
+  let t = opts.mask ? applyMask(opts.mask, text) : text
+  const max = fieldMax(opts)
+  if (max !== undefined && [...t].length > max) t = [...t].slice(0, max).join('')
+  return t
+}
+
+function fieldMax(opts: FieldOptions): number | undefined {
+  return opts.mask ? maskMaxLength(opts.mask) : opts.maxLength
+}
+
+/** One form of a screen: its fields with their checks and the submitted flag. */
+export function createForm<K extends string>(options: Record<K, FieldOptions>): Form<K> {
+  const state = reactive({ submitted: false, inputs: {} as Record<string, string> })
+  const view: FormView = { inputOf: (name) => state.inputs[name] ?? '' }
+  const names = Object.keys(options) as K[]
+
+  function makeField(name: K): Field {
+    const opts = options[name]
+    const checks = opts.checks ?? []
+    state.inputs[name] = limit(opts.initial ?? '', opts)
+    const failing = () => checks.find((c) => !c.passes(state.inputs[name], view))
+    return {
+      get input() {
+        return state.inputs[name]
+      },
+      get ok() {
+        return failing() === undefined
+      },
+      get value() {
+        return failing() === undefined ? state.inputs[name] : ''
+      },
+      get error() {
+        return state.submitted ? (failing()?.message ?? '') : ''
+      },
+      get style() {
+        if (!state.submitted) return ''
+        return failing() ? 'invalid' : 'valid'
+      },
+      maxLength: fieldMax(opts),
+      masked: opts.mask !== undefined,
+      set(text) {
+        state.inputs[name] = limit(typeof text === 'string' ? text : text == null ? '' : String(text), opts)
+      },
+    }
+  }
+
+  const fields = Object.fromEntries(names.map((n) => [n, makeField(n)])) as Record<K, Field>
+  const form: Form<K> = {
+    get submitted() {
+      return state.submitted
+    },
+    fields,
+    get valid() {
+      return names.every((n) => fields[n].ok)
+    },
+    get blocked() {
+      return state.submitted && !form.valid
+    },
+    submit() {
+      state.submitted = true
+      return form.valid
+    },
+  }
+  return form
+}
