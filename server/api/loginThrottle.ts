@@ -30,8 +30,15 @@ export function loginBlocked(db: Db, email: string, now: number): boolean {
   return f.count >= MAX_FAILURES
 }
 
+// Guessing across many addresses must not grow the table without end.
+const MAX_TRACKED = 10_000
+
 export function recordFailure(db: Db, email: string, now: number): void {
   const t = table(db)
+  if (t.size >= MAX_TRACKED) {
+    for (const [address, f] of t) if (now - f.since > WINDOW_MS) t.delete(address)
+    if (t.size >= MAX_TRACKED) t.delete(t.keys().next().value as string)
+  }
   const f = t.get(norm(email))
   if (!f || now - f.since > WINDOW_MS) t.set(norm(email), { count: 1, since: now })
   else f.count++
