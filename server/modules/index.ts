@@ -1,5 +1,6 @@
 import type { ServerModule } from './module'
 import { coreModule } from './core'
+import { finderModule } from './finder'
 
 /** Every module of the server, in the order their migrations and seeds run. */
-export const MODULES: readonly ServerModule[] = [coreModule]
+export const MODULES: readonly ServerModule[] = [coreModule, finderModule]
