@@ -10,6 +10,8 @@ export function domPurifySanitizer(): Sanitizer {
   const purify = DOMPurify(window)
   return {
     sanitize(html) {
+      // Where the cleaner cannot run it would hand the text back untouched: show it as plain text instead.
+      if (!purify.isSupported) return escapeHtml(html)
       return purify.sanitize(html, {
         FORBID_TAGS: ['script', 'style', 'iframe', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select'],
         FORBID_ATTR: ['style'],
@@ -18,3 +20,6 @@ export function domPurifySanitizer(): Sanitizer {
     },
   }
 }
+
+const escapeHtml = (text: string) =>
+  text.replace(/[<>&"']/g, (ch) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[ch] ?? ch)
