@@ -16,7 +16,7 @@ import { localFactory } from '@/core/localFactory'
 import { backButtonFactory } from '@/core/navigation'
 import { systemClock } from '@/platform/clock'
 import { fetchHttp } from '@/platform/http'
-import { nominatimGeocoder } from '@/platform/geocoder'
+import { fetchGet, nominatimGeocoder } from '@/platform/geocoder'
 import { domPurifySanitizer } from '@/platform/sanitizer'
 import { capacitorGeolocation } from '@/platform/native/capacitorGeolocation'
 import { leafletMaps } from '@/platform/web/leafletMap'
@@ -49,7 +49,7 @@ function start() {
     facebook: unavailableFacebookLogin,
     geolocation: isNativeShell() ? capacitorGeolocation : webGeolocation,
     map: leafletMaps({ tilesUrl: config.mapTilesUrl, pinUrl: 'img/pin.svg', start: MAP_START }),
-    geocoder: nominatimGeocoder(fetchHttp, config.geocoderUrl),
+    geocoder: nominatimGeocoder(fetchGet, config.geocoderUrl),
     sanitizer: domPurifySanitizer(),
   }
 

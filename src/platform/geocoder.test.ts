@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { nominatimGeocoder } from './geocoder'
-import type { HttpClient, HttpRequest } from './http'
+import type { HttpGet } from './geocoder'
 
 function http(answer: { status: number; text: string } | 'fail') {
-  const sent: HttpRequest[] = []
-  const client: HttpClient = {
-    send(request) {
-      sent.push(request)
-      return answer === 'fail' ? Promise.reject(new Error('offline')) : Promise.resolve(answer)
-    },
+  const sent: string[] = []
+  const client: HttpGet = (url) => {
+    sent.push(url)
+    return answer === 'fail' ? Promise.reject(new Error('offline')) : Promise.resolve(answer)
   }
   return { client, sent }
 }
@@ -17,8 +15,7 @@ describe('geocoder client', () => {
   it('asks the search protocol and reads the first place', async () => {
     const h = http({ status: 200, text: JSON.stringify([{ lat: '-8.0476', lon: '-34.877', display_name: 'Recife, PE, Brasil' }]) })
     const answer = await nominatimGeocoder(h.client, 'https://geo.test/search').search('Recife')
-    expect(h.sent[0].method).toBe('GET')
-    expect(h.sent[0].url).toBe('https://geo.test/search?q=Recife&format=json&limit=1')
+    expect(h.sent[0]).toBe('https://geo.test/search?q=Recife&format=json&limit=1')
     expect(answer).toEqual({ status: 'OK', results: [{ latitude: -8.0476, longitude: -34.877, name: 'Recife, PE, Brasil' }] })
   })
 

@@ -1,4 +1,16 @@
-import type { HttpClient } from './http'
+/** A plain GET: status and body text; rejects when there is no answer. */
+export type HttpGet = (url: string, timeoutMs: number) => Promise<{ status: number; text: string }>
+
+export const fetchGet: HttpGet = async (url, timeoutMs) => {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeoutMs)
+  try {
+    const res = await fetch(url, { method: 'GET', headers: { Accept: 'application/json' }, signal: controller.signal, credentials: 'omit' })
+    return { status: res.status, text: await res.text() }
+  } finally {
+    clearTimeout(timer)
+  }
+}
 
 export interface GeocodeResult {
   latitude: number
@@ -18,14 +30,14 @@ export interface Geocoder {
 }
 
 /** A client of the Nominatim search protocol: GET <url>?q=…&format=json&limit=1. */
-export function nominatimGeocoder(http: HttpClient, url: string, timeoutMs = 15000): Geocoder {
+export function nominatimGeocoder(get: HttpGet, url: string, timeoutMs = 15000): Geocoder {
   return {
     async search(address) {
       if (!url) return { status: 'ERROR', results: [] }
       const query = new URLSearchParams({ q: address, format: 'json', limit: '1' })
       let text: string
       try {
-        const res = await http.send({ method: 'GET', url: `${url}?${query}`, headers: { Accept: 'application/json' }, body: '', timeoutMs })
+        const res = await get(`${url}?${query}`, timeoutMs)
         if (res.status < 200 || res.status > 299) return { status: 'ERROR', results: [] }
         text = res.text
       } catch {
