@@ -108,6 +108,7 @@ test.describe('with the position near São Paulo', () => {
 })
 
 test('with the position denied: the alert, the retry, the city prompt, then a typed city', async ({ page, context }) => {
+  await context.clearPermissions()
   await openHome(page)
   await expect(popup(page).getByRole('heading')).toHaveText('Impossível verificar suas coordenadas. Verifique seu GPS.')
   await popup(page).getByRole('button', { name: 'Já verifiquei meu GPS.' }).click()
