@@ -129,7 +129,8 @@ export function principalController(s: Services, origin: string = serverOrigin) 
         return
       }
       const error = replyError(r.reply)
-      if (error === null) vm.cfcs = recordsOf(r.reply.CFCs)
+      // Records are read, never changed: kept raw, hundreds of them cost no reactive proxies.
+      if (error === null) vm.cfcs = recordsOf(r.reply.CFCs).map((c) => markRaw(c))
       s.ui.loading.hide()
       s.store.set('select_servicos', null)
       drawMarkers()
