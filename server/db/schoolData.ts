@@ -110,6 +110,14 @@ export const SERVICES: readonly ServiceSeed[] = [
 
 export const VEHICLES = ['Fiat Argo 1.0', 'Chevrolet Onix 1.0', 'Volkswagen Gol 1.6', 'Hyundai HB20 1.0', 'Renault Kwid 1.0', 'Honda CG 160 Start', 'Yamaha Factor 150', 'Volkswagen Delivery 9.170', 'Mercedes-Benz Sprinter 416']
 
-export const FIRST_NAMES = ['Carlos', 'Ana', 'João', 'Mariana', 'Paulo', 'Fernanda', 'Ricardo', 'Juliana', 'Marcos', 'Patrícia', 'Roberto', 'Camila', 'Eduardo', 'Luciana']
+/** First names with the grammatical gender their role takes. */
+export const FIRST_NAMES: readonly [string, 'm' | 'f'][] = [
+  ['Carlos', 'm'], ['Ana', 'f'], ['João', 'm'], ['Mariana', 'f'], ['Paulo', 'm'], ['Fernanda', 'f'], ['Ricardo', 'm'],
+  ['Juliana', 'f'], ['Marcos', 'm'], ['Patrícia', 'f'], ['Roberto', 'm'], ['Camila', 'f'], ['Eduardo', 'm'], ['Luciana', 'f'],
+]
 export const LAST_NAMES = ['Silva', 'Souza', 'Oliveira', 'Santos', 'Pereira', 'Lima', 'Carvalho', 'Ferreira', 'Almeida', 'Ribeiro', 'Gomes', 'Martins']
-export const ROLES = ['Instrutor de carro', 'Instrutora de carro', 'Instrutor de moto', 'Instrutor de veículos pesados', 'Diretor de ensino']
+/** Roles by gender; the last one is the school's head of teaching. */
+export const ROLES = {
+  m: ['Instrutor de carro', 'Instrutor de moto', 'Instrutor de veículos pesados', 'Diretor de ensino'],
+  f: ['Instrutora de carro', 'Instrutora de moto', 'Instrutora de veículos pesados', 'Diretora de ensino'],
+} as const

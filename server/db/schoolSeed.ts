@@ -69,7 +69,10 @@ export function seedSchools(db: Db, ctx: SeedContext): void {
     for (let v = 0; v < vehicles; v++) insertVehicle.run(id, VEHICLES[(index + v * 2) % VEHICLES.length], ctx.pick(PALETTE))
     const people = id === 1 ? 3 : index % 6 === 1 ? 0 : 1 + Math.floor(ctx.random() * 3)
     for (let p = 0; p < people; p++) {
-      insertInstructor.run(id, `${ctx.pick(FIRST_NAMES)} ${ctx.pick(LAST_NAMES)}`, p === 0 && people > 2 ? ROLES[4] : ctx.pick(ROLES.slice(0, 4)), ctx.pick(PALETTE))
+      const [first, gender] = ctx.pick(FIRST_NAMES)
+      const roles = ROLES[gender]
+      const role = p === 0 && people > 2 ? roles[3] : ctx.pick(roles.slice(0, 3))
+      insertInstructor.run(id, `${first} ${ctx.pick(LAST_NAMES)}`, role, ctx.pick(PALETTE))
     }
   })
 }

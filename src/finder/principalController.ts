@@ -160,6 +160,12 @@ export function principalController(s: Services, origin: string = serverOrigin) 
     seleciona(id: unknown, categoria: unknown, record: ServiceRecord) {
       details.seleciona(id, categoria, record)
     },
+    showModalFrota: () => details.showModalFrota(),
+    hideModalFrota: () => details.hideModalFrota(),
+    showModalInstrutores: () => details.showModalInstrutores(),
+    hideModalInstrutores: () => details.hideModalInstrutores(),
+    showServico: () => details.showServico(),
+    hideServico: () => details.hideServico(),
 
     async solicitarServico(): Promise<void> {
       if (!isSet(s.store.get('Logado'))) {
