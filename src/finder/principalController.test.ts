@@ -73,6 +73,15 @@ describe('position chain', () => {
     expect(t.ui.log).toEqual([`prompt:${T.CITY_PROMPT_TITLE}`])
   })
 
+  it('takes a position service that rejects as no position', async () => {
+    const f = fakeServices()
+    const vm = principalController({ ...f.services, geolocation: { currentPosition: () => Promise.reject(new Error('boom')) } }, ORIGIN)
+    await vm.buscaCoordenadas(1, '')
+    await settle()
+    expect(f.ui.shown.map((p) => p.title)).toEqual([T.GPS_FAILURE_TITLE, T.CITY_PROMPT_TITLE])
+    expect(f.ui.loading.visible).toBe(false)
+  })
+
   it('stops retrying after three errors in a row while handling a position', async () => {
     const t = setup()
     t.geolocation.fallback = SP

@@ -53,7 +53,8 @@ export function principalController(s: Services, origin: string = serverOrigin) 
       const withOverlay = vm.flag === 0
       if (withOverlay) s.ui.loading.show(T.LOADING_POSITION)
       const hideOverlay = () => withOverlay && s.ui.loading.hide()
-      const position = await s.geolocation.currentPosition({ ...POSITION_REQUEST })
+      // A position service that breaks its promise counts as no position.
+      const position = await s.geolocation.currentPosition({ ...POSITION_REQUEST }).catch(() => null)
       let next: (() => Promise<void>) | null = null
       try {
         if (position) {
