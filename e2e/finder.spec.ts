@@ -26,7 +26,7 @@ test.describe('with the position near São Paulo', () => {
     await expect(rows(page).first()).toContainText('0 KM')
     const count = await rows(page).count()
     expect(count).toBeGreaterThanOrEqual(8)
-    for (const text of await rows(page).allInnerTexts()) expect(text).toContain('São Paulo SP')
+    for (const text of await rows(page).allInnerTexts()) expect(text).toMatch(/ SP\n/)
     await expect(page.locator('.leaflet-marker-icon')).toHaveCount(count)
     // Page one: the add button and five logos; page two: five more.
     await expect(page.locator('.logo-page').nth(0).locator('.logo-button')).toHaveCount(5)

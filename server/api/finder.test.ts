@@ -27,7 +27,8 @@ describe('/buscar-cfcs-mapa', () => {
     const fromSearch = list.map((c) => distanceKm(PAULISTA[0], PAULISTA[1], c.latitude, c.longitude))
     expect(fromSearch.every((d) => d <= 50)).toBe(true)
     expect([...fromSearch].sort((a, b) => a - b)).toEqual(fromSearch)
-    expect(list.every((c) => c.NomeCidade === 'São Paulo')).toBe(true)
+    expect(list.every((c) => c.SiglaEstado === 'SP')).toBe(true)
+    expect(list.map((c) => c.NomeCidade)).toContain('Guarulhos')
     // Distance is measured from Home (Rio), with one decimal.
     const first = list[0]
     expect(first.Distancia).toBe(Math.round(distanceKm(RIO[0], RIO[1], first.latitude, first.longitude) * 10) / 10)

@@ -25,7 +25,10 @@ export const CITIES: readonly City[] = [
 export interface SchoolSeed {
   name: string
   address: string
+  /** One of CITIES: its state and area code. */
   city: string
+  /** The municipality, when the school lies in a neighbour of the city. */
+  town?: string
   lat: number
   lon: number
 }
@@ -39,8 +42,8 @@ export const SCHOOLS: readonly SchoolSeed[] = [
   { name: 'CFC Tatuapé', address: 'Rua Tuiuti, 1450 - Tatuapé', city: 'São Paulo', lat: -23.54, lon: -46.576 },
   { name: 'Autoescola Mooca', address: 'Rua da Mooca, 2544 - Mooca', city: 'São Paulo', lat: -23.559, lon: -46.599 },
   { name: 'CFC Lapa Direção', address: 'Rua Doze de Outubro, 410 - Lapa', city: 'São Paulo', lat: -23.527, lon: -46.704 },
-  { name: 'Autoescola Guarulhos Centro', address: 'Rua Dom Pedro II, 205 - Centro', city: 'São Paulo', lat: -23.4543, lon: -46.5337 },
-  { name: 'CFC ABC Santo André', address: 'Rua Senador Fláquer, 512 - Centro', city: 'São Paulo', lat: -23.6639, lon: -46.5383 },
+  { name: 'Autoescola Guarulhos Centro', address: 'Rua Dom Pedro II, 205 - Centro', city: 'São Paulo', town: 'Guarulhos', lat: -23.4543, lon: -46.5337 },
+  { name: 'CFC ABC Santo André', address: 'Rua Senador Fláquer, 512 - Centro', city: 'São Paulo', town: 'Santo André', lat: -23.6639, lon: -46.5383 },
   { name: 'Autoescola Copacabana', address: 'Rua Barata Ribeiro, 502 - Copacabana', city: 'Rio de Janeiro', lat: -22.9711, lon: -43.1822 },
   { name: 'CFC Tijuca', address: 'Rua Conde de Bonfim, 615 - Tijuca', city: 'Rio de Janeiro', lat: -22.925, lon: -43.233 },
   { name: 'Autoescola Barra', address: 'Av. das Américas, 4200 - Barra da Tijuca', city: 'Rio de Janeiro', lat: -23.0004, lon: -43.3659 },

@@ -44,7 +44,7 @@ export function seedSchools(db: Db, ctx: SeedContext): void {
       id,
       name: school.name,
       address: school.address,
-      city: city.name,
+      city: school.town ?? city.name,
       state: city.state,
       latitude: school.lat,
       longitude: school.lon,
