@@ -13,7 +13,7 @@ export interface LeafletOptions {
 }
 
 export function leafletMaps(opts: LeafletOptions): MapFactory {
-  const icon = L.icon({ iconUrl: opts.pinUrl, iconSize: [28, 40], iconAnchor: [14, 40], popupAnchor: [0, -36] })
+  const icon = L.icon({ iconUrl: opts.pinUrl, iconSize: [32, 46], iconAnchor: [16, 46] })
   return {
     create(): MapView {
       const queue = new OperationQueue<L.Map>()
@@ -47,7 +47,8 @@ export function leafletMaps(opts: LeafletOptions): MapFactory {
           resizeObserver = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => created.invalidateSize({ animate: false }))
           resizeObserver?.observe(element)
           infoElement = info ?? null
-          popup = L.popup({ closeButton: true, autoPan: true, offset: [0, 0] })
+          // Opened on the marker's point, above the pin. No close cross (too small to tap): a tap on the map closes it.
+          popup = L.popup({ closeButton: false, autoPan: true, offset: [0, -40] })
           queue.ready(map)
         },
         setCenter(latitude, longitude) {
