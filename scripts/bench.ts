@@ -35,38 +35,67 @@ function reply(n: number) {
 // reply arrives, and when the list, the logo strip and the markers are all drawn.
 const PROBE = `
 (() => {
-  const b = (window.__bench = { replyAt: 0, drawnAt: 0, expected: Number(sessionStorage.getItem('bench-n')) })
+  const b = (window.__bench = { replyAt: 0, firstAt: 0, drawnAt: 0, expected: Number(sessionStorage.getItem('bench-n')) })
   const original = window.fetch.bind(window)
   window.fetch = async (...args) => {
     const res = await original(...args)
     if (String(args[0]).endsWith('/buscar-cfcs-mapa')) b.replyAt = performance.now()
     return res
   }
+  // The first screenful: strip, markers and the rows that fill the screen.
+  const first = () =>
+    document.querySelectorAll('.cfc-row').length >= Math.min(b.expected, 10) &&
+    document.querySelectorAll('.leaflet-marker-icon').length === b.expected &&
+    document.querySelectorAll('.logo-button').length === Math.min(10, b.expected)
   const ready = () =>
     document.querySelectorAll('.cfc-row').length === b.expected &&
     document.querySelectorAll('.leaflet-marker-icon').length === b.expected &&
     document.querySelectorAll('.logo-button').length === Math.min(10, b.expected)
+  // The longest task after the reply: how long the screen could not answer a tap.
+  b.longest = 0
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (b.replyAt && e.startTime + e.duration >= b.replyAt) b.longest = Math.max(b.longest, e.duration)
+  }).observe({ type: 'longtask' })
+  const painted = (set) => requestAnimationFrame(() => setTimeout(set, 0))
   const observer = new MutationObserver(() => {
-    if (!b.replyAt || !ready()) return
+    if (!b.replyAt) return
+    if (!b.firstAt && first()) {
+      b.firstAt = -1
+      painted(() => (b.firstAt = performance.now()))
+    }
+    if (!ready()) return
     observer.disconnect()
     // The frame that shows the change, then the moment right after it is painted.
-    requestAnimationFrame(() => setTimeout(() => (b.drawnAt = performance.now()), 0))
+    painted(() => (b.drawnAt = performance.now()))
   })
   document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true, subtree: true }))
 })()
 `
 
-async function measure(page: Page, base: string, n: number): Promise<number> {
+interface Timing {
+  first: number
+  drawn: number
+  longest: number
+}
+
+async function measure(page: Page, base: string, n: number): Promise<Timing> {
   await page.goto(`${base}/`)
   await page.evaluate((count) => {
     localStorage.clear()
     sessionStorage.setItem('bench-n', String(count))
   }, n)
   await page.reload()
-  await page.waitForFunction(() => (window as unknown as { __bench: { drawnAt: number } }).__bench.drawnAt > 0, undefined, { timeout: 30000 })
+  await page.waitForFunction(
+    () => {
+      const b = (window as unknown as { __bench: { firstAt: number; drawnAt: number } }).__bench
+      return b.drawnAt > 0 && b.firstAt > 0
+    },
+    undefined,
+    { timeout: 30000 },
+  )
   return page.evaluate(() => {
-    const b = (window as unknown as { __bench: { replyAt: number; drawnAt: number } }).__bench
-    return b.drawnAt - b.replyAt
+    const b = (window as unknown as { __bench: { replyAt: number; firstAt: number; drawnAt: number; longest: number } }).__bench
+    return { first: b.firstAt - b.replyAt, drawn: b.drawnAt - b.replyAt, longest: b.longest }
   })
 }
 
@@ -97,17 +126,25 @@ async function main() {
   let size = 0
   await page.route('**/admin/api/2.3/buscar-cfcs-mapa', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: reply(size) }))
 
-  const results: Record<number, number> = {}
+  const results: Record<number, Timing> = {}
   try {
     for (const n of SIZES) {
       size = n
       await measure(page, base, n) // warm-up
-      const times: number[] = []
+      const times: Timing[] = []
       for (let i = 0; i < RUNS; i++) times.push(await measure(page, base, n))
-      results[n] = median(times)
-      console.log(`${String(n).padStart(3)} schools: ${results[n].toFixed(1)} ms (median of ${RUNS}; min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`)
+      const drawn = times.map((t) => t.drawn)
+      results[n] = { first: median(times.map((t) => t.first)), drawn: median(drawn), longest: median(times.map((t) => t.longest)) }
+      console.log(
+        `${String(n).padStart(3)} schools: whole screen drawn ${results[n].drawn.toFixed(1)} ms ` +
+          `(median of ${RUNS}; min ${Math.min(...drawn).toFixed(1)}, max ${Math.max(...drawn).toFixed(1)}); ` +
+          `first screenful ${results[n].first.toFixed(1)} ms; longest task ${results[n].longest.toFixed(0)} ms`,
+      )
     }
-    console.log(`ratio 500/50: ${(results[500] / results[50]).toFixed(2)}`)
+    console.log(
+      `ratio 500/50: whole screen ${(results[500].drawn / results[50].drawn).toFixed(2)}, ` +
+        `first screenful ${(results[500].first / results[50].first).toFixed(2)}`,
+    )
   } finally {
     await browser.close()
     await app.close()
