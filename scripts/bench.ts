@@ -93,6 +93,8 @@ async function measure(page: Page, base: string, n: number): Promise<Timing> {
     undefined,
     { timeout: 30000 },
   )
+  // Long-task entries are delivered a little after the task ends.
+  await page.waitForTimeout(200)
   return page.evaluate(() => {
     const b = (window as unknown as { __bench: { replyAt: number; firstAt: number; drawnAt: number; longest: number } }).__bench
     return { first: b.firstAt - b.replyAt, drawn: b.drawnAt - b.replyAt, longest: b.longest }
