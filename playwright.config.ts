@@ -20,6 +20,10 @@ export default defineConfig({
     hasTouch: true,
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
+    // The home screen asks for the position at once: every test starts near Av. Paulista, São Paulo,
+    // unless it clears the permission to play a device without a position.
+    geolocation: { latitude: -23.5614, longitude: -46.6559 },
+    permissions: ['geolocation'],
     launchOptions: { executablePath: chromiumPath ?? undefined, args: chromiumArgs },
     trace: 'off',
   },

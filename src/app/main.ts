@@ -16,11 +16,17 @@ import { localFactory } from '@/core/localFactory'
 import { backButtonFactory } from '@/core/navigation'
 import { systemClock } from '@/platform/clock'
 import { fetchHttp } from '@/platform/http'
+import { fetchGet, nominatimGeocoder } from '@/platform/geocoder'
+import { domPurifySanitizer } from '@/platform/sanitizer'
+import { capacitorGeolocation } from '@/platform/native/capacitorGeolocation'
+import { leafletMaps } from '@/platform/web/leafletMap'
+import { webGeolocation } from '@/platform/web/webGeolocation'
 import { capacitorDevice, isNativeShell } from '@/platform/native/capacitorDevice'
 import { persistentStorage, runStorage } from '@/platform/storage'
 import { webDevice } from '@/platform/web/webDevice'
 import { deviceReadyPush } from '@/platform/web/webPush'
 import { createUi } from '@/ui/ui'
+import { MAP_START } from '@/finder/mapDefaults'
 
 function start() {
   const device = isNativeShell() ? capacitorDevice() : webDevice()
@@ -41,6 +47,10 @@ function start() {
     backButtonFactory: backButtonFactory(nav),
     push: deviceReadyPush(device, () => {}),
     facebook: unavailableFacebookLogin,
+    geolocation: isNativeShell() ? capacitorGeolocation : webGeolocation,
+    map: leafletMaps({ tilesUrl: config.mapTilesUrl, pinUrl: 'img/pin.svg', start: MAP_START }),
+    geocoder: nominatimGeocoder(fetchGet, config.geocoderUrl),
+    sanitizer: domPurifySanitizer(),
   }
 
   device.onPlatformReady(() => {

@@ -7,6 +7,10 @@ import type { BackButtonFactory, Navigation } from '@/core/navigation'
 import type { PushRegistration } from '@/core/push'
 import type { Clock } from '@/platform/clock'
 import type { Device } from '@/platform/device'
+import type { Geocoder } from '@/platform/geocoder'
+import type { Geolocation } from '@/platform/geolocation'
+import type { MapFactory } from '@/platform/map'
+import type { Sanitizer } from '@/platform/sanitizer'
 import type { KeyValueStorage } from '@/platform/storage'
 import type { Ui } from '@/ui/ui'
 
@@ -24,6 +28,12 @@ export interface Services {
   backButtonFactory: BackButtonFactory
   push: PushRegistration
   facebook: FacebookLogin
+  geolocation: Geolocation
+  /** Makes the map view of a screen. */
+  map: MapFactory
+  geocoder: Geocoder
+  /** Cleans server-supplied rich text before it is shown. */
+  sanitizer: Sanitizer
 }
 
 export const SERVICES: InjectionKey<Services> = Symbol('services')

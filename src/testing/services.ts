@@ -11,6 +11,10 @@ import { FakeNavigation } from './fakeNavigation'
 import { FakeServer } from './fakeServer'
 import { FakeUi } from './fakeUi'
 import { memoryStorage } from './memoryStorage'
+import { FakeGeocoder } from './fakeGeocoder'
+import { FakeGeolocation } from './fakeGeolocation'
+import { FakeMaps } from './fakeMap'
+import { FakeSanitizer } from './fakeSanitizer'
 
 export const TEST_LINK = 'https://api.test/admin/api/2.3'
 export const TEST_API_KEY = '0123456789abcdef0123456789abcdef'
@@ -45,6 +49,10 @@ export function fakeServices(opts: { path?: string; storage?: Record<string, str
   const push = new FakePush()
   const facebook = new FakeFacebook()
   const backButtons = backButtonDispatcher()
+  const geolocation = new FakeGeolocation()
+  const maps = new FakeMaps()
+  const geocoder = new FakeGeocoder()
+  const sanitizer = new FakeSanitizer()
   const services: Services = {
     store: localFactory(storage),
     runStore: runStorage,
@@ -57,8 +65,12 @@ export function fakeServices(opts: { path?: string; storage?: Record<string, str
     backButtonFactory: backButtonFactory(nav),
     push,
     facebook,
+    geolocation,
+    map: maps,
+    geocoder,
+    sanitizer,
   }
-  return { services, server, ui, nav, device, clock, storage, runStorage, push, facebook, backButtons }
+  return { services, server, ui, nav, device, clock, storage, runStorage, push, facebook, backButtons, geolocation, maps, geocoder, sanitizer }
 }
 
 /** Lets pending promise callbacks (replies, alerts) run. */

@@ -1,0 +1,131 @@
+import { expect, test, type Page } from '@playwright/test'
+import { hashPath } from './helpers'
+
+const PAULISTA = { latitude: -23.5614, longitude: -46.6559 }
+
+/** Opens the home screen with an empty store (and whatever position permission the test set up). */
+async function openHome(page: Page) {
+  await page.goto('/')
+  await page.evaluate(() => localStorage.clear())
+  await page.reload()
+  await expect(page.locator('[data-route="principal"]')).toBeVisible()
+}
+
+const rows = (page: Page) => page.locator('.cfc-row')
+const popup = (page: Page) => page.getByRole('alertdialog')
+
+test.describe('with the position near São Paulo', () => {
+  test.beforeEach(async ({ context }) => {
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation(PAULISTA)
+  })
+
+  test('lists the nearest schools, with logos and markers', async ({ page }) => {
+    await openHome(page)
+    await expect(rows(page).first()).toContainText('CFC Paulista')
+    await expect(rows(page).first()).toContainText('0 KM')
+    const count = await rows(page).count()
+    expect(count).toBeGreaterThanOrEqual(8)
+    for (const text of await rows(page).allInnerTexts()) expect(text).toMatch(/ SP\n/)
+    await expect(page.locator('.leaflet-marker-icon')).toHaveCount(count)
+    // Page one: the add button and five logos; page two: five more.
+    await expect(page.locator('.logo-page').nth(0).locator('.logo-button')).toHaveCount(5)
+    await expect(page.locator('.logo-page').nth(1).locator('.logo-button')).toHaveCount(Math.min(5, count - 5))
+    const logo = page.locator('.logo-page').nth(0).locator('img').first()
+    await expect(logo).toHaveAttribute('src', /\/admin\/img\/empresa\/1\/1\.png$/)
+    expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  })
+
+  test("shows a school's details, fleet, instructors and priced services", async ({ page }) => {
+    await openHome(page)
+    await rows(page).first().click()
+    const detail = page.getByRole('region', { name: 'Detalhes do CFC' })
+    await expect(detail.getByRole('heading', { name: /CFC Paulista/ })).toBeVisible()
+    for (const label of ['Ligar', 'Site', 'Frota', 'Instrutores', 'Avaliaçōes']) {
+      await expect(detail.getByRole('button', { name: label, exact: true })).toBeVisible()
+    }
+    await expect(detail.locator('.service-list .list-item')).toHaveCount(8)
+    await expect(detail.locator('.service-list')).toContainText('1ª Habilitação - Categoria B')
+    await expect(detail.locator('.service-list')).toContainText(/R\$ \d/)
+
+    await detail.getByRole('button', { name: 'Frota', exact: true }).click()
+    const fleet = page.getByRole('dialog')
+    await expect(fleet.locator('.fleet-photo')).toHaveCount(4)
+    expect(await fleet.locator('.fleet-photo').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await fleet.getByRole('button', { name: 'Fechar frota' }).click()
+    await detail.getByRole('button', { name: 'Instrutores', exact: true }).click()
+    await expect(page.getByRole('dialog').locator('.avatar')).toHaveCount(3)
+    await page.getByRole('button', { name: 'Fechar instrutores' }).click()
+
+    await detail.getByRole('button', { name: /Categoria B/ }).first().click()
+    const modal = page.getByRole('dialog', { name: 'Descrição do serviço' })
+    await expect(modal.getByRole('heading', { name: '1ª Habilitação - Categoria B' })).toBeVisible()
+    await expect(modal).toContainText('Taxas do DETRAN não incluídas.')
+    await modal.getByRole('button', { name: 'Cancelar' }).click()
+    await expect(modal).toBeHidden()
+
+    await detail.getByRole('button', { name: 'Voltar' }).click()
+    await expect(rows(page).first()).toContainText('CFC Paulista')
+  })
+
+  test('a school that is not registered says so', async ({ page }) => {
+    await openHome(page)
+    await expect(rows(page).first()).toBeVisible()
+    await page.locator('.cfc-row', { hasText: 'Autoescola Santana' }).click()
+    await expect(page.getByText('Infelizmente este CFC não está cadastrado no TARVENA.')).toBeVisible()
+  })
+
+  test('"Solicitar serviço" logged out leads to the "Conta" tab', async ({ page }) => {
+    await openHome(page)
+    await rows(page).first().click()
+    await page.locator('.service-list .list-item').first().click()
+    await page.getByRole('dialog', { name: 'Descrição do serviço' }).getByRole('button', { name: 'Solicitar serviço' }).click()
+    await expect(popup(page)).toContainText('É necessário possuir cadastro.')
+    await popup(page).getByRole('button', { name: 'OK' }).click()
+    await expect.poll(() => hashPath(page)).toBe('/tabperfil')
+    await expect(page.getByRole('dialog', { name: 'Descrição do serviço' })).toBeHidden()
+  })
+
+  test('a category chosen in the menu filters the next search', async ({ page }) => {
+    await openHome(page)
+    await expect(rows(page).first()).toBeVisible()
+    const all = await rows(page).count()
+    await page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: 'Menu' }).click()
+    await page.getByRole('button', { name: 'Mudança de Categoria' }).click()
+    const confirm = page.getByRole('button', { name: 'Confirmar' })
+    await expect(confirm).toBeDisabled()
+    await page.getByLabel('Categoria').selectOption({ label: 'Todos' })
+    expect(await page.evaluate(() => localStorage.getItem('tarvena_select_servicos'))).toBe('"6,7,8"')
+    await confirm.click()
+    await expect(page.locator('[data-route="principal"]')).toBeVisible()
+    await expect(rows(page).first()).toBeVisible()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('tarvena_select_servicos'))).toBe('null')
+    const filtered = await rows(page).count()
+    expect(filtered).toBeGreaterThan(0)
+    expect(filtered).toBeLessThan(all)
+    await expect(page.locator('.cfc-row', { hasText: 'Autoescola Santana' })).toHaveCount(0)
+  })
+})
+
+test('with the position denied: the alert, the retry, the city prompt, then a typed city', async ({ page, context }) => {
+  await context.clearPermissions()
+  await openHome(page)
+  await expect(popup(page).getByRole('heading')).toHaveText('Impossível verificar suas coordenadas. Verifique seu GPS.')
+  await popup(page).getByRole('button', { name: 'Já verifiquei meu GPS.' }).click()
+  await expect(popup(page).getByRole('heading')).toHaveText('Informe a cidade desejada', { timeout: 20_000 })
+  // "Procurar" with an empty field keeps the prompt open.
+  await popup(page).getByRole('button', { name: 'Procurar' }).click()
+  await expect(popup(page).getByRole('heading')).toHaveText('Informe a cidade desejada')
+  await expect(rows(page)).toHaveCount(0)
+
+  // The user allows the position, then types a city: the position is taken first, then the city searched.
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation(PAULISTA)
+  await popup(page).getByLabel('Cidade').fill('Recife')
+  await popup(page).getByRole('button', { name: 'Procurar' }).click()
+  await expect(rows(page).first()).toContainText('Recife PE', { timeout: 25_000 })
+  for (const text of await rows(page).allInnerTexts()) expect(text).toContain('Recife PE')
+  // Distances are measured from the device, in São Paulo.
+  const km = Number((await rows(page).first().locator('.cfc-distance').innerText()).replace(' KM', ''))
+  expect(km).toBeGreaterThan(2000)
+})

@@ -1,0 +1,213 @@
+import { z } from 'zod'
+import type { Db } from '../db/database'
+import { refuse, type ApiRegistry } from './registry'
+import { boxAround, distanceKm } from './geo'
+import { NOT_LOGGED_IN, personForKey } from './people'
+
+const BAD_POSITION = 'Coordenadas inválidas.'
+const BAD_SCHOOL = 'CFC inválido.'
+const BAD_SERVICE = 'Serviço inválido.'
+/** Longest list one search returns (nearest first). */
+export const MAX_RESULTS = 500
+
+const isCoordinate = (v: unknown, limit: number): v is number => typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= limit
+/** [latitude, longitude] in degrees. */
+const position = z
+  .unknown()
+  .refine((v) => Array.isArray(v) && v.length === 2 && isCoordinate(v[0], 90) && isCoordinate(v[1], 180), { message: BAD_POSITION })
+  .transform((v) => v as [number, number])
+
+/** One service id or several separated by commas ("2", "6,7,8"); a number is taken as one id; null or "" is none. */
+const serviceIds = z
+  .unknown()
+  .refine((v) => v === undefined || v === null || v === '' || (typeof v === 'number' && Number.isInteger(v) && v > 0) || (typeof v === 'string' && /^\d{1,4}(,\d{1,4})*$/.test(v.trim())), { message: BAD_SERVICE })
+  .transform((v) => (v === undefined || v === null || v === '' ? null : String(v).trim().split(',').map(Number)))
+
+/** An identifier sent as a positive number or as its digits. */
+const idOf = (message: string) =>
+  z
+    .unknown()
+    .refine((v) => (typeof v === 'number' && Number.isInteger(v) && v > 0) || (typeof v === 'string' && /^[1-9]\d{0,11}$/.test(v)), { message })
+    .transform(Number)
+const optionalKey = z.unknown().optional()
+
+interface SchoolRow {
+  id: number
+  name: string
+  address: string
+  city: string
+  state: string
+  latitude: number
+  longitude: number
+  phone: string
+  site: string | null
+  has_logo: number
+  registered: string
+  rating_count: number
+  rating_points: number
+  fleet: number
+  people: number
+}
+
+/** "1.890,00" */
+export function priceText(cents: number): string {
+  const [whole, frac] = (cents / 100).toFixed(2).split('.')
+  return `${whole.replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${frac}`
+}
+
+function offeredIds(db: Db, schoolId: number): Set<number> {
+  return new Set(db.prepare('SELECT service_id FROM school_services WHERE school_id = ?').pluck().all(schoolId) as number[])
+}
+
+function schoolsNear(db: Db, lat: number, lon: number, km: number): (SchoolRow & { km: number })[] {
+  const box = boxAround(lat, lon, km)
+  const rows = db
+    .prepare(
+      `SELECT s.*, (SELECT COUNT(*) FROM fleet f WHERE f.school_id = s.id) AS fleet,
+              (SELECT COUNT(*) FROM instructors i WHERE i.school_id = s.id) AS people
+         FROM schools s
+        WHERE s.latitude BETWEEN ? AND ? AND s.longitude BETWEEN ? AND ?`,
+    )
+    .all(box.minLat, box.maxLat, box.minLon, box.maxLon) as SchoolRow[]
+  return rows
+    .map((r) => ({ ...r, km: distanceKm(lat, lon, r.latitude, r.longitude) }))
+    .filter((r) => r.km <= km)
+    .sort((a, b) => a.km - b.km || a.id - b.id)
+    .slice(0, MAX_RESULTS)
+}
+
+/** The CFC record of the map search. */
+function cfcRecord(db: Db, r: SchoolRow, home: [number, number], wanted: number[] | null) {
+  let servico: string | null = null
+  if (wanted) {
+    const offered = offeredIds(db, r.id)
+    servico = wanted.filter((id) => offered.has(id)).join(',')
+  }
+  return {
+    IdEmpresa: r.id,
+    Nome: r.name,
+    latitude: r.latitude,
+    longitude: r.longitude,
+    Logo: r.has_logo ? `${r.id}.png` : null,
+    Endereco: r.address,
+    NomeCidade: r.city,
+    SiglaEstado: r.state,
+    Distancia: Math.round(distanceKm(home[0], home[1], r.latitude, r.longitude) * 10) / 10,
+    Avaliacoes: String(r.rating_count),
+    Pontos: r.rating_points.toFixed(1),
+    TelefoneNum: r.phone,
+    Site: r.site,
+    Frota: String(r.fleet),
+    Instrutores: String(r.people),
+    Cadastrado: r.registered,
+    Servico: servico,
+  }
+}
+
+const schoolId = z.object({ IdCFC: idOf(BAD_SCHOOL) })
+
+function serviceRecords(db: Db, schoolIdValue: number | null) {
+  const rows = (
+    schoolIdValue === null
+      ? db.prepare('SELECT s.*, NULL AS price_cents FROM services s ORDER BY s.id').all()
+      : db
+          .prepare(
+            `SELECT s.*, o.price_cents FROM services s
+               LEFT JOIN school_services o ON o.service_id = s.id AND o.school_id = ?
+              WHERE o.price_cents IS NOT NULL OR s.id IN (9, 10) ORDER BY s.id`,
+          )
+          .all(schoolIdValue)
+  ) as { id: number; name: string; category: string; icon: string; description: string; price_cents: number | null }[]
+  return rows.map((s) => ({
+    id_servicos: s.id,
+    categoria: s.category,
+    servico: s.name,
+    icone: s.icon,
+    valor: priceText(s.price_cents ?? 0),
+    descricao: s.description,
+  }))
+}
+
+export function finderEndpoints(api: ApiRegistry): void {
+  api.add({
+    path: '/buscar-cfcs-mapa',
+    convention: 'error',
+    schema: z.object({ Home: position, Coordenadas: position, key: optionalKey, Servico: serviceIds }),
+    handle(body, { db, settings }) {
+      const [lat, lon] = body.Coordenadas
+      const near = schoolsNear(db, lat, lon, settings.searchRadiusKm)
+      return { CFCs: near.map((r) => cfcRecord(db, r, body.Home, body.Servico)) }
+    },
+  })
+
+  api.add({
+    path: '/buscar-frota',
+    convention: 'error',
+    schema: schoolId,
+    handle(body, { db }) {
+      const rows = db.prepare('SELECT id, name FROM fleet WHERE school_id = ? ORDER BY id').all(body.IdCFC) as { id: number; name: string }[]
+      return { frota: rows.map((v) => ({ url: `/admin/img/frota/${v.id}.svg`, nome: v.name })) }
+    },
+  })
+
+  api.add({
+    path: '/buscar-instrutores',
+    convention: 'error',
+    schema: schoolId,
+    handle(body, { db }) {
+      const rows = db
+        .prepare('SELECT id, name, role FROM instructors WHERE school_id = ? ORDER BY id')
+        .all(body.IdCFC) as { id: number; name: string; role: string }[]
+      return { instrutores: rows.map((p) => ({ url: `/admin/img/instrutor/${p.id}.svg`, nome: p.name, funcao: p.role })) }
+    },
+  })
+
+  api.add({
+    path: '/buscar-servicos-cfc',
+    convention: 'error',
+    schema: schoolId,
+    handle(body, { db }) {
+      const school = db.prepare('SELECT registered FROM schools WHERE id = ?').get(body.IdCFC) as { registered: string } | undefined
+      if (!school) return refuse('error', 'CFC não encontrado.')
+      if (school.registered !== 'S') return { servicos: [] }
+      return { servicos: serviceRecords(db, body.IdCFC).filter((s) => s.id_servicos < 9) }
+    },
+  })
+
+  api.add({
+    path: '/buscar-servicos',
+    convention: 'error',
+    schema: z.object({ IdCFC: z.union([idOf(BAD_SCHOOL), z.null()]).optional(), key: optionalKey }),
+    handle(body, { db }) {
+      if (!personForKey(db, body.key)) return refuse('error', NOT_LOGGED_IN)
+      const id = body.IdCFC ?? null
+      // A school id that is not on file falls back to the whole catalogue.
+      const known = id !== null && db.prepare('SELECT 1 FROM schools WHERE id = ?').get(id)
+      return { Servicos: serviceRecords(db, known ? id : null) }
+    },
+  })
+
+  api.add({
+    path: '/trocar-situacao-habilitado',
+    convention: 'error',
+    schema: z.object({
+      key: optionalKey,
+      habilitado: z.boolean({ message: 'Situação inválida.' }).optional(),
+      servico: idOf(BAD_SERVICE).optional(),
+      categoria_carteira: z.union([z.string().max(4, { message: 'Categoria inválida.' }), z.null()]).optional(),
+    }),
+    handle(body, { db }) {
+      const person = personForKey(db, body.key)
+      if (!person) return refuse('error', NOT_LOGGED_IN)
+      if (body.servico !== undefined && !db.prepare('SELECT 1 FROM services WHERE id = ?').get(body.servico)) {
+        return refuse('error', BAD_SERVICE)
+      }
+      const licensed = body.habilitado === undefined ? person.licensed : body.habilitado ? 'S' : 'N'
+      db.prepare(
+        `UPDATE people SET licensed = ?, selected_service = COALESCE(?, selected_service),
+           licence_category = CASE WHEN ? THEN ? ELSE licence_category END WHERE id = ?`,
+      ).run(licensed, body.servico ?? null, body.categoria_carteira === undefined ? 0 : 1, body.categoria_carteira ?? null, person.id)
+      return {}
+    },
+  })
+}

@@ -1,0 +1,230 @@
+import { markRaw, reactive } from 'vue'
+import { serverOrigin } from '@/app/config'
+import type { Services } from '@/app/services'
+import { replyError } from '@/core/externalFactory'
+import { isSet } from '@/core/values'
+import type { MarkerId } from '@/platform/map'
+import { cfcPoint, isRegistered, recordsOf, type CfcRecord, type ServiceRecord } from './cfc'
+import { schoolDetails } from './schoolDetails'
+import { MAX_HANDLING_RETRIES, POSITION_REQUEST, storedPosition, storePosition } from './positionChain'
+import { ZOOM_LIST, ZOOM_SCHOOL } from './mapDefaults'
+import * as T from './texts'
+
+export interface CfcSearch {
+  Home: [number, number]
+  Coordenadas: [number, number]
+  key: unknown
+  Servico: unknown
+}
+
+/** The home screen: schools near the device or a typed city, as logos, markers and a list. */
+export function principalController(s: Services, origin: string = serverOrigin) {
+  const map = markRaw(s.map.create())
+  // Errors while handling a position, in a row; bounded so a broken map cannot loop forever.
+  let handlingRetries = 0
+
+  const details = schoolDetails(s, origin)
+
+  const vm = reactive({
+    statusClick: 1 as 1 | 2,
+    cfcs: [] as CfcRecord[],
+    cfcset: null as CfcRecord | null,
+    flag: 0 as 0 | 1,
+    selectservicos: s.store.get('select_servicos'),
+    details,
+    /** Bumped whenever the screen should scroll back to the top. */
+    scrollRequests: 0,
+    map,
+
+    /** The list rows: with a service filter, only schools that offer it. */
+    get rows(): { cfc: CfcRecord; index: number }[] {
+      const all = vm.cfcs.map((cfc, index) => ({ cfc, index }))
+      return isSet(vm.selectservicos) ? all.filter((r) => isSet(r.cfc.Servico)) : all
+    },
+
+    carregar() {
+      vm.statusClick = 1
+      void vm.buscaCoordenadas(1, '')
+      mapSafely(() => map.setZoom(ZOOM_LIST))
+      vm.scrollRequests++
+    },
+
+    async buscaCoordenadas(mode: number | null, city: string): Promise<void> {
+      const withOverlay = vm.flag === 0
+      if (withOverlay) s.ui.loading.show(T.LOADING_POSITION)
+      const hideOverlay = () => withOverlay && s.ui.loading.hide()
+      // A position service that breaks its promise counts as no position.
+      const position = await s.geolocation.currentPosition({ ...POSITION_REQUEST }).catch(() => null)
+      let next: (() => Promise<void>) | null = null
+      try {
+        if (position) {
+          storePosition(s, position)
+          const point: [number, number] = [position.latitude, position.longitude]
+          const record: CfcSearch = { Home: point, Coordenadas: point, key: s.store.get('key'), Servico: s.store.get('select_servicos') }
+          map.setCenter(position.latitude, position.longitude)
+          hideOverlay()
+          next = mode ? () => vm.buscarCFCsMapa(record) : () => vm.buscar(city)
+        } else {
+          hideOverlay()
+          if (vm.flag === 0) {
+            vm.flag = 1
+            next = async () => {
+              await s.ui.alert(T.GPS_FAILURE_TITLE, undefined, T.GPS_FAILURE_BUTTON)
+              await vm.buscaCoordenadas(1, '')
+            }
+          } else {
+            next = () => vm.showPopup()
+          }
+        }
+        handlingRetries = 0
+      } catch {
+        handlingRetries++
+        if (handlingRetries > MAX_HANDLING_RETRIES) {
+          handlingRetries = 0
+          hideOverlay()
+          next = () => vm.showPopup()
+        } else {
+          next = () => vm.buscaCoordenadas(null, city)
+        }
+      }
+      await next()
+    },
+
+    async showPopup(): Promise<void> {
+      const asked = s.ui.prompt(T.CITY_PROMPT_TITLE, {
+        buttons: T.CITY_PROMPT_BUTTONS,
+        requireText: true,
+        label: 'Cidade',
+        placeholder: 'Cidade',
+      })
+      mapSafely(() => map.setZoom(ZOOM_LIST))
+      const city = await asked
+      if (city === null || !city.trim()) return
+      await vm.buscar(city.trim())
+    },
+
+    async buscar(city: string): Promise<void> {
+      vm.statusClick = 1
+      if (!city.trim()) return
+      const home = storedPosition(s)
+      if (!home) return vm.buscaCoordenadas(0, city)
+      const answer = await s.geocoder.search(city)
+      const place = answer.status === 'OK' ? answer.results[0] : undefined
+      if (!place) return
+      mapSafely(() => map.setCenter(place.latitude, place.longitude))
+      await vm.buscarCFCsMapa({
+        Home: home,
+        Coordenadas: [place.latitude, place.longitude],
+        key: s.store.get('key'),
+        Servico: s.store.get('select_servicos'),
+      })
+    },
+
+    async buscarCFCsMapa(record: CfcSearch): Promise<void> {
+      vm.cfcs = []
+      drawMarkers()
+      s.ui.loading.show(T.LOADING_CFCS)
+      const r = await s.api.post('/buscar-cfcs-mapa', record, 'options')
+      if (!r.ok) {
+        void s.ui.failure()
+        return
+      }
+      const error = replyError(r.reply)
+      // Records are read, never changed: kept raw, hundreds of them cost no reactive proxies.
+      if (error === null) vm.cfcs = recordsOf(r.reply.CFCs).map((c) => markRaw(c))
+      s.ui.loading.hide()
+      s.store.set('select_servicos', null)
+      drawMarkers()
+      if (error !== null) void s.ui.attention(error)
+    },
+
+    troca(state: 1 | 2, index: number) {
+      const cfc = vm.cfcs[index]
+      if (!cfc) return
+      vm.cfcset = cfc
+      const point = cfcPoint(cfc)
+      mapSafely(() => {
+        if (point) map.panTo(point.latitude, point.longitude)
+        map.setZoom(ZOOM_SCHOOL)
+      })
+      vm.statusClick = state
+      vm.scrollRequests++
+      details.select(cfc)
+      if (isRegistered(cfc)) void details.buscarServicos()
+    },
+
+    showDetail(_event: unknown, cfc: CfcRecord, index: number) {
+      mapSafely(() => map.openInfoWindow(cfc.IdEmpresa as MarkerId))
+      vm.troca(2, index)
+    },
+
+    seleciona(id: unknown, categoria: unknown, record: ServiceRecord) {
+      details.seleciona(id, categoria, record)
+    },
+    showModalFrota: () => details.showModalFrota(),
+    hideModalFrota: () => details.hideModalFrota(),
+    showModalInstrutores: () => details.showModalInstrutores(),
+    hideModalInstrutores: () => details.hideModalInstrutores(),
+    showServico: () => details.showServico(),
+    hideServico: () => details.hideServico(),
+
+    async solicitarServico(): Promise<void> {
+      if (!isSet(s.store.get('Logado'))) {
+        await s.ui.attention(T.NEEDS_ACCOUNT_TEXT)
+        s.nav.go('/tabperfil')
+        details.hideServico()
+        return
+      }
+      s.ui.loading.show(T.LOADING_ENTERING)
+      const r = await s.api.post(
+        '/trocar-situacao-habilitado',
+        { key: s.store.get('key'), servico: details.servicoEscolhido, categoria_carteira: details.categoriaEscolhida },
+        'options',
+      )
+      if (!r.ok) {
+        void s.ui.failure()
+        return
+      }
+      const error = replyError(r.reply)
+      if (error !== null) {
+        void s.ui.attention(error)
+        details.hideServico()
+        s.ui.loading.hide()
+        return
+      }
+      s.store.set('Dados.IdEmpresa', vm.cfcset?.IdEmpresa ?? null)
+      s.store.set('ServicoSelecionado', details.servicoEscolhido)
+      s.store.set('Dados.Categoria', details.categoriaEscolhida)
+      s.store.set('Dados.Habilitacao', 'N')
+      s.nav.go('/semHabilitacao')
+      details.hideServico()
+      s.ui.loading.hide()
+    },
+  })
+
+  /** A map that failed to load leaves the strip and the list working. */
+  function mapSafely(op: () => void) {
+    try {
+      op()
+    } catch {
+      /* nothing to show: the list and the strip carry the same schools */
+    }
+  }
+
+  function drawMarkers() {
+    const markers = vm.cfcs.flatMap((c) => {
+      const point = cfcPoint(c)
+      return point ? [{ id: c.IdEmpresa as MarkerId, ...point }] : []
+    })
+    mapSafely(() =>
+      map.setMarkers(markers, (id) => {
+        const index = vm.cfcs.findIndex((c) => c.IdEmpresa === id)
+        if (index >= 0) vm.showDetail(null, vm.cfcs[index], index)
+      }),
+    )
+  }
+
+  return vm
+}
+
+export type PrincipalModel = ReturnType<typeof principalController>

@@ -1,0 +1,14 @@
+// The finder screens' own texts.
+export const GPS_FAILURE_TITLE = 'Impossível verificar suas coordenadas. Verifique seu GPS.'
+export const GPS_FAILURE_BUTTON = 'Já verifiquei meu GPS.'
+export const CITY_PROMPT_TITLE = 'Informe a cidade desejada'
+export const CITY_PROMPT_BUTTONS: [string, string] = ['Cancelar', 'Procurar']
+export const NEEDS_ACCOUNT_TEXT = 'É necessário possuir cadastro.'
+export const SOON_TEXT = 'Função disponível em breve.'
+export const LOADING_POSITION = 'Capturando coordenadas ...'
+export const LOADING_CFCS = 'Buscando CFCs...'
+export const LOADING_FLEET = 'Buscando Frota...'
+export const LOADING_INSTRUCTORS = 'Buscando Instrutores...'
+export const LOADING_SERVICES = 'Buscando Serviços...'
+export const LOADING_ENTERING = 'Entrando ...'
+export const LOADING_LIST = 'Carregando...'
