@@ -102,7 +102,9 @@ test('a wrong password shows the server text and keeps the form', async ({ page 
   await expect(page.getByRole('alertdialog')).toContainText('E-mail ou senha incorretos.')
   await page.getByRole('button', { name: 'OK', exact: true }).click()
   await expect(page.getByLabel('Senha')).toHaveValue('errada')
-  expect(await storeKeys(page)).toEqual([])
+  // The home screen leaves its position behind; nothing of a login may be stored.
+  const written = (await storeKeys(page)).filter((k) => !/^tarvena_(Dados\.Latitude|Dados\.Longitude|select_servicos)$/.test(k))
+  expect(written).toEqual([])
 })
 
 test('a password reset mails a new password that logs in', async ({ page, request }) => {

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { hashPath } from './helpers'
 
 const PAULISTA = { latitude: -23.5614, longitude: -46.6559 }
+const API_KEY = '5f2b8c1e9a7d4036b1e8c2f49d0a6e73'
 
 /** Opens the home screen with an empty store (and whatever position permission the test set up). */
 async function openHome(page: Page) {
@@ -86,6 +87,35 @@ test.describe('with the position near São Paulo', () => {
     await expect(page.getByRole('dialog', { name: 'Descrição do serviço' })).toBeHidden()
   })
 
+  test('a logged-in learner requests a service and lands on the learner home', async ({ page, request }) => {
+    const email = `pedido.${Date.now().toString(36)}@exemplo.com.br`
+    const created = await request.fetch('/admin/api/2.3/cadastro', {
+      method: 'OPTIONS',
+      headers: { 'Api-Key': API_KEY, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      data: JSON.stringify({ nome: 'Paula Nunes', email, senha: 'abc123' }),
+    })
+    expect((await created.json()).Mensagem).toBe('OK')
+    await openHome(page)
+    await page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: 'Conta' }).click()
+    await page.getByLabel('Email').fill(email)
+    await page.getByLabel('Senha').fill('abc123')
+    await page.getByRole('button', { name: 'Login', exact: true }).click()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('tarvena_Logado'))).toBe('true')
+    expect(hashPath(page)).toBe('/tabperfil')
+
+    await page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: 'Inicio' }).click()
+    await rows(page).first().click()
+    await page.getByRole('region', { name: 'Detalhes do CFC' }).getByRole('button', { name: /Categoria B/ }).first().click()
+    await page.getByRole('dialog', { name: 'Descrição do serviço' }).getByRole('button', { name: 'Solicitar serviço' }).click()
+    await expect.poll(() => hashPath(page)).toBe('/semHabilitacao')
+    const stored = await page.evaluate(() => ({
+      school: localStorage.getItem('tarvena_Dados.IdEmpresa'),
+      situation: localStorage.getItem('tarvena_Dados.Habilitacao'),
+      service: localStorage.getItem('tarvena_ServicoSelecionado'),
+    }))
+    expect(stored).toEqual({ school: '1', situation: '"N"', service: '2' })
+  })
+
   test('a category chosen in the menu filters the next search', async ({ page }) => {
     await openHome(page)
     await expect(rows(page).first()).toBeVisible()
@@ -118,14 +148,11 @@ test('with the position denied: the alert, the retry, the city prompt, then a ty
   await expect(popup(page).getByRole('heading')).toHaveText('Informe a cidade desejada')
   await expect(rows(page)).toHaveCount(0)
 
-  // The user allows the position, then types a city: the position is taken first, then the city searched.
-  await context.grantPermissions(['geolocation'])
-  await context.setGeolocation(PAULISTA)
+  // Still without a position, a typed city is searched on its own, distances measured from the city.
   await popup(page).getByLabel('Cidade').fill('Recife')
   await popup(page).getByRole('button', { name: 'Procurar' }).click()
   await expect(rows(page).first()).toContainText('Recife PE', { timeout: 25_000 })
   for (const text of await rows(page).allInnerTexts()) expect(text).toContain('Recife PE')
-  // Distances are measured from the device, in São Paulo.
   const km = Number((await rows(page).first().locator('.cfc-distance').innerText()).replace(' KM', ''))
-  expect(km).toBeGreaterThan(2000)
+  expect(km).toBeLessThan(50)
 })

@@ -111,15 +111,27 @@ describe('city prompt and search', () => {
     expect(f.geocoder.queries).toEqual([])
   })
 
-  it('asks for a position first when none was ever stored', async () => {
+  it('asks for a position first when none was ever stored, then searches the city from there', async () => {
     const t = setup()
     t.vm.flag = 1
+    t.geolocation.answers = [SP]
     t.geocoder.places.set('Recife', { latitude: -8.05, longitude: -34.88 })
-    t.ui.promptAnswers = [null]
     await t.vm.buscar('Recife')
     expect(t.geolocation.requests).toHaveLength(1)
-    expect(t.geocoder.queries).toEqual([])
-    expect(t.ui.shown.map((p) => p.title)).toEqual([T.CITY_PROMPT_TITLE])
+    expect(t.geocoder.queries).toEqual(['Recife'])
+    expect(t.server.last('/buscar-cfcs-mapa')?.body).toMatchObject({ Home: [SP.latitude, SP.longitude], Coordenadas: [-8.05, -34.88] })
+  })
+
+  it('without any position, searches the typed city measuring from the city itself', async () => {
+    const t = setup()
+    t.vm.flag = 1
+    t.geolocation.answers = [null]
+    t.geocoder.places.set('Recife', { latitude: -8.05, longitude: -34.88 })
+    await t.vm.buscar('Recife')
+    expect(t.geolocation.requests).toHaveLength(1)
+    expect(t.ui.shown).toEqual([])
+    expect(t.server.last('/buscar-cfcs-mapa')?.body).toEqual({ Home: [-8.05, -34.88], Coordenadas: [-8.05, -34.88], key: null, Servico: null })
+    expect(t.services.store.get('Dados.Latitude')).toBeNull()
   })
 
   it('searches around the geocoded city with the stored position as Home', async () => {

@@ -72,6 +72,10 @@ export function principalController(s: Services, origin: string = serverOrigin) 
               await s.ui.alert(T.GPS_FAILURE_TITLE, undefined, T.GPS_FAILURE_BUTTON)
               await vm.buscaCoordenadas(1, '')
             }
+          } else if (!mode && city.trim() && !storedPosition(s)) {
+            // No position now and none ever stored: a typed city is searched on its own, or the
+            // prompt would reopen for ever on a device without a position.
+            next = () => vm.buscar(city, true)
           } else {
             next = () => vm.showPopup()
           }
@@ -103,17 +107,18 @@ export function principalController(s: Services, origin: string = serverOrigin) 
       await vm.buscar(city.trim())
     },
 
-    async buscar(city: string): Promise<void> {
+    /** City search; `withoutPosition`: no position can be had, so distances count from the city. */
+    async buscar(city: string, withoutPosition = false): Promise<void> {
       vm.statusClick = 1
       if (!city.trim()) return
       const home = storedPosition(s)
-      if (!home) return vm.buscaCoordenadas(0, city)
+      if (!home && !withoutPosition) return vm.buscaCoordenadas(0, city)
       const answer = await s.geocoder.search(city)
       const place = answer.status === 'OK' ? answer.results[0] : undefined
       if (!place) return
       mapSafely(() => map.setCenter(place.latitude, place.longitude))
       await vm.buscarCFCsMapa({
-        Home: home,
+        Home: home ?? [place.latitude, place.longitude],
         Coordenadas: [place.latitude, place.longitude],
         key: s.store.get('key'),
         Servico: s.store.get('select_servicos'),
