@@ -88,3 +88,20 @@ describe('isWebDebug', () => {
     expect(nav.isWebDebug()).toBe(expected)
   })
 })
+
+describe('reloadAt', () => {
+  it('reloads only once the router shows the new address', async () => {
+    const { router, device, nav } = await setup('/tabmenu')
+    nav.reloadAt('/principal')
+    expect(device.reloads).toBe(0)
+    await new Promise((r) => setTimeout(r))
+    expect(router.currentRoute.value.path).toBe('/principal')
+    expect(device.reloads).toBe(1)
+  })
+
+  it('reloads at once on the current address', async () => {
+    const { device, nav } = await setup('/principal')
+    nav.reloadAt('/principal')
+    expect(device.reloads).toBe(1)
+  })
+})

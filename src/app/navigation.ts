@@ -8,6 +8,11 @@ export function routerNavigation(router: Router, device: Device, debugHost: stri
       if (path === nav.currentAddress()) device.reload()
       else void router.push(path)
     },
+    reloadAt(path) {
+      if (path === nav.currentAddress()) return device.reload()
+      // The reload waits for the router to reach the address, or it would land on the old one.
+      void router.push(path).finally(() => device.reload())
+    },
     back() {
       router.back()
     },

@@ -2,6 +2,8 @@
 export interface Navigation {
   /** Navigates to a route address, or reloads the whole app when it is the current address. */
   go(path: string): void
+  /** Shows `path` and then reloads the whole app there, so every screen is built afresh. */
+  reloadAt(path: string): void
   /** One step back in history; the argument is ignored. */
   back(_?: unknown): void
   /** True on localhost or the development workstation. */

@@ -42,7 +42,7 @@ describe('main menu', () => {
     t.vm.confirmar()
     await settle()
     expect(t.nav.path).toBe('/principal')
-    expect(t.device.reloads).toBe(1)
+    expect(t.nav.reloads).toBe(1)
     expect(t.vm.modal).toBeNull()
     const u = setup()
     u.vm.modalMudancaCategoria()
@@ -68,7 +68,7 @@ describe('main menu', () => {
     await settle()
     expect(t.services.store.get('select_servicos')).toBeNull()
     expect(t.nav.path).toBe('/principal')
-    expect(t.device.reloads).toBe(1)
+    expect(t.nav.reloads).toBe(1)
   })
 
   it('"Consulta CNH" logged out writes Tab 1, alerts, then opens the account tab', async () => {

@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import type { Services } from '@/app/services'
 import { tabHandlers } from '@/core/tabs'
 import { isSet } from '@/core/values'
-import { goAndReload } from './goAndReload'
 import { NEEDS_ACCOUNT_TEXT, SOON_TEXT } from './texts'
 
 export interface CategoryOption {
@@ -52,14 +51,14 @@ export function tabmenuController(s: Services) {
     confirmar() {
       if (!vm.podeConfirmar) return
       vm.modal = null
-      goAndReload(s, '/principal')
+      s.nav.reloadAt('/principal')
     },
     fechaSelecao() {
       vm.modal = null
     },
     cfcs() {
       s.store.set('select_servicos', null)
-      goAndReload(s, '/principal')
+      s.nav.reloadAt('/principal')
     },
     async goto(path: string, tab: number) {
       s.store.set('Tab', tab)

@@ -28,6 +28,11 @@ export class FakeNavigation implements Navigation {
     this.history.push(path)
   }
 
+  reloadAt(path: string): void {
+    if (path !== this.currentAddress()) this.go(path)
+    this.reloads++
+  }
+
   back(): void {
     if (this.history.length > 1) this.history.pop()
     this.hash = ''
