@@ -116,6 +116,19 @@ test.describe('with the position near São Paulo', () => {
     expect(stored).toEqual({ school: '1', situation: '"N"', service: '2' })
   })
 
+  test("a modal of the kept home screen does not stay over the next screen", async ({ page }) => {
+    await openHome(page)
+    await rows(page).first().click()
+    await page.locator('.service-list .list-item').first().click()
+    const modal = page.getByRole('dialog', { name: 'Descrição do serviço' })
+    await expect(modal).toBeVisible()
+    await page.goto('/#/tabmenu')
+    await expect(page.locator('[data-route="tabmenu"]')).toBeVisible()
+    await expect(modal).toBeHidden()
+    await page.goBack()
+    await expect(modal).toBeVisible()
+  })
+
   test('a category chosen in the menu filters the next search', async ({ page }) => {
     await openHome(page)
     await expect(rows(page).first()).toBeVisible()
