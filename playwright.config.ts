@@ -37,7 +37,6 @@ export default defineConfig({
       PORT: String(port),
       DB_PATH: ':memory:',
       LOG_LEVEL: 'warn',
-      TARVENA_MAP_TILES_URL: '',
     },
   },
 })

@@ -7,9 +7,12 @@ export async function openApp(page: Page, route = ''): Promise<void> {
   await page.goto(route ? `/#${route}` : '/')
 }
 
-/** Calls the app's own `go`, as a screen would. */
+/** Calls the app's own `go`, as a screen would (after this call returns, as `go` may reload the page). */
 export async function appGo(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => (window as unknown as { __tarvena: { nav: { go(p: string): void } } }).__tarvena.nav.go(p), path)
+  await page.evaluate((p) => {
+    const nav = (window as unknown as { __tarvena: { nav: { go(p: string): void } } }).__tarvena.nav
+    setTimeout(() => nav.go(p), 0)
+  }, path)
 }
 
 export const hashPath = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '')
