@@ -6,6 +6,7 @@ import { isSet } from '@/core/values'
 import type { MarkerId } from '@/platform/map'
 import { cfcPoint, isRegistered, recordsOf, type CfcRecord, type ServiceRecord } from './cfc'
 import { schoolDetails } from './schoolDetails'
+import { changeSituation } from './situationChange'
 import { MAX_HANDLING_RETRIES, POSITION_REQUEST, storedPosition, storePosition } from './positionChain'
 import { ZOOM_LIST, ZOOM_SCHOOL } from './mapDefaults'
 import * as T from './texts'
@@ -180,19 +181,13 @@ export function principalController(s: Services, origin: string = serverOrigin) 
         details.hideServico()
         return
       }
-      s.ui.loading.show(T.LOADING_ENTERING)
-      const r = await s.api.post(
-        '/trocar-situacao-habilitado',
-        { key: s.store.get('key'), servico: details.servicoEscolhido, categoria_carteira: details.categoriaEscolhida },
-        'options',
-      )
-      if (!r.ok) {
-        void s.ui.failure()
-        return
-      }
-      const error = replyError(r.reply)
-      if (error !== null) {
-        void s.ui.attention(error)
+      const outcome = await changeSituation(s, {
+        key: s.store.get('key'),
+        servico: details.servicoEscolhido,
+        categoria_carteira: details.categoriaEscolhida,
+      })
+      if (outcome === 'failed') return
+      if (outcome === 'refused') {
         details.hideServico()
         s.ui.loading.hide()
         return

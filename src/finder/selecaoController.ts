@@ -3,7 +3,8 @@ import type { Services } from '@/app/services'
 import { replyError } from '@/core/externalFactory'
 import { asText, isSet } from '@/core/values'
 import { recordsOf, type ServiceRecord } from './cfc'
-import { LOADING_ENTERING, LOADING_LIST } from './texts'
+import { changeSituation } from './situationChange'
+import { LOADING_LIST } from './texts'
 
 /** Service ids with a meaning of their own: the licence and the vehicle lookups (driver home tabs 1 and 2). */
 export const LOOKUP_TABS: Readonly<Record<number, number>> = { 9: 1, 10: 2 }
@@ -72,19 +73,14 @@ export function selecaoController(s: Services) {
     },
 
     async set(): Promise<void> {
-      s.ui.loading.show(LOADING_ENTERING)
-      const r = await s.api.post(
-        '/trocar-situacao-habilitado',
-        { key: s.store.get('key'), habilitado: false, servico: servicoEscolhido, categoria_carteira: categoriaEscolhida },
-        'options',
-      )
-      if (!r.ok) {
-        void s.ui.failure()
-        return
-      }
-      const error = replyError(r.reply)
-      if (error !== null) {
-        void s.ui.attention(error)
+      const outcome = await changeSituation(s, {
+        key: s.store.get('key'),
+        habilitado: false,
+        servico: servicoEscolhido,
+        categoria_carteira: categoriaEscolhida,
+      })
+      if (outcome === 'failed') return
+      if (outcome === 'refused') {
         vm.hideHorarios()
         s.ui.loading.hide()
         return
