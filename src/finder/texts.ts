@@ -1,4 +1,6 @@
 // The finder screens' own texts.
+import { LOGIN_TEXTS } from '@/account/texts'
+
 export const GPS_FAILURE_TITLE = 'Impossível verificar suas coordenadas. Verifique seu GPS.'
 export const GPS_FAILURE_BUTTON = 'Já verifiquei meu GPS.'
 export const CITY_PROMPT_TITLE = 'Informe a cidade desejada'
@@ -10,5 +12,6 @@ export const LOADING_CFCS = 'Buscando CFCs...'
 export const LOADING_FLEET = 'Buscando Frota...'
 export const LOADING_INSTRUCTORS = 'Buscando Instrutores...'
 export const LOADING_SERVICES = 'Buscando Serviços...'
-export const LOADING_ENTERING = 'Entrando ...'
+/** The overlay of the situation change reads as the login's. */
+export const LOADING_ENTERING = LOGIN_TEXTS.entrando
 export const LOADING_LIST = 'Carregando...'
