@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { FakeAnswer } from '@/testing/fakeServer'
 import { fakeServices, settle } from '@/testing/services'
 import { comHabilitacaoController } from './comHabilitacaoController'
-import { statusColour } from './records'
+import { fineDetailRows, fineTitle, licenceFineLines, momentAndPlace, statusColour } from './records'
 
 const KEY = '"0123456789abcdef0123456789abcdef"'
 
@@ -352,5 +352,19 @@ describe('navigation', () => {
     t.vm.irNovoCarro()
     t.vm.voltar()
     expect(t.nav.gone).toEqual(['/novaCNH', '/novoCarro', '/tabmenu'])
+  })
+})
+
+describe('fine lines', () => {
+  it('a licence fine reads description, moment and place, points, plate and situation', () => {
+    expect(licenceFineLines(FINE)).toEqual([
+      'Avançar o sinal vermelho', '10/11/2026 08:47h - Av. Afonso Pena', 'Pontuação: 7', 'Placa: HBR-2718', 'Situação: Em aberto',
+    ])
+  })
+  it('a vehicle fine reads its number and description, and its amount after "R$ "', () => {
+    const fine = { IdDetran: 'E48213907', Descricao: 'Velocidade', Data: '01/12/2026 10:05', CidadeEstado: 'Belo Horizonte/MG', Local: 'Rua da Bahia', Serie: 'A', Valor: '130,16' }
+    expect(fineTitle(fine)).toBe('E48213907 - Velocidade')
+    expect(momentAndPlace(fine.Data, fine.CidadeEstado)).toBe('01/12/2026 10:05h - Belo Horizonte/MG')
+    expect(fineDetailRows(fine).map((r) => `${r.label}:${r.value}`)).toEqual(['Local:Rua da Bahia', 'Série:A', 'Valor:R$ 130,16'])
   })
 })

@@ -18,6 +18,8 @@ function storedTab(value: unknown): DriverTab {
 }
 
 /** The driver home: the user's licences (tab 1) and vehicles (tab 2) with their fines, and their removal. */
+export type ComHabilitacaoModel = ReturnType<typeof comHabilitacaoController>
+
 export function comHabilitacaoController(s: Services) {
   // A load that a newer one replaced (a tab switch during the silent reload after a removal) is ignored.
   let loadSeq = 0

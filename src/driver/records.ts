@@ -51,3 +51,23 @@ export function momentAndPlace(moment: unknown, place: unknown): string {
 export function fineTitle(f: FineRecord): string {
   return `${asText(f.IdDetran)} - ${asText(f.Descricao)}`
 }
+
+/** The lines of a licence fine: description, moment and place, points, plate, situation. */
+export function licenceFineLines(f: FineRecord): string[] {
+  return [
+    asText(f.descricao),
+    momentAndPlace(f.data, f.local),
+    `Pontuação: ${asText(f.pontuacao)}`,
+    `Placa: ${asText(f.placa)}`,
+    `Situação: ${asText(f.situacao)}`,
+  ]
+}
+
+/** The rows of the fine modal under its heading, moment and status. */
+export function fineDetailRows(f: FineRecord): DetailRow[] {
+  return [
+    { label: 'Local', value: asText(f.Local) },
+    { label: 'Série', value: asText(f.Serie) },
+    { label: 'Valor', value: `R$ ${asText(f.Valor)}` },
+  ]
+}
