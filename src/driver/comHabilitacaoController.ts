@@ -3,6 +3,7 @@ import type { Services } from '@/app/services'
 import { replyError, type Reply } from '@/core/externalFactory'
 import { MODAL_MARKER } from '@/core/navigation'
 import { asText, isEmpty } from '@/core/values'
+import { expiryNotice, expiryReminders, reminderIds, type ExpiryNotice } from './expiry'
 import { hasData, recordList, setRows, type DetailRow, type FineRecord, type ItemRecord } from './records'
 import { DRIVER_LABELS as L, DRIVER_TEXTS as T } from './texts'
 
@@ -74,6 +75,10 @@ export function comHabilitacaoController(s: Services) {
     },
     invalido(r: ItemRecord): boolean {
       return r.Invalido === 'S'
+    },
+    /** A licence row's expiry notice (within 30 days or past); vehicles have none. */
+    vencimento(r: ItemRecord): ExpiryNotice | null {
+      return vm.tab === 1 ? expiryNotice(r.Validade, s.clock.now()) : null
     },
     get pontuacao(): DetailRow[] {
       const r = vm.situacao
@@ -200,7 +205,10 @@ export function comHabilitacaoController(s: Services) {
         if (!res.ok) return void s.ui.failure()
         const error = replyError(res.reply)
         if (error !== null) void s.ui.alert(tab === 1 ? T.atencaoExclamacao : T.atencao, error)
-        else void vm.carregar()
+        else {
+          if (tab === 1) void s.reminders.cancel(reminderIds(r.IdCarteira))
+          void vm.carregar()
+        }
         // Also hides the overlay the reload has just shown: the list reloads without one.
         s.ui.loading.hide()
       } finally {
@@ -239,6 +247,8 @@ export function comHabilitacaoController(s: Services) {
       vm.itensCom = recordList(reply.CNHComNotificacao)
       vm.itensSem = recordList(reply.CNHSemNotificacao)
       takeFines(reply, (list) => (vm.multasCNH = list))
+      // Only the licences followed with notifications get reminders on the phone.
+      void s.reminders.replaceAll(expiryReminders(vm.itensCom, s.clock.now()))
     }
     vm.carregando = false
   }
