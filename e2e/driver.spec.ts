@@ -1,12 +1,16 @@
 import { expect, test, type Page } from '@playwright/test'
 import { appGo, hashPath, openApp } from './helpers'
 
-async function loginAsDriver(page: Page) {
+async function loginAs(page: Page, email: string) {
   await openApp(page)
   await appGo(page, '/login')
-  await page.getByLabel('Email').fill('motorista@tarvena.com.br')
+  await page.getByLabel('Email').fill(email)
   await page.getByLabel('Senha').fill('demo12')
   await page.getByRole('button', { name: 'Login', exact: true }).click()
+}
+
+async function loginAsDriver(page: Page) {
+  await loginAs(page, 'motorista@tarvena.com.br')
   await expect.poll(() => hashPath(page)).toBe('/comHabilitacao')
 }
 
@@ -19,6 +23,8 @@ test('the demo driver follows licences, vehicles and fines, and registers and re
   // Licences: points and fines.
   await expect(screen.getByRole('heading', { name: 'Minha CNH' })).toBeVisible()
   await expect(screen.getByText('CNH - 04827319562')).toBeVisible()
+  // The wife's licence runs out within the month.
+  await expect(screen.getByRole('button', { name: /^Fernanda Oliveira Lima/ })).toContainText(/Vence em \d+ dias/)
   await expect(screen.getByRole('button', { name: 'Adicionar' })).toHaveCount(0)
   await screen.getByRole('button', { name: /Carlos Eduardo Lima/ }).first().click()
   const cnh = dialog(page, 'Detalhes CNH')
@@ -83,4 +89,38 @@ test('the demo driver follows licences, vehicles and fines, and registers and re
   await page.getByRole('button', { name: 'Sim', exact: true }).click()
   await expect(screen.getByText('PLACA - QTR-5832')).toHaveCount(0)
   await expect(screen.getByText('PLACA - HBR-2718')).toBeVisible()
+})
+
+test('a user without a licence registers one from the empty licences tab', async ({ page }) => {
+  await loginAs(page, 'novo@tarvena.com.br')
+  await expect.poll(() => hashPath(page)).toBe('/selecao')
+  await appGo(page, '/comHabilitacao')
+  const screen = page.locator('[data-route="comHabilitacao"]')
+  await expect(screen.getByText('Não existe CNH cadastrada.')).toBeVisible()
+  await screen.getByRole('button', { name: 'Adicionar' }).click()
+
+  await expect(page.locator('[data-route="novaCNH"]')).toBeVisible()
+  await page.getByLabel('Nome Completo').fill('Rafael Souza Martins')
+  await page.getByLabel('RG').fill('33.444.555-6')
+  await page.getByLabel('CNH').pressSequentially('1234a5678')
+  await page.getByLabel('Nascimento').fill('1996-12-05')
+  await page.getByLabel('Estado').selectOption({ label: 'RJ' })
+  await page.getByRole('button', { name: 'Cadastrar' }).click()
+  await expect(page.getByText('É necessário preencher corretamente a CNH.')).toBeVisible()
+  await expect(page.getByRole('button', { name: 'Cadastrar' })).toBeDisabled()
+  await page.getByLabel('CNH').fill('1234567890')
+  await expect(page.getByLabel('CNH')).toHaveValue('1234567890')
+  await page.getByRole('switch', { name: 'Receber Notificações' }).uncheck()
+  await page.getByRole('button', { name: 'Cadastrar' }).click()
+
+  // Followed without notifications: a row of the second list, with its data still on its way.
+  await expect(screen.getByText('CNH - 1234567890')).toBeVisible()
+  await expect(screen.getByRole('button', { name: 'Adicionar' })).toHaveCount(0)
+  await screen.getByRole('button', { name: /Rafael Souza Martins/ }).first().click()
+  await expect(page.getByRole('alertdialog')).toContainText('Estamos atualizando seus dados. Aguarde.')
+  await page.getByRole('button', { name: 'OK', exact: true }).click()
+
+  await screen.getByRole('button', { name: 'Remover Rafael Souza Martins' }).click()
+  await page.getByRole('button', { name: 'Sim', exact: true }).click()
+  await expect(screen.getByText('Não existe CNH cadastrada.')).toBeVisible()
 })
