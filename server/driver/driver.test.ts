@@ -8,6 +8,7 @@ import { loadSettings } from '../settings'
 import { testServer, TEST_KEY_HEADER, FORM } from '../testing'
 import { DRIVER_TEXTS as T } from './endpoints'
 import { CNH_NOT_FOUND } from './records'
+import { licenceLookup, vehicleLookup } from './lookup'
 import { DEMO_DRIVER_EMAIL } from './seed'
 
 const TODAY = new Date('2026-12-23T12:00:00Z')
@@ -198,4 +199,20 @@ describe('every read and removal acts on the key\'s own items only', () => {
       expect((await call(path, { key: 'a'.repeat(32), ...LICENCE, ...VEHICLE })).body).toEqual({ error: NOT_LOGGED_IN })
     },
   )
+})
+
+describe('the traffic-department lookup', () => {
+  it.each(['52871930466', '123456789', '90817263541', '30000000017'])('gives CNH %s the same believable answer every time', (cnh) => {
+    const a = licenceLookup(cnh, '1990-06-15', '26', TODAY)
+    expect(licenceLookup(cnh, '1990-06-15', '26', TODAY)).toEqual(a)
+    const confirmed = a.fines.filter((f) => f.situation !== 'Em recurso').reduce((n, f) => n + f.points, 0)
+    expect(a.points).toBe(confirmed)
+    expect(a.expired).toBe(a.situation === 'Vencida')
+    expect(a.fines.every((f) => f.place.endsWith('São Paulo/SP'))).toBe(true)
+  })
+
+  it('names the state capital as the vehicle municipality', () => {
+    expect(vehicleLookup('63920481755', '1', TODAY).city).toBe('Rio Branco')
+    expect(vehicleLookup('63920481755', '27', TODAY).city).toBe('Palmas')
+  })
 })
