@@ -2,26 +2,29 @@ import type { Db } from '../db/database'
 import type { SeedContext } from '../db/seedContext'
 import { DEMO_SCHOOL_ID } from '../modules/accountSeed'
 import { ensureAgenda } from './agenda'
-import { addDays, dayOf, weekday } from './dates'
+import { addDays, dayOf } from './dates'
 import { ENROLMENT, MEDICAL_FIRST, PRACTICAL_LESSON, SIMULATOR, THEORY_MODULES } from './catalog'
 import { instructorsForCategory } from './fleet'
 
 /** Days the demo school's agenda reaches back, so the demo learner has a past. */
 const DEMO_PAST_DAYS = 28
 
-/** A day's first slot with a free seat, moved off Sundays; the booking's seat is taken from the walk-ins. */
-function seatOn(db: Db, categories: number[], day: string, opts: { instructor?: number; after?: string } = {}): number | null {
-  const d = weekday(day) === 0 ? addDays(day, -1) : day
-  const row = db
-    .prepare(
-      `SELECT s.id FROM agenda_slots s
-        WHERE s.school_id = ? AND s.day = ? AND s.category_id IN (${categories.map(() => '?').join(',')})
-          AND (? IS NULL OR s.instructor_id = ?) AND s.start_time >= ?
-          AND s.capacity - s.reserved > (SELECT COUNT(*) FROM bookings b WHERE b.slot_id = s.id)
-        ORDER BY s.start_time, s.id LIMIT 1`,
-    )
-    .get(DEMO_SCHOOL_ID, d, ...categories, opts.instructor ?? null, opts.instructor ?? null, opts.after ?? '00:00') as { id: number } | undefined
-  return row?.id ?? null
+/** The first slot with a free seat on a day, or on the next days away from today when that day has none. */
+function seatOn(db: Db, categories: number[], today: string, offset: number, opts: { instructor?: number; after?: string } = {}): number | null {
+  const find = db.prepare(
+    `SELECT s.id FROM agenda_slots s
+      WHERE s.school_id = ? AND s.day = ? AND s.category_id IN (${categories.map(() => '?').join(',')})
+        AND (? IS NULL OR s.instructor_id = ?) AND s.start_time >= ?
+        AND s.capacity - s.reserved > (SELECT COUNT(*) FROM bookings b WHERE b.slot_id = s.id)
+      ORDER BY s.start_time, s.id LIMIT 1`,
+  )
+  const step = offset < 0 ? -1 : 1
+  for (let n = offset; Math.abs(n - offset) <= 3; n += step) {
+    const row = find.get(DEMO_SCHOOL_ID, addDays(today, n), ...categories, opts.instructor ?? null, opts.instructor ?? null, opts.after ?? '00:00') as
+      { id: number } | undefined
+    if (row) return row.id
+  }
+  return null
 }
 
 /** Each school's three booking rules; the demo school's are the ones the README describes. */
@@ -41,21 +44,20 @@ function seedDemoLearner(db: Db, today: string): void {
   const book = (slot: number | null, status: 'A' | 'E' | 'M') => {
     if (slot !== null) insert.run(person, slot, status)
   }
-  const at = (n: number) => addDays(today, n)
   const theory = THEORY_MODULES.map((m) => m.id)
   const car = instructorsForCategory(db, DEMO_SCHOOL_ID, 'B')[0]?.id
 
-  book(seatOn(db, [ENROLMENT], at(-24)), 'E')
-  book(seatOn(db, [MEDICAL_FIRST], at(-20)), 'E')
-  for (const n of [-19, -18, -16, -15, -12, -11, -9, -8]) book(seatOn(db, theory, at(n), { after: '19:00' }), 'E')
-  book(seatOn(db, theory, at(-5), { after: '19:00' }), 'M')
-  book(seatOn(db, theory, at(4), { after: '19:00' }), 'A')
-  book(seatOn(db, [SIMULATOR], at(-10)), 'E')
-  book(seatOn(db, [SIMULATOR], at(-6)), 'E')
-  book(seatOn(db, [SIMULATOR], at(6)), 'A')
+  book(seatOn(db, [ENROLMENT], today, -24), 'E')
+  book(seatOn(db, [MEDICAL_FIRST], today, -20), 'E')
+  for (const n of [-19, -18, -16, -15, -12, -11, -9, -8]) book(seatOn(db, theory, today, n, { after: '19:00' }), 'E')
+  book(seatOn(db, theory, today, -5, { after: '19:00' }), 'M')
+  book(seatOn(db, theory, today, 4, { after: '19:00' }), 'A')
+  book(seatOn(db, [SIMULATOR], today, -10), 'E')
+  book(seatOn(db, [SIMULATOR], today, -6), 'E')
+  book(seatOn(db, [SIMULATOR], today, 6), 'A')
   if (car !== undefined) {
-    for (const n of [-7, -4, -2]) book(seatOn(db, [PRACTICAL_LESSON], at(n), { instructor: car, after: '08:00' }), 'E')
-    for (const n of [3, 5]) book(seatOn(db, [PRACTICAL_LESSON], at(n), { instructor: car, after: '09:00' }), 'A')
+    for (const n of [-7, -4, -2]) book(seatOn(db, [PRACTICAL_LESSON], today, n, { instructor: car, after: '08:00' }), 'E')
+    for (const n of [3, 5]) book(seatOn(db, [PRACTICAL_LESSON], today, n, { instructor: car, after: '09:00' }), 'A')
   }
 }
 

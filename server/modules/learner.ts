@@ -1,5 +1,6 @@
 import type { ServerModule } from './module'
 import { learnerAgendaEndpoints } from '../api/learnerAgenda'
+import { learnerLessonEndpoints } from '../api/learnerLessons'
 import { seedLearner } from '../learner/seed'
 
 /** The learner's process: each school's agenda, the learner's bookings, the timeline and the booking rules. */
@@ -50,5 +51,6 @@ export const learnerModule: ServerModule = {
   seed: seedLearner,
   endpoints(api) {
     learnerAgendaEndpoints(api)
+    learnerLessonEndpoints(api)
   },
 }
