@@ -3,6 +3,7 @@ import { coreModule } from './core'
 import { finderModule } from './finder'
 import { accountModule } from './account'
 import { driverModule } from './driver'
+import { learnerModule } from './learner'
 
 /** Every module of the server, in the order their migrations and seeds run. */
-export const MODULES: readonly ServerModule[] = [coreModule, finderModule, accountModule, driverModule]
+export const MODULES: readonly ServerModule[] = [coreModule, finderModule, accountModule, learnerModule, driverModule]
