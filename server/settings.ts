@@ -18,6 +18,8 @@ export interface Settings {
   /** Folder of the built app. */
   distDir: string
   logLevel: string
+  /** The app's Facebook application id, the only client the Facebook stand-in signs in for. */
+  facebookAppId: string
 }
 
 // Same value as the app's default VITE_API_KEY, so the two run together out of the box.
@@ -52,5 +54,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD || 'demo12',
     distDir: env.DIST_DIR || 'dist',
     logLevel: env.LOG_LEVEL || 'info',
+    facebookAppId: env.FACEBOOK_APP_ID || '104857392615243',
   }
 }
