@@ -24,7 +24,9 @@ import { webGeolocation } from '@/platform/web/webGeolocation'
 import { capacitorDevice, isNativeShell } from '@/platform/native/capacitorDevice'
 import { persistentStorage, runStorage } from '@/platform/storage'
 import { webDevice } from '@/platform/web/webDevice'
-import { deviceReadyPush } from '@/platform/web/webPush'
+import { noPushService } from '@/platform/push'
+import { capacitorPush } from '@/platform/native/capacitorPush'
+import { pushNotification, pushRegistration, registerFactory, registrationConfig } from '@/core/push'
 import { createUi } from '@/ui/ui'
 import { MAP_START } from '@/finder/mapDefaults'
 
@@ -45,13 +47,19 @@ function start() {
     clock: systemClock,
     backButtons,
     backButtonFactory: backButtonFactory(nav),
-    push: deviceReadyPush(device, () => {}),
+    // Bound below, once the services it needs exist.
+    push: { register: (opts) => push.register(opts) },
     facebook: unavailableFacebookLogin,
     geolocation: isNativeShell() ? capacitorGeolocation : webGeolocation,
     map: leafletMaps({ tilesUrl: config.mapTilesUrl, pinUrl: 'img/pin.svg', start: MAP_START }),
     geocoder: nominatimGeocoder(fetchGet, config.geocoderUrl),
     sanitizer: domPurifySanitizer(),
   }
+
+  const pushService = isNativeShell() ? capacitorPush(config.platform) : noPushService
+  const pushIds = registerFactory(services, { platform: config.platform, versionOS: config.versionOS, versionApp: config.versionApp })
+  const push = pushRegistration(services, pushService, registrationConfig(config.platform, config.pushSenderId), pushIds)
+  pushNotification(services, config.platform, pushIds).listen(pushService)
 
   device.onPlatformReady(() => {
     device.statusBar?.setOverlaysApp(false)
