@@ -73,4 +73,8 @@ export const LABELS = {
   placeholderSenha: 'Entre 4 a 6 dígitos',
   placeholderConfirmar: 'Mesma senha',
   placeholderTelefone: 'Cód. de área + número',
+  logadoComo: 'Logado como (',
+  naoEVoce: '). Não é você? ',
+  cliqueVoltar: 'Clique aqui para voltar',
+  fotoFacebook: 'Foto do perfil no Facebook',
 } as const

@@ -11,7 +11,7 @@ import { SERVICES, type Services } from './services'
 import * as config from './config'
 import { backButtonDispatcher } from '@/core/backButtons'
 import { externalFactory } from '@/core/externalFactory'
-import { unavailableFacebookLogin } from '@/core/facebook'
+import { oauthFacebook, windowPopupHost } from '@/platform/web/facebookOAuth'
 import { localFactory } from '@/core/localFactory'
 import { backButtonFactory } from '@/core/navigation'
 import { systemClock } from '@/platform/clock'
@@ -49,7 +49,17 @@ function start() {
     backButtonFactory: backButtonFactory(nav),
     // Bound below, once the services it needs exist.
     push: { register: (opts) => push.register(opts) },
-    facebook: unavailableFacebookLogin,
+    facebook: oauthFacebook(
+      {
+        appId: config.facebookAppId,
+        dialogUrl: config.facebookDialogUrl,
+        graphUrl: config.facebookGraphUrl,
+        callbackUrl: new URL('oauth-callback.html', window.location.href).toString(),
+        timeoutMs: config.requestTimeoutMs,
+      },
+      windowPopupHost(),
+      fetchGet,
+    ),
     geolocation: isNativeShell() ? capacitorGeolocation : webGeolocation,
     map: leafletMaps({ tilesUrl: config.mapTilesUrl, pinUrl: 'img/pin.svg', start: MAP_START }),
     geocoder: nominatimGeocoder(fetchGet, config.geocoderUrl),
