@@ -158,7 +158,7 @@ describe('Facebook registration', () => {
 
   it.each([
     ['without a token of this run', { token: false }, { id: '1', name: 'X' }],
-    ['when the Graph call fails', {}, null],
+    ['when the Graph call fails', { token: true }, null],
   ])('leaves the fields empty %s', async (_case, opts, user) => {
     const { t, vm } = screen(user, opts)
     await vm.carregar()
