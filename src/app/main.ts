@@ -28,6 +28,7 @@ import { noPushService } from '@/platform/push'
 import { capacitorPush } from '@/platform/native/capacitorPush'
 import { pushNotification, pushRegistration, registerFactory, registrationConfig } from '@/core/push'
 import { createUi } from '@/ui/ui'
+import { registerOfflineShell } from '@/platform/web/offlineShell'
 import { MAP_START } from '@/finder/mapDefaults'
 
 function start() {
@@ -85,6 +86,7 @@ function start() {
   app.provide(SERVICES, services)
   app.use(router)
   app.mount('#app')
+  if (!isNativeShell()) registerOfflineShell()
 }
 
 start()
