@@ -26,7 +26,6 @@ export function offlineShell() {
       icons: [
         { src: 'img/icon-192.png', sizes: '192x192', type: 'image/png' },
         { src: 'img/icon-512.png', sizes: '512x512', type: 'image/png' },
-        { src: 'img/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         { src: 'img/icon.svg', sizes: 'any', type: 'image/svg+xml' },
       ],
     },
