@@ -1,4 +1,4 @@
-import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications'
+import { PushNotifications, type PushNotificationSchema, type PushNotificationsPlugin } from '@capacitor/push-notifications'
 import type { PushConfig, PushEvent, PushService } from '../push'
 
 /**
@@ -8,7 +8,10 @@ import type { PushConfig, PushEvent, PushService } from '../push'
  * notification the user opens the app from is handled the same as one that arrives in use.
  * The Android sender id reaches the plugin through the project's Firebase file.
  */
-export function capacitorPush(platform: string): PushService {
+/** The part of the plugin used here. */
+export type PushPlugin = Pick<PushNotificationsPlugin, 'addListener' | 'register' | 'requestPermissions'>
+
+export function capacitorPush(platform: string, plugin: PushPlugin = PushNotifications): PushService {
   const ios = platform === 'I'
   let listener: (event: PushEvent) => void = () => {}
   let pendingToken: ((token: string | null) => void) | null = null
@@ -19,29 +22,29 @@ export function capacitorPush(platform: string): PushService {
     else listener({ event: 'message', payload: { ...data, tickerText: data.tickerText ?? n.title }, message: n.body })
   }
 
-  void PushNotifications.addListener('registration', (token) => {
+  void plugin.addListener('registration', (token) => {
     if (ios) {
       pendingToken?.(token.value)
       pendingToken = null
     } else listener({ event: 'registered', regid: token.value })
   })
-  void PushNotifications.addListener('registrationError', (e) => {
+  void plugin.addListener('registrationError', (e) => {
     if (ios) {
       pendingToken?.(null)
       pendingToken = null
     } else listener({ event: 'error', msg: e.error })
   })
-  void PushNotifications.addListener('pushNotificationReceived', deliver)
-  void PushNotifications.addListener('pushNotificationActionPerformed', (action) => deliver(action.notification))
+  void plugin.addListener('pushNotificationReceived', deliver)
+  void plugin.addListener('pushNotificationActionPerformed', (action) => deliver(action.notification))
 
   return {
     async register(config: PushConfig) {
       if (config === null) return new Promise<string | null>(() => {})
       try {
-        const permission = await PushNotifications.requestPermissions()
+        const permission = await plugin.requestPermissions()
         if (permission.receive !== 'granted') return null
         const token = ios ? new Promise<string | null>((resolve) => (pendingToken = resolve)) : Promise.resolve('OK')
-        await PushNotifications.register()
+        await plugin.register()
         return await token
       } catch {
         return null
