@@ -7,6 +7,7 @@ import { FACEBOOK_REFUSED, FACEBOOK_TAKEN, NO_SCHOOL, OTHER_PERSON_PUSH } from '
 import { issueToken } from './dev/facebookGraph'
 import { allowedRedirect } from './dev/facebook'
 import { DEMO_FACEBOOK_USERS } from './modules/social'
+import { redactedUrl } from './logRedaction'
 
 let app: FastifyInstance | undefined
 afterEach(async () => app?.close())
@@ -190,5 +191,15 @@ describe('/buscar-cfc', () => {
     const { call } = await setup()
     const key = email ? (await loginKey(call, email)).key : 'f'.repeat(32)
     expect((await call('/buscar-cfc', { key })).body).toEqual({ error })
+  })
+})
+
+describe('request log', () => {
+  it.each([
+    ['/dev/facebook/graph/v2.2/me?access_token=EAAB123&fields=id,name', '/dev/facebook/graph/v2.2/me?access_token=[redacted]&fields=id,name'],
+    ['/x?fields=id&accessToken=abc#f', '/x?fields=id&accessToken=[redacted]#f'],
+    ['/dev/outbox', '/dev/outbox'],
+  ])('never shows a token: %s', (url, logged) => {
+    expect(redactedUrl(url)).toBe(logged)
   })
 })
