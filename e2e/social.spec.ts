@@ -64,7 +64,10 @@ test('settings: the school, the about box, both situation switches and logout', 
   await page.getByRole('button', { name: 'Login', exact: true }).click()
   await expect.poll(() => hashPath(page)).toBe('/semHabilitacao')
 
-  await appGo(page, '/configuracao')
+  // A logged-in user reaches the settings from the account tab.
+  await appGo(page, '/tabperfil')
+  await page.getByRole('button', { name: 'Configuração' }).click()
+  await expect.poll(() => hashPath(page)).toBe('/configuracao')
   const screen = page.locator('[data-route="configuracao"]')
   await expect(screen.getByRole('heading', { name: 'Configuração' })).toBeVisible()
   const labels = () => screen.getByRole('listitem').allInnerTexts()

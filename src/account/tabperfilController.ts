@@ -41,6 +41,11 @@ export function tabperfilController(s: Services) {
       s.nav.go('/cadastro')
     },
     irSenha: () => s.nav.go('/senha'),
+    /** The settings screen, for a logged-in user. */
+    configuracao() {
+      if (vm.ocupado) return
+      s.nav.go('/configuracao')
+    },
     async facebook() {
       form.submit()
       if (vm.ocupado) return

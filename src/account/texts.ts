@@ -88,6 +88,7 @@ export const LABELS = {
   placeholderSenha: 'Entre 4 a 6 dígitos',
   placeholderConfirmar: 'Mesma senha',
   placeholderTelefone: 'Cód. de área + número',
+  configuracao: 'Configuração',
   logadoComo: 'Logado como (',
   naoEVoce: '). Não é você? ',
   cliqueVoltar: 'Clique aqui para voltar',
