@@ -89,7 +89,8 @@ function start() {
   app.provide(SERVICES, services)
   app.use(router)
   app.mount('#app')
-  if (!isNativeShell()) registerOfflineShell()
+  // Stored for offline starts once the first screen is up, so it never slows that screen down.
+  if (!isNativeShell()) void router.isReady().then(registerOfflineShell)
 }
 
 start()
