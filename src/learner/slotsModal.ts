@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { asList, asRecord, asText } from '@/core/values'
-import type { DatePickerOptions } from '@/ui/datePicker'
+import type { DatePickerOptions } from '@/ui/monthGrid'
 import { dayText, lastSelectableDay, startOfDay, tomorrow } from './dates'
 
 /** One free slot of a school's agenda; sent back to the server exactly as received. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { canShowMonth, isSelectable, monthGrid, weekdayHeaders, type DatePickerOptions } from './datePicker'
+import { canShowMonth, isSelectable, monthGrid, weekdayHeaders, type DatePickerOptions } from './monthGrid'
 
 const options: DatePickerOptions = {
   min: new Date(2026, 11, 23),
