@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { stepView, type TimelineStep } from './timeline'
+import { stepView, tagColors, type TimelineStep } from './timeline'
 
 const clean = (html: string) => `[${html}]`
 const view = (step: TimelineStep, cpf = true) => stepView(step, cpf, clean)
@@ -122,5 +122,30 @@ describe('stages', () => {
       ['[<b>Documentos</b>]', true, false, ''],
       ['[Foto]', false, true, 'Falta a foto'],
     ])
+  })
+})
+
+describe('stage tag colours', () => {
+  const contrast = (a: string, b: string) => {
+    const lum = (hex: string) => {
+      const [r, g, b2] = [1, 3, 5].map((i) => {
+        const c = parseInt(hex.slice(i, i + 2), 16) / 255
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+      })
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b2
+    }
+    const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p)
+    return (x + 0.05) / (y + 0.05)
+  }
+
+  it.each(['#16a085', '#d35400', '#c0392b', '#27ae60', '#2c3e50', '#0b5cad', '#b7950b', '#e0f2e9', '#fc0'])('%s keeps its text readable', (cor) => {
+    const c = tagColors(cor)!
+    expect(contrast(c.background, c.color)).toBeGreaterThanOrEqual(4.5)
+  })
+
+  it('keeps a light colour as it is and leaves other colour texts to the browser', () => {
+    expect(tagColors('#e0f2e9')).toEqual({ background: '#e0f2e9', color: '#1d2733' })
+    expect(tagColors('teal')).toEqual({ background: 'teal', color: '#1d2733' })
+    expect(tagColors('')).toBeNull()
   })
 })

@@ -161,3 +161,34 @@ export function stepView(step: TimelineStep, botaoCadastro: boolean, sanitize: (
     stages: stageKinds ? raw.map((e, i) => stageView(e, i, withActions)) : raw.map((e, i) => generalStageView(e, i, sanitize)),
   }
 }
+
+const DARK_TEXT = '#1d2733'
+const DARK_TEXT_LUMINANCE = 0.0195
+
+function luminance(rgb: number[]): number {
+  const [r, g, b] = rgb.map((v) => {
+    const c = v / 255
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+  })
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b
+}
+
+const toHex = (rgb: number[]) => `#${rgb.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`
+
+/**
+ * Colours of a stage tag of background `cor` (#rgb or #rrggbb) whose text stays readable (4.5:1):
+ * dark or white text, whichever contrasts more, and a background darkened just enough for white
+ * text when neither reaches that. Other colour texts are kept with dark text.
+ */
+export function tagColors(cor: string): { background: string; color: string } | null {
+  const text = cor.trim()
+  if (!text) return null
+  const m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(text)
+  if (!m) return { background: text, color: DARK_TEXT }
+  const hex = m[1].length === 3 ? [...m[1]].map((c) => c + c).join('') : m[1]
+  let rgb = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16))
+  const l = luminance(rgb)
+  if ((l + 0.05) / (DARK_TEXT_LUMINANCE + 0.05) >= 4.5) return { background: toHex(rgb), color: DARK_TEXT }
+  while (1.05 / (luminance(rgb) + 0.05) < 4.5) rgb = rgb.map((v) => v * 0.92)
+  return { background: toHex(rgb), color: '#ffffff' }
+}
