@@ -1,4 +1,6 @@
+import { readFile } from 'node:fs/promises'
 import { expect, test, type Page } from '@playwright/test'
+import ICAL from 'ical.js'
 import { appGo, hashPath, openApp } from './helpers'
 
 /** The first bookable day from tomorrow, as the phone sees it: Sundays have no slots. */
@@ -78,4 +80,18 @@ test('a learner without a school picks one on the map and books the enrolment ap
   await expect.poll(() => hashPath(page)).toBe('/semHabilitacao')
   expect(await page.evaluate(() => localStorage.getItem('tarvena_Dados.IdEmpresa'))).toBe('3')
   await expect(page.locator('.timeline-step').first().getByText(`Data agendamento: ${day.text}`)).toBeVisible()
+})
+
+test('the demo learner puts a booked simulator slot into the calendar', async ({ page }) => {
+  await logIn(page, 'aluno@tarvena.com.br', '/semHabilitacao')
+  const simulator = step(page, 'Simulador')
+  const add = simulator.getByRole('button', { name: /^Adicionar à agenda/ }).first()
+  await expect(add).toBeVisible()
+  const download = page.waitForEvent('download')
+  await add.click()
+  const file = await download
+  expect(file.suggestedFilename()).toBe('agendamento.ics')
+  const event = new ICAL.Event(new ICAL.Component(ICAL.parse(await readFile((await file.path())!, 'utf8'))).getFirstSubcomponent('vevent')!)
+  expect(event.summary).toBe('Simulador')
+  expect(event.endDate.compare(event.startDate)).toBe(1)
 })

@@ -295,3 +295,32 @@ describe('changing a booking', () => {
     expect(t.server.to('/deletar-agendamento').map((r) => r.body)).toEqual([{ IdAgendaPessoa: 77, key: 'k1' }])
   })
 })
+
+describe('a booking into the phone calendar', () => {
+  const lesson = { IdAgendaPessoa: 17, Status: 'A', CategoriaAgenda: 'Aula Prática', DataInicio: '26/12/2026', HoraInicio: '10:00', HoraFinal: '10:50' }
+
+  it('finds a booked stage among the loaded bookings and hands its event to the share sheet', async () => {
+    const t = setup()
+    t.server.on('/buscar-solicitacoes-pessoa', { Solicitacoes: { 'Aula Prática': [lesson], Outra: 'x' } })
+    t.vm.carregar()
+    await settle()
+    const booking = t.vm.bookingById(17)
+    expect(booking).toEqual(lesson)
+    expect(t.vm.bookingById('17')).toEqual(lesson)
+    expect(t.vm.bookingById(99)).toBeNull()
+    expect(t.vm.canAddToCalendar(booking)).toBe(true)
+    await t.vm.adicionarAgenda(booking)
+    expect(t.share.files).toHaveLength(1)
+    expect(t.share.files[0]).toMatchObject({ name: 'agendamento.ics', type: 'text/calendar' })
+    expect(t.share.files[0].text).toContain('SUMMARY:Aula Prática')
+  })
+
+  it('offers nothing for a booking without a readable time', async () => {
+    const t = setup()
+    const odd = { ...lesson, HoraInicio: '' }
+    expect(t.vm.canAddToCalendar(odd)).toBe(false)
+    expect(t.vm.canAddToCalendar(null)).toBe(false)
+    await t.vm.adicionarAgenda(odd)
+    expect(t.share.files).toEqual([])
+  })
+})

@@ -4,6 +4,7 @@ import type { Services } from '@/app/services'
 import { replyError } from '@/core/externalFactory'
 import { MODAL_MARKER } from '@/core/navigation'
 import { asList, asRecord, asText, isSet } from '@/core/values'
+import { bookingCalendarText } from './calendarEvent'
 import { dayText, shortDayText, tomorrow } from './dates'
 import { medicalCategory, MEDICAL_EXAM, PSYCHOLOGICAL_CATEGORY, PSYCHOLOGICAL_EXAM, type MedicalExamChoice } from './exams'
 import { fetchSlots, postAction } from './slotFetch'
@@ -63,6 +64,27 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
 
     get steps(): StepView[] {
       return (vm.timeline ?? []).map((step) => stepView(step, vm.botaoCadastro, (html) => s.sanitizer.sanitize(html)))
+    },
+
+    /** The learner's booking with this id among the loaded bookings, when it is there. */
+    bookingById(id: unknown): PersonBooking | null {
+      if (id === null || id === undefined) return null
+      for (const list of Object.values(vm.solicitacoes)) {
+        const found = asList<unknown>(list).map((b) => asRecord(b)).find((b) => asText(b.IdAgendaPessoa) === asText(id))
+        if (found) return found
+      }
+      return null
+    },
+
+    /** "Adicionar à agenda" shows for a booking with a readable day and times. */
+    canAddToCalendar(booking: PersonBooking | null): boolean {
+      return booking !== null && bookingCalendarText(booking) !== null
+    },
+
+    async adicionarAgenda(booking: PersonBooking | null): Promise<void> {
+      const text = booking ? bookingCalendarText(booking) : null
+      if (text === null) return
+      await s.share.share({ name: 'agendamento.ics', type: 'text/calendar', text })
     },
 
     html(text: unknown): string {
