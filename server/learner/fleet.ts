@@ -1,7 +1,7 @@
 import type { Db } from '../db/database'
 
-// The fleet and instructor tables hold names and roles only; the licence category a vehicle serves,
-// its plate and who teaches on it are read from those columns.
+// A vehicle's licence category and an instructor's come from their rows' category column where the
+// schema has one, else from the model name and the role; a plate is derived from the vehicle's id.
 
 export interface Vehicle {
   id: number
@@ -14,6 +14,8 @@ export interface Instructor {
   id: number
   name: string
   role: string
+  /** The categories the instructor teaches; none for a head of teaching. */
+  categories: string[]
 }
 
 /** The licence category a vehicle is driven under, from its model name. */
@@ -45,21 +47,32 @@ export function roleCategories(role: string): string[] {
   return []
 }
 
+interface CategoryColumn {
+  category?: string | null
+}
+
 export function schoolVehicles(db: Db, schoolId: number): Vehicle[] {
-  const rows = db.prepare('SELECT id, name FROM fleet WHERE school_id = ? ORDER BY id').all(schoolId) as { id: number; name: string }[]
-  return rows.map((r) => ({ ...r, category: vehicleCategory(r.name), plate: plateOf(r.id) }))
+  const rows = db.prepare('SELECT * FROM fleet WHERE school_id = ? ORDER BY id').all(schoolId) as ({ id: number; name: string } & CategoryColumn)[]
+  return rows.map((r) => ({ id: r.id, name: r.name, category: r.category || vehicleCategory(r.name), plate: plateOf(r.id) }))
 }
 
 export function schoolInstructors(db: Db, schoolId: number): Instructor[] {
-  return db.prepare('SELECT id, name, role FROM instructors WHERE school_id = ? ORDER BY id').all(schoolId) as Instructor[]
+  const rows = db.prepare('SELECT * FROM instructors WHERE school_id = ? ORDER BY id').all(schoolId) as
+    ({ id: number; name: string; role: string } & CategoryColumn)[]
+  return rows.map((r) => ({
+    id: r.id,
+    name: r.name,
+    role: r.role,
+    categories: 'category' in r ? licenceLetters(r.category) : roleCategories(r.role),
+  }))
 }
 
 /** Who teaches a category at a school: its instructors of that category, else its head of teaching, else anyone. */
 export function instructorsForCategory(db: Db, schoolId: number, category: string): Instructor[] {
   const all = schoolInstructors(db, schoolId)
-  const teaching = all.filter((i) => roleCategories(i.role).includes(category))
+  const teaching = all.filter((i) => i.categories.includes(category))
   if (teaching.length) return teaching
-  const heads = all.filter((i) => roleCategories(i.role).length === 0)
+  const heads = all.filter((i) => i.categories.length === 0)
   return heads.length ? heads : all
 }
 
