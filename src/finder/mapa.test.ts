@@ -227,3 +227,31 @@ describe('slots and booking', () => {
     expect(t.ui.loading.visible).toBe(false)
   })
 })
+
+describe('defensive reading', () => {
+  it('a second search while the geocoder answers starts nothing', async () => {
+    const t = setup({ 'Dados.Latitude': -23.5, 'Dados.Longitude': -46.6 })
+    t.geocoder.places.set('Mooca', { latitude: -23.55, longitude: -46.6 })
+    const first = t.vm.buscar('Mooca')
+    void t.vm.buscar('Mooca')
+    await first
+    expect(t.geocoder.queries).toEqual(['Mooca'])
+    await t.vm.buscar('Mooca')
+    expect(t.geocoder.queries).toHaveLength(2)
+  })
+
+  it.each([
+    [{ Solicitacoes: 'nada' }, []],
+    [{ Solicitacoes: null }, []],
+    [{}, []],
+    [{ Solicitacoes: [[slot('24/12/2026'), null, 3], 'x'] }, [['0', 1], ['1', 0]]],
+    [{ Solicitacoes: { a: { DataInicio: '24/12/2026' } } }, [['a', 0]]],
+  ])('a slot reply %j lists what it can', async (reply, groups) => {
+    const t = setup()
+    t.server.on('/buscar-horarios-solicitacoes', reply)
+    await t.vm.showHorarios(school())
+    expect(t.vm.slots.groups.map((g) => [g.key, g.slots.length])).toEqual(groups)
+    expect(t.ui.loading.visible).toBe(false)
+    expect(t.vm.slots.semRegistro).toBe(false)
+  })
+})

@@ -40,6 +40,8 @@ export function mapaController(s: Services, lastDay: string = lastBookingDay) {
   const map = markRaw(s.map.create())
   // Errors while handling a position, in a row; bounded so a broken map cannot loop forever.
   let handlingRetries = 0
+  // One address search at a time: a second Enter while the geocoder answers starts nothing.
+  let geocoding = false
   let pendingChange: PendingChange | null = null
   let pendingBooking: { Horarios: SlotRecord[]; IdPessoa: ''; Status: 'A' } | null = null
 
@@ -96,10 +98,11 @@ export function mapaController(s: Services, lastDay: string = lastBookingDay) {
     },
 
     async buscar(text: string): Promise<void> {
-      if (!text.trim()) return
+      if (!text.trim() || geocoding) return
       const home = storedPosition(s)
       if (!home) return vm.buscaCoordenadas(0, text)
-      const answer = await s.geocoder.search(text)
+      geocoding = true
+      const answer = await s.geocoder.search(text).finally(() => (geocoding = false))
       const place = answer.status === 'OK' ? answer.results[0] : undefined
       if (!place) return
       mapSafely(() => map.setCenter(place.latitude, place.longitude))

@@ -45,3 +45,18 @@ describe('DatePicker', () => {
     expect(w.get('button[aria-label="Próximo mês"]').attributes('disabled')).toBeDefined()
   })
 })
+
+describe('DatePicker keyboard', () => {
+  it('arrow keys move the focus over enabled days, skipping Sundays', async () => {
+    const w = mountPicker()
+    document.body.append(w.element)
+    const day = (label: string) => w.get(`button[aria-label="${label}"]`)
+    ;(day('26 de Dezembro de 2026').element as HTMLElement).focus()
+    await day('26 de Dezembro de 2026').trigger('keydown', { key: 'ArrowRight' })
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('28 de Dezembro de 2026')
+    await day('28 de Dezembro de 2026').trigger('keydown', { key: 'ArrowUp' })
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('28 de Dezembro de 2026')
+    await day('28 de Dezembro de 2026').trigger('keydown', { key: 'ArrowLeft' })
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('26 de Dezembro de 2026')
+  })
+})
