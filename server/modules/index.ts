@@ -3,6 +3,7 @@ import { coreModule } from './core'
 import { finderModule } from './finder'
 import { accountModule } from './account'
 import { learnerModule } from './learner'
+import { driverModule } from './driver'
 
 /** Every module of the server, in the order their migrations and seeds run. */
-export const MODULES: readonly ServerModule[] = [coreModule, finderModule, accountModule, learnerModule]
+export const MODULES: readonly ServerModule[] = [coreModule, finderModule, accountModule, learnerModule, driverModule]

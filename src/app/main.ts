@@ -19,6 +19,8 @@ import { fetchHttp } from '@/platform/http'
 import { fetchGet, nominatimGeocoder } from '@/platform/geocoder'
 import { domPurifySanitizer } from '@/platform/sanitizer'
 import { webFileShare } from '@/platform/share'
+import { noReminders } from '@/platform/reminders'
+import { capacitorReminders } from '@/platform/native/capacitorReminders'
 import { capacitorGeolocation } from '@/platform/native/capacitorGeolocation'
 import { leafletMaps } from '@/platform/web/leafletMap'
 import { webGeolocation } from '@/platform/web/webGeolocation'
@@ -53,6 +55,7 @@ function start() {
     geocoder: nominatimGeocoder(fetchGet, config.geocoderUrl),
     sanitizer: domPurifySanitizer(),
     share: webFileShare(),
+    reminders: isNativeShell() ? capacitorReminders() : noReminders,
   }
 
   device.onPlatformReady(() => {
