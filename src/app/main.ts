@@ -18,6 +18,7 @@ import { systemClock } from '@/platform/clock'
 import { fetchHttp } from '@/platform/http'
 import { fetchGet, nominatimGeocoder } from '@/platform/geocoder'
 import { domPurifySanitizer } from '@/platform/sanitizer'
+import { webFileShare } from '@/platform/share'
 import { noReminders } from '@/platform/reminders'
 import { capacitorReminders } from '@/platform/native/capacitorReminders'
 import { capacitorGeolocation } from '@/platform/native/capacitorGeolocation'
@@ -67,6 +68,7 @@ function start() {
     map: leafletMaps({ tilesUrl: config.mapTilesUrl, pinUrl: 'img/pin.svg', start: MAP_START }),
     geocoder: nominatimGeocoder(fetchGet, config.geocoderUrl),
     sanitizer: domPurifySanitizer(),
+    share: webFileShare(),
     reminders: isNativeShell() ? capacitorReminders() : noReminders,
   }
 

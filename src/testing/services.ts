@@ -15,6 +15,7 @@ import { FakeGeocoder } from './fakeGeocoder'
 import { FakeGeolocation } from './fakeGeolocation'
 import { FakeMaps } from './fakeMap'
 import { FakeSanitizer } from './fakeSanitizer'
+import { FakeShare } from './fakeShare'
 import { FakeReminders } from './fakeReminders'
 
 export const TEST_LINK = 'https://api.test/admin/api/2.3'
@@ -64,6 +65,7 @@ export function fakeServices(opts: { path?: string; storage?: Record<string, str
   const maps = new FakeMaps()
   const geocoder = new FakeGeocoder()
   const sanitizer = new FakeSanitizer()
+  const share = new FakeShare()
   const reminders = new FakeReminders()
   const services: Services = {
     store: localFactory(storage),
@@ -81,9 +83,10 @@ export function fakeServices(opts: { path?: string; storage?: Record<string, str
     map: maps,
     geocoder,
     sanitizer,
+    share,
     reminders,
   }
-  return { services, server, ui, nav, device, clock, storage, runStorage, push, facebook, backButtons, geolocation, maps, geocoder, sanitizer, reminders }
+  return { services, server, ui, nav, device, clock, storage, runStorage, push, facebook, backButtons, geolocation, maps, geocoder, sanitizer, share, reminders }
 }
 
 /** Lets pending promise callbacks (replies, alerts) run. */
