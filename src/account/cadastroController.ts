@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Services } from '@/app/services'
 import { mensagemOk, mensagemText } from '@/core/externalFactory'
-import { compareTo, email, maxLength, minLength, required } from '@/core/forms/checks'
+import { compareTo, email, filled, maxLength, minLength, required } from '@/core/forms/checks'
 import { createForm } from '@/core/forms/form'
 import { actionGuard } from '@/core/oneAtATime'
 import { asRecord } from '@/core/values'
@@ -19,11 +19,11 @@ export function cadastroController(s: Services) {
     email: { maxLength: EMAIL_MAX, checks: [required(LOGIN_TEXTS.emailInvalido), email(LOGIN_TEXTS.emailInvalido)] },
     senha: {
       maxLength: PASSWORD_MAX,
-      checks: [required(t.senhaVazia), minLength(4, t.senhaCurta), maxLength(PASSWORD_MAX)],
+      checks: [filled(t.senhaVazia), minLength(4, t.senhaCurta), maxLength(PASSWORD_MAX)],
     },
     confirmar: {
       maxLength: PASSWORD_MAX,
-      checks: [required(t.senhasDiferentes), maxLength(PASSWORD_MAX), compareTo('senha', t.senhasDiferentes)],
+      checks: [filled(t.senhasDiferentes), maxLength(PASSWORD_MAX), compareTo('senha', t.senhasDiferentes)],
     },
   })
   const guard = actionGuard(s.ui)
