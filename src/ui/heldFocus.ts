@@ -1,6 +1,6 @@
 import { nextTick, watch } from 'vue'
 import type { Ui } from './ui'
-import { canTakeFocus } from './inputLayers'
+import { canTakeFocus, currentFocus } from './inputLayers'
 
 /** The layer that holds input now: a popup (by id), the loading overlay, or none (''). */
 export function holdingLayer(ui: Ui): string {
@@ -14,12 +14,13 @@ export function holdingLayer(ui: Ui): string {
  */
 export function useHeldFocus(ui: Ui): void {
   let saved: Element | null = null
-  // Synchronous, so the place is read before the render makes the screen inert and drops focus.
+  // Run before the render that makes the screen inert (and drops focus), and once per change of
+  // held/free: a popup that replaces the overlay in the same turn changes nothing here.
   watch(
     () => holdingLayer(ui) !== '',
     async (held) => {
       if (held) {
-        saved ??= document.activeElement
+        saved ??= currentFocus()
         return
       }
       await nextTick()
@@ -28,6 +29,6 @@ export function useHeldFocus(ui: Ui): void {
       saved = null
       if (canTakeFocus(back)) back.focus()
     },
-    { flush: 'sync' },
+    { flush: 'pre' },
   )
 }

@@ -27,6 +27,23 @@ export function anyModalOpen(): boolean {
   return modals.length > 0
 }
 
+// The last element that took focus. A layer that opens in the same render as the screen turns inert
+// finds focus already dropped to the page; this still names the control the user was on.
+let lastFocus: Element | null = null
+let tracking = false
+
+export function trackFocus(): void {
+  if (tracking || typeof document === 'undefined') return
+  tracking = true
+  document.addEventListener('focusin', (event) => (lastFocus = event.target instanceof Element ? event.target : null), true)
+}
+
+/** Where focus is, or where it last was when it has fallen to the page. */
+export function currentFocus(): Element | null {
+  const active = typeof document === 'undefined' ? null : document.activeElement
+  return active && active !== document.body ? active : lastFocus
+}
+
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
 
