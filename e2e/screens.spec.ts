@@ -87,10 +87,15 @@ test('an alert takes focus, holds every key and tap, and gives focus back', asyn
   }
   expect(logins()).toBe(1)
   await expect(popup(page)).toHaveCount(1)
+  // The Enter that closes the alert ends there: it does not go on to submit the form behind.
   await page.keyboard.press('Enter')
   await expect(popup(page)).toHaveCount(0)
-  expect(logins()).toBe(1)
   await expect(page.locator('#login-senha')).toBeFocused()
+  await page.waitForTimeout(500)
+  expect(logins()).toBe(1)
+  await expect(page.getByTestId('loading')).toHaveCount(0)
+  await page.keyboard.press('Enter')
+  await expect.poll(logins).toBe(2)
 })
 
 test('a modal takes focus, keeps it inside, and returns it to the button that opened it', async ({ page }) => {
