@@ -13,17 +13,28 @@ export function loginController(s: Services) {
     get busy() {
       return guard.busy
     },
-    entrar: () =>
-      guard.run(async () => {
-        form.submit()
+    /** A Facebook sign-in is under way (its popup has no overlay to hold the screen). */
+    ocupado: false,
+    entrar() {
+      form.submit()
+      return guard.run(async () => {
+        if (vm.ocupado) return
         const ok = await emailLogin(s, form.fields.email.value, form.fields.senha.value)
         if (ok) s.nav.go(storedHome(s))
-      }),
-    facebook: () =>
-      guard.run(async () => {
-        form.submit()
-        await facebookLogin(s, 'login')
-      }),
+      })
+    },
+    facebook() {
+      form.submit()
+      return guard.run(async () => {
+        if (vm.ocupado) return
+        vm.ocupado = true
+        try {
+          if ((await facebookLogin(s, 'login')) === 'logged-in') s.nav.go(storedHome(s))
+        } finally {
+          vm.ocupado = false
+        }
+      })
+    },
     irCadastro: () => s.nav.go('/cadastro'),
     irSenha: () => s.nav.go('/senha'),
   })

@@ -4,7 +4,7 @@ import { createForm } from '@/core/forms/form'
 import { actionGuard } from '@/core/oneAtATime'
 import { tabHandlers } from '@/core/tabs'
 import { asText, isSet } from '@/core/values'
-import { accountTabTarget, emailLogin, facebookLogin, loginFields } from './loginFlow'
+import { accountTabTarget, emailLogin, facebookLogin, facebookTabTarget, loginFields } from './loginFlow'
 import { LOGIN_TEXTS } from './texts'
 
 /** The "Conta" tab: the login form, or the logged-in user's e-mail with logout and profile. */
@@ -21,21 +21,26 @@ export function tabperfilController(s: Services) {
     logado: isSet(s.store.get('Logado')),
     emailSalvo: asText(storedEmail),
     tabs: tabHandlers(s.nav),
-    entrar: () =>
-      guard.run(async () => {
-        form.submit()
+    /** A Facebook sign-in is under way (its popup has no overlay to hold the screen). */
+    ocupado: false,
+    entrar() {
+      form.submit()
+      return guard.run(async () => {
+        if (vm.ocupado) return
         const ok = await emailLogin(s, form.fields.email.value, form.fields.senha.value)
         const target = ok ? accountTabTarget(s) : null
         if (target) s.nav.go(target)
-      }),
-    sair: () =>
-      guard.run(async () => {
-        form.submit()
+      })
+    },
+    sair() {
+      form.submit()
+      return guard.run(async () => {
         const sure = await s.ui.confirm(LOGIN_TEXTS.logoutPergunta, undefined, [LOGIN_TEXTS.cancelar, LOGIN_TEXTS.sim])
         if (!sure) return
         s.store.clear()
         s.nav.go('/tabperfil')
-      }),
+      })
+    },
     editar() {
       form.submit()
       s.nav.go('/perfil')
@@ -45,11 +50,23 @@ export function tabperfilController(s: Services) {
       s.nav.go('/cadastro')
     },
     irSenha: () => s.nav.go('/senha'),
-    facebook: () =>
-      guard.run(async () => {
-        form.submit()
-        await facebookLogin(s, 'tabperfil')
-      }),
+    /** The settings screen, for a logged-in user. */
+    configuracao() {
+      if (vm.ocupado) return
+      s.nav.go('/configuracao')
+    },
+    facebook() {
+      form.submit()
+      return guard.run(async () => {
+        if (vm.ocupado) return
+        vm.ocupado = true
+        try {
+          if ((await facebookLogin(s, 'tabperfil')) === 'logged-in') s.nav.go(facebookTabTarget(s))
+        } finally {
+          vm.ocupado = false
+        }
+      })
+    },
   })
   return vm
 }
