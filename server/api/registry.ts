@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import { z } from 'zod'
 import type { Db } from '../db/database'
 import type { Settings } from '../settings'
+import { ServerBusy, type HashGate } from '../security'
 
 export type Reply = Record<string, unknown>
 export type Body = Record<string, unknown>
@@ -15,6 +16,10 @@ export interface ApiContext {
   log: FastifyBaseLogger
   /** The day the server counts as today (demo calendars are relative to it). */
   now(): Date
+  /** The address the request came from (login and reset limits count per client). */
+  ip: string
+  /** Every password hash of a request runs through this gate. */
+  hashes: HashGate
 }
 
 export interface Endpoint<S extends z.ZodType = z.ZodType> {
@@ -22,10 +27,23 @@ export interface Endpoint<S extends z.ZodType = z.ZodType> {
   convention: Convention
   /** Checks the body; a body that fails is refused with the first issue's message. */
   schema: S
-  handle(body: z.infer<S>, ctx: ApiContext): Reply
+  handle(body: z.infer<S>, ctx: ApiContext): Reply | Promise<Reply>
 }
 
 export const INVALID_INPUT = 'Dados inválidos.'
+export const CONTROL_CHARACTERS = 'O texto enviado contém caracteres inválidos.'
+export const SERVER_BUSY = 'Servidor ocupado. Tente novamente em instantes.'
+
+// C0 and C1 control characters and DEL; tab, line feed and carriage return are ordinary text.
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/
+
+/** True when some text anywhere in the value (keys included) holds a control character. */
+export function hasControlCharacters(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return CONTROL.test(value)
+  if (depth > 32 || value === null || typeof value !== 'object') return false
+  if (Array.isArray(value)) return value.some((v) => hasControlCharacters(v, depth + 1))
+  return Object.entries(value).some(([k, v]) => CONTROL.test(k) || hasControlCharacters(v, depth + 1))
+}
 
 // zod's own messages are English; any check without a message of ours reads as INVALID_INPUT.
 z.config({ customError: () => INVALID_INPUT })
@@ -57,12 +75,19 @@ export class ApiRegistry {
   }
 
   /** Validates the body and runs the handler; a refusal never escapes as an exception. */
-  run(endpoint: Endpoint, body: Body, ctx: ApiContext): Reply {
+  async run(endpoint: Endpoint, body: Body, ctx: ApiContext): Promise<Reply> {
+    // No endpoint stores control characters: refused here, so every endpoint, present or future, is covered.
+    if (hasControlCharacters(body)) return refuse(endpoint.convention, CONTROL_CHARACTERS)
     const parsed = endpoint.schema.safeParse(body)
     if (!parsed.success) {
       return refuse(endpoint.convention, parsed.error.issues[0]?.message || INVALID_INPUT)
     }
-    return endpoint.handle(parsed.data, ctx)
+    try {
+      return await endpoint.handle(parsed.data, ctx)
+    } catch (e) {
+      if (e instanceof ServerBusy) return refuse(endpoint.convention, SERVER_BUSY)
+      throw e
+    }
   }
 }
 
