@@ -127,11 +127,25 @@ describe('/buscar-servicos and /trocar-situacao-habilitado', () => {
     const { call, key, db, id } = await withPerson()
     expect((await call('/trocar-situacao-habilitado', { key, habilitado: false, servico: 2, categoria_carteira: 'B' })).body).toEqual({})
     expect(personById(db, id)).toMatchObject({ licensed: 'N', selected_service: 2, licence_category: 'B' })
-    // Without `habilitado` the situation stays; without service and category they stay too.
-    await call('/trocar-situacao-habilitado', { key, servico: 5, categoria_carteira: 'B' })
-    expect(personById(db, id)).toMatchObject({ licensed: 'N', selected_service: 5 })
     await call('/trocar-situacao-habilitado', { key, habilitado: true })
-    expect(personById(db, id)).toMatchObject({ licensed: 'S', selected_service: 5, licence_category: 'B' })
+    expect(personById(db, id)).toMatchObject({ licensed: 'S', selected_service: 2, licence_category: 'B' })
+  })
+
+  it.each([
+    ['a fresh account', null, 2, 'B', 'N'],
+    ['a licensed driver', 'S', 6, 'C', 'N'],
+    ['a licensed driver asking for a lookup', 'S', 9, '', 'S'],
+    ['a fresh account asking for a lookup', null, 10, '', null],
+  ])('a service request without `habilitado` from %s records the situation %j → %j', async (_who, before, servico, categoria, after) => {
+    const { call, key, db, id } = await withPerson()
+    db.prepare('UPDATE people SET licensed = ? WHERE id = ?').run(before, id)
+    expect((await call('/trocar-situacao-habilitado', { key, servico, categoria_carteira: categoria })).body).toEqual({})
+    expect(personById(db, id)).toMatchObject({ licensed: after, selected_service: servico })
+    // Logging in again gives the app the same situation it stored.
+    const email = personById(db, id)?.email
+    db.prepare('UPDATE people SET password_hash = (SELECT password_hash FROM people WHERE email = ?) WHERE id = ?').run('novo@tarvena.com.br', id)
+    const login = await call('/login', { Email: email, Senha: 'demo12' })
+    expect((login.body.DadosUsuario as { Habilitacao: unknown }).Habilitacao).toBe(after)
   })
 
   it.each([[undefined], [null], ['abc'], ['0'.repeat(32)]])('refuses the key %j', async (bad) => {

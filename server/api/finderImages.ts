@@ -70,7 +70,10 @@ function personSvg(name: string, color: string): string {
 }
 
 function sendImage(reply: FastifyReply, type: string, body: Buffer | string) {
-  return reply.type(type).header('Cache-Control', 'public, max-age=3600').header('X-Content-Type-Options', 'nosniff').send(body)
+  return reply.type(type).header('Cache-Control', 'public, max-age=3600').header('X-Content-Type-Options', 'nosniff')
+    // The phone app shows these from its own origin.
+    .header('Cross-Origin-Resource-Policy', 'cross-origin')
+    .send(body)
 }
 
 export function imageRoutes(app: FastifyInstance, db: Db): void {
