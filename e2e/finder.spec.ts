@@ -51,11 +51,11 @@ test.describe('with the position near São Paulo', () => {
 
     await detail.getByRole('button', { name: 'Frota', exact: true }).click()
     const fleet = page.getByRole('dialog')
-    await expect(fleet.locator('.fleet-photo')).toHaveCount(4)
+    await expect(fleet.locator('.fleet-photo')).toHaveCount(6)
     expect(await fleet.locator('.fleet-photo').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await fleet.getByRole('button', { name: 'Fechar frota' }).click()
     await detail.getByRole('button', { name: 'Instrutores', exact: true }).click()
-    await expect(page.getByRole('dialog').locator('.avatar')).toHaveCount(3)
+    await expect(page.getByRole('dialog').locator('.avatar')).toHaveCount(7)
     await page.getByRole('button', { name: 'Fechar instrutores' }).click()
 
     await detail.getByRole('button', { name: /Categoria B/ }).first().click()

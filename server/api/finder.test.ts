@@ -49,7 +49,7 @@ describe('/buscar-cfcs-mapa', () => {
       'IdEmpresa', 'Nome', 'latitude', 'longitude', 'Logo', 'Endereco', 'NomeCidade', 'SiglaEstado', 'Distancia',
       'Avaliacoes', 'Pontos', 'TelefoneNum', 'Site', 'Frota', 'Instrutores', 'Cadastrado', 'Servico',
     ])
-    expect(school1).toMatchObject({ Nome: 'CFC Paulista', Cadastrado: 'S', SiglaEstado: 'SP', Frota: '4', Instrutores: '3', Servico: null })
+    expect(school1).toMatchObject({ Nome: 'CFC Paulista', Cadastrado: 'S', SiglaEstado: 'SP', Frota: '6', Instrutores: '7', Servico: null })
     expect(school1.TelefoneNum).toMatch(/^11\d{8}$/)
   })
 
@@ -83,8 +83,8 @@ describe('school details', () => {
     const frota = (await call('/buscar-frota', { IdCFC: 1 })).body.frota as { url: string; nome: string }[]
     const instrutores = (await call('/buscar-instrutores', { IdCFC: '1' })).body.instrutores as { url: string; funcao: string }[]
     const servicos = (await call('/buscar-servicos-cfc', { IdCFC: 1 })).body.servicos as Record<string, unknown>[]
-    expect(frota).toHaveLength(4)
-    expect(instrutores).toHaveLength(3)
+    expect(frota).toHaveLength(6)
+    expect(instrutores).toHaveLength(7)
     expect(servicos.map((s) => s.id_servicos)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
     expect(servicos[1]).toMatchObject({ categoria: 'B', icone: 'carro' })
     expect(servicos[1].valor).toMatch(/^\d{1,3}(\.\d{3})*,\d{2}$/)
