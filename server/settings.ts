@@ -87,7 +87,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.LOG_LEVEL || 'info',
     devStandins: flag(env.DEV_STANDINS, isLoopback(host)),
     hashConcurrency: Math.floor(num(env.HASH_CONCURRENCY, 3)),
-    hashQueue: Math.floor(num(env.HASH_QUEUE, 32)),
+    hashQueue: Math.floor(num(env.HASH_QUEUE, 64)),
     keyIdleDays: num(env.KEY_IDLE_DAYS, 90),
     keysPerPerson: Math.floor(num(env.KEYS_PER_PERSON, 10)),
     resetPasswordMinutes: num(env.RESET_PASSWORD_MINUTES, 60),
