@@ -53,7 +53,7 @@ describe('failed logins are counted per address and client', () => {
     expect((await login(STRANGER, 'outro@exemplo.com', 'errada')).Mensagem).toBe(LOGIN_REFUSED)
     expect((await login(STRANGER, OWNER)).Mensagem).toBe(TOO_MANY_TRIES)
     expect((await login(HOME, OWNER)).Mensagem).toBe('OK')
-  })
+  }, 30_000)
 
   it('keeps its tables bounded', () => {
     const counter = new WindowCounter(2, 1000, 3)

@@ -4,7 +4,7 @@ import { WindowCounter } from './windowCounter'
 /** Failed logins allowed for one e-mail address from one client within the window. */
 export const MAX_FAILURES = 8
 /** Failed logins allowed from one client, whatever the addresses, within the window (slows guessing across accounts). */
-export const MAX_CLIENT_FAILURES = 30
+export const MAX_CLIENT_FAILURES = 50
 export const WINDOW_MS = 15 * 60 * 1000
 
 // Failures are counted per address and client together, so a stranger's failures never block the
