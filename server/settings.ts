@@ -17,6 +17,8 @@ export interface Settings {
   demoPassword: string
   /** Folder of the built app. */
   distDir: string
+  /** How long a new licence or vehicle waits before its traffic-department data is filled in, in ms. */
+  lookupDelayMs: number
   logLevel: string
   /** Serve the stand-ins under /dev/ (outbox, geocoder, …); on by default only on a loopback address. */
   devStandins: boolean
@@ -70,6 +72,12 @@ function num(value: string | undefined, fallback: number): number {
   return value !== undefined && value !== '' && Number.isFinite(n) && n > 0 ? n : fallback
 }
 
+/** A delay may be 0 (tests fill in at once). */
+function delayMs(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return value !== undefined && value.trim() !== '' && Number.isFinite(n) && n >= 0 ? n : fallback
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.HOST || '127.0.0.1'
   return {
@@ -84,6 +92,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     searchRadiusKm: num(env.SEARCH_RADIUS_KM, 50),
     demoPassword: env.DEMO_PASSWORD || 'demo12',
     distDir: env.DIST_DIR || 'dist',
+    lookupDelayMs: delayMs(env.LOOKUP_DELAY_MS, 20_000),
     logLevel: env.LOG_LEVEL || 'info',
     devStandins: flag(env.DEV_STANDINS, isLoopback(host)),
     hashConcurrency: Math.floor(num(env.HASH_CONCURRENCY, 3)),
