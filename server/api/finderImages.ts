@@ -58,9 +58,15 @@ const wheel = (cx: number, cy: number, r: number) =>
 /** One drawing per kind of vehicle, by the licence category it trains for. */
 const VEHICLE_SHAPES: Record<string, (color: string) => string> = {
   // Motorcycle
-  A: (c) => `<path d="M230 250 L285 185 L360 185 L395 215 L440 215 L420 250 Z" fill="${c}"/>
-<path d="M350 185 L380 150 L405 150" stroke="#2b2b2b" stroke-width="10" fill="none" stroke-linecap="round"/>
-<rect x="290" y="170" width="70" height="18" rx="8" fill="#2b2b2b"/>${wheel(220, 262, 40)}${wheel(440, 262, 40)}`,
+  A: (c) => `${wheel(190, 262, 44)}${wheel(455, 262, 44)}
+<path d="M190 262 L300 232 L360 232" stroke="#4a4a4a" stroke-width="12" fill="none" stroke-linecap="round"/>
+<path d="M455 262 L415 165" stroke="#4a4a4a" stroke-width="12" stroke-linecap="round"/>
+<path d="M395 158 L440 150" stroke="#2b2b2b" stroke-width="10" stroke-linecap="round"/>
+<rect x="300" y="215" width="70" height="42" rx="8" fill="#5b5b5b"/>
+<path d="M215 200 L300 196 L300 212 L225 214 Z" fill="#2b2b2b"/>
+<path d="M295 212 Q300 178 345 175 L405 172 Q420 200 395 215 Z" fill="${c}"/>
+<path d="M155 226 Q175 208 215 206 L240 214 L170 232 Z" fill="${c}"/>
+<path d="M300 255 L230 262" stroke="#9a9a9a" stroke-width="8" stroke-linecap="round"/>`,
   // Car
   B: (c) => `<path d="M120 240 L160 170 Q175 145 205 145 L420 145 Q450 145 470 170 L520 215 Q545 220 545 245 L545 262 L95 262 L95 250 Q95 240 120 240 Z" fill="${c}"/>
 <path d="M185 175 Q195 160 215 160 L300 160 L300 212 L165 212 Z M315 160 L410 160 Q430 160 445 178 L470 212 L315 212 Z" fill="#dfeaf6"/>
@@ -74,10 +80,12 @@ ${wheel(150, 266, 32)}${wheel(240, 266, 32)}${wheel(490, 266, 32)}`,
 <rect x="95" y="120" width="80" height="60" rx="6" fill="#dfeaf6"/><rect x="190" y="120" width="80" height="60" rx="6" fill="#dfeaf6"/>
 <rect x="285" y="120" width="80" height="60" rx="6" fill="#dfeaf6"/><rect x="380" y="120" width="80" height="60" rx="6" fill="#dfeaf6"/>
 <rect x="480" y="120" width="70" height="110" rx="6" fill="#dfeaf6"/>${wheel(160, 262, 32)}${wheel(470, 262, 32)}`,
-  // Tractor with semi-trailer
-  E: (c) => `<rect x="30" y="105" width="420" height="140" rx="4" fill="#f4f6f8" stroke="${c}" stroke-width="8"/>
-<path d="M455 135 L540 135 L600 195 L600 262 L455 262 Z" fill="${c}"/><path d="M470 150 L530 150 L575 195 L470 195 Z" fill="#dfeaf6"/>
-${wheel(90, 266, 28)}${wheel(150, 266, 28)}${wheel(380, 266, 28)}${wheel(560, 266, 28)}`,
+  // Tractor with semi-trailer: a long trailer hitched behind the cab
+  E: (c) => `<rect x="20" y="110" width="430" height="125" rx="4" fill="#f4f6f8" stroke="${c}" stroke-width="8"/>
+<rect x="30" y="235" width="60" height="12" fill="#4a4a4a"/><rect x="430" y="232" width="70" height="12" fill="#4a4a4a"/>
+<path d="M470 140 L545 140 L605 200 L605 262 L470 262 Z" fill="${c}"/><path d="M485 155 L538 155 L582 200 L485 200 Z" fill="#dfeaf6"/>
+<rect x="470" y="95" width="14" height="45" fill="#4a4a4a"/>
+${wheel(70, 266, 26)}${wheel(128, 266, 26)}${wheel(390, 266, 26)}${wheel(450, 266, 26)}${wheel(570, 266, 28)}`,
 }
 
 export function vehicleSvg(name: string, color: string, category: string | null): string {
