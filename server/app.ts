@@ -11,6 +11,7 @@ import { HashGate, sameSecret } from './security'
 import type { Settings } from './settings'
 import { contentSecurityPolicy } from './csp'
 import { guardDevRoutes } from './dev/gate'
+import { requestForLog } from './logRedaction'
 
 export const API_PREFIX = '/admin/api/2.3'
 
@@ -26,7 +27,7 @@ export interface ServerDeps {
 export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const { db, settings } = deps
   const app = Fastify({
-    logger: deps.logger === false ? false : { level: settings.logLevel },
+    logger: deps.logger === false ? false : { level: settings.logLevel, serializers: { req: requestForLog } },
     bodyLimit: settings.bodyLimit,
     // A client that sends its request slowly, or half of it, is cut off instead of holding a socket for ever.
     requestTimeout: settings.requestTimeoutMs,

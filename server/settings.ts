@@ -38,6 +38,8 @@ export interface Settings {
   mapTilesUrl: string
   /** Further origins the app may connect to (comma-separated), e.g. an outside geocoder. */
   connectOrigins: string[]
+  /** The app's Facebook application id, the only client the Facebook stand-in signs in for. */
+  facebookAppId: string
 }
 
 // Same value as the app's default VITE_API_KEY, so the two run together out of the box.
@@ -104,5 +106,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     connectionTimeoutMs: Math.floor(num(env.CONNECTION_TIMEOUT_MS, 30_000)),
     mapTilesUrl: env.MAP_TILES_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     connectOrigins: list(env.CSP_CONNECT_ORIGINS, []),
+    facebookAppId: env.FACEBOOK_APP_ID || '104857392615243',
   }
 }
