@@ -44,7 +44,8 @@ export function contentSecurityPolicy(settings: Settings): Record<string, string
     fontSrc: ["'self'", 'data:'],
     objectSrc: ["'none'"],
     baseUri: ["'self'"],
-    formAction: ["'self'"],
+    // The Facebook stand-in's dialog form ends on the app's callback page, which may be on an allowed origin.
+    formAction: ["'self'", ...settings.allowedOrigins],
     frameAncestors: ["'none'"],
   }
 }
