@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createHash } from 'node:crypto'
 import { testServer } from './testing'
-import { CONTROL_CHARACTERS, hasControlCharacters } from './api/registry'
+import { bodyProblem, CONTROL_CHARACTERS, hasControlCharacters, INVALID_INPUT } from './api/registry'
 import { isLoopback, loadSettings } from './settings'
 import { inlineScriptHashes, originOfTemplate } from './csp'
 import { openDatabase } from './db/database'
@@ -44,6 +44,19 @@ describe('control characters', () => {
 
   it('lets ordinary text through, accents, tabs and line breaks included', () => {
     expect(hasControlCharacters({ a: 'São Paulo\tçãé\r\n', b: [1, null, true, { c: '🙂' }] })).toBe(false)
+  })
+
+  it('refuses a body nested past what it checks', async () => {
+    const { call } = await setup()
+    let nested: unknown = 1
+    for (let i = 0; i < 40; i++) nested = [nested]
+    expect((await call('/buscar-frota', { IdCFC: 1, nested })).body).toEqual({ error: INVALID_INPUT })
+    let deep: unknown = 'x'
+    for (let i = 0; i < 40; i++) deep = [deep]
+    expect(bodyProblem({ deep })).toBe('deep')
+    let shallow: unknown = 'x\u0000'
+    for (let i = 0; i < 10; i++) shallow = { a: shallow }
+    expect(bodyProblem({ shallow })).toBe('control')
   })
 })
 

@@ -37,16 +37,24 @@ export const SERVER_BUSY = 'Servidor ocupado. Tente novamente em instantes.'
 // C0 and C1 control characters and DEL; tab, line feed and carriage return are ordinary text.
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/
 
-/** True when some text anywhere in the value (keys included) holds a control character. */
-export function hasControlCharacters(value: unknown, depth = 0): boolean {
-  if (typeof value === 'string') return CONTROL.test(value)
-  if (depth > 32 || value === null || typeof value !== 'object') return false
-  if (Array.isArray(value)) return value.some((v) => hasControlCharacters(v, depth + 1))
-  return Object.entries(value).some(([k, v]) => CONTROL.test(k) || hasControlCharacters(v, depth + 1))
+/** Deeper bodies are refused outright: no request of the app nests this far, and nothing below goes unchecked. */
+const MAX_DEPTH = 32
+
+/** What makes a body unfit before its schema is even read: a control character in a text or key, or nesting too deep. */
+export function bodyProblem(value: unknown, depth = 0): 'control' | 'deep' | null {
+  if (typeof value === 'string') return CONTROL.test(value) ? 'control' : null
+  if (value === null || typeof value !== 'object') return null
+  if (depth > MAX_DEPTH) return 'deep'
+  for (const [k, v] of Array.isArray(value) ? value.entries() : Object.entries(value)) {
+    if (typeof k === 'string' && CONTROL.test(k)) return 'control'
+    const problem = bodyProblem(v, depth + 1)
+    if (problem) return problem
+  }
+  return null
 }
 
-// zod's own messages are English; any check without a message of ours reads as INVALID_INPUT.
-z.config({ customError: () => INVALID_INPUT })
+/** True when some text anywhere in the value (keys included) holds a control character. */
+export const hasControlCharacters = (value: unknown): boolean => bodyProblem(value) === 'control'
 
 /** A refusal worded by the endpoint's convention (always status 200). */
 export function refuse(convention: Convention, text: string): Reply {
@@ -77,7 +85,8 @@ export class ApiRegistry {
   /** Validates the body and runs the handler; a refusal never escapes as an exception. */
   async run(endpoint: Endpoint, body: Body, ctx: ApiContext): Promise<Reply> {
     // No endpoint stores control characters: refused here, so every endpoint, present or future, is covered.
-    if (hasControlCharacters(body)) return refuse(endpoint.convention, CONTROL_CHARACTERS)
+    const problem = bodyProblem(body)
+    if (problem) return refuse(endpoint.convention, problem === 'control' ? CONTROL_CHARACTERS : INVALID_INPUT)
     const parsed = endpoint.schema.safeParse(body)
     if (!parsed.success) {
       return refuse(endpoint.convention, parsed.error.issues[0]?.message || INVALID_INPUT)
