@@ -24,6 +24,8 @@ export default defineConfig({
     // unless it clears the permission to play a device without a position.
     geolocation: { latitude: -23.5614, longitude: -46.6559 },
     permissions: ['geolocation'],
+    // Screens slide on a route change; tests run without motion so no leaving screen is matched.
+    reducedMotion: 'reduce',
     launchOptions: { executablePath: chromiumPath ?? undefined, args: chromiumArgs },
     trace: 'off',
   },
@@ -37,6 +39,8 @@ export default defineConfig({
       PORT: String(port),
       DB_PATH: ':memory:',
       LOG_LEVEL: 'warn',
+      // A new licence or vehicle is looked up after 2.5 s instead of 20 s.
+      LOOKUP_DELAY_MS: '2500',
     },
   },
 })
