@@ -13,6 +13,8 @@ async function openHome(page: Page) {
 }
 
 const rows = (page: Page) => page.locator('.cfc-row')
+/** How many schools the list holds (only those near the screen are rendered as rows). */
+const listSize = async (page: Page) => Number(await page.locator('.cfc-list > li').first().getAttribute('aria-setsize'))
 const popup = (page: Page) => page.getByRole('alertdialog')
 
 test.describe('with the position near São Paulo', () => {
@@ -25,10 +27,11 @@ test.describe('with the position near São Paulo', () => {
     await openHome(page)
     await expect(rows(page).first()).toContainText('CFC Paulista')
     await expect(rows(page).first()).toContainText('0 KM')
-    const count = await rows(page).count()
+    const count = await listSize(page)
     expect(count).toBeGreaterThanOrEqual(8)
     for (const text of await rows(page).allInnerTexts()) expect(text).toMatch(/ SP\n/)
-    await expect(page.locator('.leaflet-marker-icon')).toHaveCount(count)
+    await expect(page.locator('[data-route="principal"]')).toHaveAttribute('data-drawn', String(count))
+    await expect(page.locator('.map-host')).toHaveAttribute('data-markers', String(count))
     // Page one: the add button and five logos; page two: five more.
     await expect(page.locator('.logo-page').nth(0).locator('.logo-button')).toHaveCount(5)
     await expect(page.locator('.logo-page').nth(1).locator('.logo-button')).toHaveCount(Math.min(5, count - 5))
@@ -132,7 +135,7 @@ test.describe('with the position near São Paulo', () => {
   test('a category chosen in the menu filters the next search', async ({ page }) => {
     await openHome(page)
     await expect(rows(page).first()).toBeVisible()
-    const all = await rows(page).count()
+    const all = await listSize(page)
     await page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: 'Menu' }).click()
     await page.getByRole('button', { name: 'Mudança de Categoria' }).click()
     const confirm = page.getByRole('button', { name: 'Confirmar' })
@@ -143,7 +146,7 @@ test.describe('with the position near São Paulo', () => {
     await expect(page.locator('[data-route="principal"]')).toBeVisible()
     await expect(rows(page).first()).toBeVisible()
     await expect.poll(() => page.evaluate(() => localStorage.getItem('tarvena_select_servicos'))).toBe('null')
-    const filtered = await rows(page).count()
+    const filtered = await listSize(page)
     expect(filtered).toBeGreaterThan(0)
     expect(filtered).toBeLessThan(all)
     await expect(page.locator('.cfc-row', { hasText: 'Autoescola Santana' })).toHaveCount(0)

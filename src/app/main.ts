@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import { createWebHashHistory } from 'vue-router'
-import 'leaflet/dist/leaflet.css'
 import '@/ui/theme.css'
 import App from './App.vue'
 import { createAppRouter } from './routes'
