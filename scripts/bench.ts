@@ -57,8 +57,9 @@ function longestTask(trace: Buffer): number {
     events.some((x) => x.pid === e.pid && x.tid === e.tid && x.name === 'bench-reply'))
   if (!main) return NaN
   const on = events.filter((e) => e.pid === main.pid && e.tid === main.tid)
-  const from = on.find((e) => e.name === 'bench-reply')?.ts ?? 0
-  const to = on.find((e) => e.name === 'bench-drawn')?.ts ?? Infinity
+  // The trace may also hold the marks of the page loaded before (the reload's predecessor).
+  const from = Math.max(...on.filter((e) => e.name === 'bench-reply').map((e) => e.ts))
+  const to = on.find((e) => e.name === 'bench-drawn' && e.ts >= from)?.ts ?? Infinity
   let longest = 0
   for (const e of on) {
     if (e.ph !== 'X' || (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask') || !e.dur) continue
