@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -25,6 +26,9 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     logger: deps.logger === false ? false : { level: settings.logLevel },
     bodyLimit: settings.bodyLimit,
   })
+
+  // Replies (the app's files, long school lists) travel compressed when the client accepts it.
+  await app.register(fastifyCompress, { global: true, threshold: 1024 })
 
   const api = new ApiRegistry()
   for (const m of deps.modules) m.endpoints?.(api)
