@@ -3,6 +3,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { constants as zlibConstants } from 'node:zlib'
 import { ApiRegistry, type ApiContext, type Body } from './api/registry'
 import type { Db } from './db/database'
 import type { ServerModule } from './modules/module'
@@ -27,8 +28,13 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     bodyLimit: settings.bodyLimit,
   })
 
-  // Replies (the app's files, long school lists) travel compressed when the client accepts it.
-  await app.register(fastifyCompress, { global: true, threshold: 1024 })
+  // Replies (the app's files, long school lists) travel compressed when the client accepts it; a middle
+  // Brotli quality keeps the compression itself from delaying them.
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  })
 
   const api = new ApiRegistry()
   for (const m of deps.modules) m.endpoints?.(api)
