@@ -18,6 +18,8 @@ import { chromiumArgs, findChromium } from './chromium'
 const SIZES = [50, 500, 2000] as const
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15)
 const THROTTLE = 4
+/** `draws`, `paints` or both (the default): which half of the bench runs. */
+const PARTS = process.env.BENCH_PARTS ?? 'draws,paints'
 const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline', 'blink.user_timing']
 
 interface Draw {
@@ -127,65 +129,78 @@ async function main() {
 
   const browser = await chromium.launch({ executablePath, args: chromiumArgs })
   try {
-    const context = await newContext(browser)
-    const page = await context.newPage()
-    page.on('pageerror', (e) => console.error('page error:', e.message))
-    let size = 0
-    await page.route('**/admin/api/2.3/buscar-cfcs-mapa', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: reply(size) }))
-
-    const draws = new Map<number, Draw[]>(SIZES.map((n) => [n, []]))
-    const longest = new Map<number, number[]>(SIZES.map((n) => [n, []]))
-    for (const n of SIZES) {
-      size = n
-      await homeLoad(page, base, n) // warm-up
-    }
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const n of SIZES) {
-        size = n
-        const b = await homeLoad(page, base, n)
-        draws.get(n)?.push({ first: b.firstAt - b.replyAt, drawn: b.drawnAt - b.replyAt, firstFromLoad: b.firstAt, drawnFromLoad: b.drawnAt })
-        longest.get(n)?.push(await tracedLongest(browser, page, base, n))
-      }
-    }
-    console.log(`Home screen draws (median of ${ROUNDS} alternating rounds; from the search reply | from page load):`)
-    const drawnMedian = new Map<number, number>()
-    for (const n of SIZES) {
-      const d = draws.get(n) ?? []
-      const pick = (k: keyof Draw) => median(d.map((x) => x[k]))
-      drawnMedian.set(n, pick('drawn'))
-      const all = d.map((x) => x.drawn)
-      console.log(
-        `${String(n).padStart(5)} schools: whole screen ${ms(pick('drawn'))} (min ${ms(Math.min(...all))}, max ${ms(Math.max(...all))}), ` +
-          `first screenful ${ms(pick('first'))} | whole ${ms(pick('drawnFromLoad'))}, first ${ms(pick('firstFromLoad'))}; ` +
-          `longest task ${ms(median(longest.get(n) ?? []))} (max ${ms(Math.max(...(longest.get(n) ?? [])))})`,
-      )
-    }
-    const d50 = drawnMedian.get(50) ?? NaN
-    console.log(`ratio 500/50 ${((drawnMedian.get(500) ?? NaN) / d50).toFixed(2)}, 2000/50 ${((drawnMedian.get(2000) ?? NaN) / d50).toFixed(2)}`)
-    await context.close()
-
-    const bareFcp: number[] = []
-    const appFcp: number[] = []
-    const appHome: number[] = []
-    await throttledLoad(browser, `${bare.base}/`, false) // warm-up
-    await throttledLoad(browser, `${base}/#/principal`, true)
-    for (let round = 0; round < ROUNDS; round++) {
-      bareFcp.push((await throttledLoad(browser, `${bare.base}/`, false)).fcp)
-      const b = await throttledLoad(browser, `${base}/#/principal`, true)
-      appFcp.push(b.fcp)
-      appHome.push(b.homeAt)
-    }
-    const bareMedian = median(bareFcp)
-    console.log(`At ${THROTTLE}x CPU (median of ${ROUNDS} alternating cold loads):`)
-    console.log(`  bare Vue 3 + vue-router page: first contentful paint ${ms(bareMedian)}`)
-    console.log(`  home screen: first contentful paint ${ms(median(appFcp))} = ${(median(appFcp) / bareMedian).toFixed(2)}x; ` +
-      `own content painted ${ms(median(appHome))} = ${(median(appHome) / bareMedian).toFixed(2)}x`)
+    if (PARTS.includes('draws')) await drawRounds(browser, base)
+    if (PARTS.includes('paints')) await paintRounds(browser, base, bare.base)
   } finally {
     await browser.close()
     await app.close()
     bare.server.close()
   }
+}
+
+async function drawRounds(browser: Browser, base: string) {
+  const context = await newContext(browser)
+  const page = await context.newPage()
+  page.on('pageerror', (e) => console.error('page error:', e.message))
+  let size = 0
+  await page.route('**/admin/api/2.3/buscar-cfcs-mapa', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: reply(size) }))
+
+  const draws = new Map<number, Draw[]>(SIZES.map((n) => [n, []]))
+  const longest = new Map<number, number[]>(SIZES.map((n) => [n, []]))
+  for (const n of SIZES) {
+    size = n
+    await homeLoad(page, base, n) // warm-up
+  }
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const n of SIZES) {
+      size = n
+      const b = await homeLoad(page, base, n)
+      draws.get(n)?.push({ first: b.firstAt - b.replyAt, drawn: b.drawnAt - b.replyAt, firstFromLoad: b.firstAt, drawnFromLoad: b.drawnAt })
+      longest.get(n)?.push(await tracedLongest(browser, page, base, n))
+    }
+  }
+  console.log(`Home screen draws (median of ${ROUNDS} alternating rounds; from the search reply | from page load):`)
+  const drawnMedian = new Map<number, number>()
+  for (const n of SIZES) {
+    const d = draws.get(n) ?? []
+    const pick = (k: keyof Draw) => median(d.map((x) => x[k]))
+    drawnMedian.set(n, pick('drawn'))
+    const all = d.map((x) => x.drawn)
+    console.log(
+      `${String(n).padStart(5)} schools: whole screen ${ms(pick('drawn'))} (min ${ms(Math.min(...all))}, max ${ms(Math.max(...all))}), ` +
+        `first screenful ${ms(pick('first'))} | whole ${ms(pick('drawnFromLoad'))}, first ${ms(pick('firstFromLoad'))}; ` +
+        `longest task ${ms(median(longest.get(n) ?? []))} (max ${ms(Math.max(...(longest.get(n) ?? [])))})`,
+    )
+  }
+  const d50 = drawnMedian.get(50) ?? NaN
+  console.log(`ratio 500/50 ${((drawnMedian.get(500) ?? NaN) / d50).toFixed(2)}, 2000/50 ${((drawnMedian.get(2000) ?? NaN) / d50).toFixed(2)}`)
+  await context.close()
+}
+
+async function paintRounds(browser: Browser, base: string, bareBase: string) {
+  const bareFcp: number[] = []
+  const bareShown: number[] = []
+  const appFcp: number[] = []
+  const appHome: number[] = []
+  await throttledLoad(browser, `${bareBase}/`, false) // warm-up
+  await throttledLoad(browser, `${base}/#/principal`, true)
+  for (let round = 0; round < ROUNDS; round++) {
+    const plain = await throttledLoad(browser, `${bareBase}/`, true)
+    bareFcp.push(plain.fcp)
+    bareShown.push(plain.homeAt)
+    const b = await throttledLoad(browser, `${base}/#/principal`, true)
+    appFcp.push(b.fcp)
+    appHome.push(b.homeAt)
+  }
+  const bareMedian = median(bareFcp)
+  console.log(`At ${THROTTLE}x CPU (median of ${ROUNDS} alternating cold loads):`)
+  const bareShownMedian = median(bareShown)
+  console.log(`  bare Vue 3 + vue-router page: first contentful paint ${ms(bareMedian)}; ` +
+    `its content seen painted by the probe ${ms(bareShownMedian)}`)
+  console.log(`  home screen: first contentful paint ${ms(median(appFcp))} = ${(median(appFcp) / bareMedian).toFixed(2)}x; ` +
+    `own content painted ${ms(median(appHome))} = ${(median(appHome) / bareMedian).toFixed(2)}x the bare page's FCP ` +
+    `(${(median(appHome) / bareShownMedian).toFixed(2)}x its content seen painted the same way)`)
 }
 
 main().catch((e: unknown) => {

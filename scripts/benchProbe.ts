@@ -68,10 +68,12 @@ export const PROBE = `
     const last = rows[rows.length - 1]
     return Boolean(last) && last.getBoundingClientRect().bottom >= innerHeight
   }
-  // The home screen's own first content: its strip, list area and tab bar, put there by the app.
+  // The home screen's own first content: its strip, list area and tab bar, put there by the app
+  // (on the bare yardstick page: its heading, seen the same way).
   const home = () => {
     const s = screen()
-    return Boolean(s && s.querySelector('.logo-strip') && s.querySelector('.tab-bar'))
+    if (!s) return Boolean(document.querySelector('#app main h1'))
+    return Boolean(s.querySelector('.logo-strip') && s.querySelector('.tab-bar'))
   }
   // The moment right after the frame that shows the change is painted.
   const painted = (set) => requestAnimationFrame(() => setTimeout(set, 0))
