@@ -16,7 +16,7 @@ import { backButtonFactory } from '@/core/navigation'
 import { systemClock } from '@/platform/clock'
 import { fetchHttp } from '@/platform/http'
 import { fetchGet, nominatimGeocoder } from '@/platform/geocoder'
-import { domPurifySanitizer } from '@/platform/sanitizer'
+import { lazySanitizer } from '@/platform/lazySanitizer'
 import { capacitorGeolocation } from '@/platform/native/capacitorGeolocation'
 import { leafletMaps } from '@/platform/web/leafletMap'
 import { webGeolocation } from '@/platform/web/webGeolocation'
@@ -49,7 +49,7 @@ function start() {
     geolocation: isNativeShell() ? capacitorGeolocation : webGeolocation,
     map: leafletMaps({ tilesUrl: config.mapTilesUrl, pinUrl: 'img/pin.svg', start: MAP_START }),
     geocoder: nominatimGeocoder(fetchGet, config.geocoderUrl),
-    sanitizer: domPurifySanitizer(),
+    sanitizer: lazySanitizer(() => import('@/platform/sanitizer').then((m) => m.domPurifySanitizer())),
   }
 
   device.onPlatformReady(() => {

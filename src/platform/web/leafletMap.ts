@@ -12,6 +12,9 @@ export interface LeafletOptions {
   start: { latitude: number; longitude: number; zoom: number }
 }
 
+/** Settles just after the next frame is painted. */
+const afterNextPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+
 export function leafletMaps(opts: LeafletOptions): MapFactory {
   let module: Promise<typeof import('./leafletView')> | null = null
   const load = () => (module ??= import('./leafletView'))
@@ -27,7 +30,9 @@ export function leafletMaps(opts: LeafletOptions): MapFactory {
         attach(element, info) {
           if (view) return
           const mine = ++generation
-          void load().then(({ leafletView }) => {
+          // The map is made after the screen's first paint: making it lays the page out (some 150 ms
+          // on a slow phone) and would hold that paint back.
+          void Promise.all([load(), afterNextPaint()]).then(([{ leafletView }]) => {
             if (mine !== generation || view) return
             view = leafletView(opts, element, info ?? null)
             queue.ready(view)
