@@ -12,6 +12,7 @@ import { seedAll } from '../server/db/setup'
 import { MODULES } from '../server/modules'
 import { loadSettings } from '../server/settings'
 import { buildBarePage, serveFolder } from './benchBare'
+import { firstScreenBytes } from './benchBundle'
 import { HOME, PROBE, reply, type ProbeResult } from './benchProbe'
 import { chromiumArgs, findChromium } from './chromium'
 
@@ -117,6 +118,8 @@ async function main() {
   if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run "npm run build" first.')
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium not found (PATH or CHROME_PATH).')
+  const bundle = firstScreenBytes('dist')
+  console.log(`First screen: ${(bundle.gzip / 1024).toFixed(1)} KB gzip (page, ${bundle.files.join(', ')})`)
   const bare = await serveFolder(await buildBarePage(process.cwd()))
 
   const settings = loadSettings({ ...process.env, DB_PATH: ':memory:', LOG_LEVEL: 'warn' })

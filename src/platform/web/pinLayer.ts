@@ -3,8 +3,8 @@ import type { MapMarker, MarkerId } from '../map'
 
 // All markers drawn as pins on one canvas: hundreds of them cost one element and one paint, where an
 // element per marker made a compositor layer and a task each. Taps are matched to pins here; the pins in
-// view are also offered as buttons inside the canvas (its fallback content), so assistive technology and
-// the keyboard reach them by the school's name.
+// view are also offered as buttons inside the canvas (its fallback content), so assistive technology
+// reaches them by the school's name.
 
 type Pin = MapMarker
 
@@ -125,6 +125,9 @@ export class PinLayer extends L.Layer {
         const button = document.createElement('button')
         button.type = 'button'
         button.setAttribute('aria-label', pin.label ?? String(pin.id))
+        // Reached by a screen reader's own navigation; kept out of the tab order, which the list's rows
+        // (the same schools) already serve, so forty unseen stops do not stand before them.
+        button.tabIndex = -1
         button.addEventListener('click', () => this.onTap(pin.id))
         return button
       }),
