@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { offlineShell } from './pwa.config'
 import { fileURLToPath, URL } from 'node:url'
 
 // The dev server proxies the API, the images and the stand-ins to the reference server.
@@ -29,7 +30,7 @@ function preloadMapCode(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), preloadMapCode()],
+  plugins: [vue(), preloadMapCode(), offlineShell()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
