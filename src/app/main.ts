@@ -31,6 +31,7 @@ import { capacitorPush } from '@/platform/native/capacitorPush'
 import { pushNotification, pushRegistration, registerFactory, registrationConfig } from '@/core/push'
 import { createUi } from '@/ui/ui'
 import { registerOfflineShell } from '@/platform/web/offlineShell'
+import { afterNextPaint } from '@/platform/frames'
 import { MAP_START } from '@/finder/mapDefaults'
 
 function start() {
@@ -91,7 +92,8 @@ function start() {
   app.use(router)
   app.mount('#app')
   // Stored for offline starts once the first screen is up, so it never slows that screen down.
-  if (!isNativeShell()) void router.isReady().then(registerOfflineShell)
+  // The worker's download of the whole app waits for the first screen to be painted.
+  if (!isNativeShell()) void router.isReady().then(afterNextPaint).then(registerOfflineShell)
 }
 
 start()

@@ -1,10 +1,8 @@
 import { effectScope, onScopeDispose, shallowRef } from 'vue'
 import type { useVirtualizer } from '@tanstack/vue-virtual'
+import { afterNextPaint } from '@/platform/frames'
 
 type Options = Parameters<typeof useVirtualizer>[0]
-
-/** Settles just after the next frame is painted. */
-const afterNextPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 
 /**
  * A virtualised list whose library is loaded after the screen's first paint (the list is empty until a

@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../frames'
 import { OperationQueue, type MapFactory, type MapView } from '../map'
 import type { ReadyView } from './leafletView'
 
@@ -11,9 +12,6 @@ export interface LeafletOptions {
   /** Where the map looks before any position is known. */
   start: { latitude: number; longitude: number; zoom: number }
 }
-
-/** Settles just after the next frame is painted. */
-const afterNextPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 
 export function leafletMaps(opts: LeafletOptions): MapFactory {
   let module: Promise<typeof import('./leafletView')> | null = null
