@@ -109,6 +109,13 @@ export function createMonthCalendar(now: Date, getEvent: () => void) {
       return cal.eventosDoDia.length === 0
     },
 
+    /** The accessible name of a day cell: "5 de Dezembro, 2 horários". */
+    rotuloDia(cell: string): string {
+      if (cell === '') return 'Dia vazio'
+      const n = cal.eventosDe(cell).length
+      const count = n === 0 ? 'sem horários' : n === 1 ? '1 horário' : `${n} horários`
+      return `${cell} de ${MONTH_NAMES[cal.mesAtualNum]}, ${count}${cell === cal.hoje ? ', hoje' : ''}`
+    },
     eventosDe(day: string | number): AgendaEvent[] {
       return buscaData(cal.solicitacoes, day, cal.mesAtual, cal.ano)
     },
