@@ -1,0 +1,227 @@
+import type { Db } from '../db/database'
+import { refuse, type ApiRegistry, type Reply } from './registry'
+import { addDays, brDay, dayOf } from '../learner/dates'
+import { AGENDA_DAYS_AHEAD, ensureAgenda } from '../learner/agenda'
+import { CALENDAR_KINDS, CATEGORIES, PRACTICAL_LESSON, RULE_KINDS, THEORY_MODULES } from '../learner/catalog'
+import {
+  SLOT_COLUMNS, eventRecord, freeSeats, isFuture, kindOf, personBookingRecord, personBookings, slotById, type SlotRow,
+} from '../learner/records'
+import { NO_SCHOOL, SCHOOL_NOT_FOUND, idValue, learnerBody, learnerOf, registeredSchool, schoolById, type School } from '../learner/access'
+import { instructorsForCategory, licenceLetters, schoolInstructors, schoolVehicles } from '../learner/fleet'
+import { lessonRulesRefusal, type SchoolRules } from '../learner/lessonRules'
+import type { PersonRow } from './people'
+
+/** Rules of a school that has none on file. */
+export const DEFAULT_RULES: SchoolRules = { Regra1: 2, Regra2: 2, Regra3: 4 }
+/** Most records one booking request may carry. */
+const MAX_RECORDS = 200
+
+export function schoolRules(db: Db, schoolId: number): SchoolRules {
+  const row = db.prepare('SELECT rule1, rule2, rule3 FROM school_rules WHERE school_id = ?').get(schoolId) as
+    { rule1: number; rule2: number; rule3: number } | undefined
+  return row ? { Regra1: row.rule1, Regra2: row.rule2, Regra3: row.rule3 } : DEFAULT_RULES
+}
+
+/** Free future slots as an events map keyed dd/MM/yyyy, in day and time order. */
+function eventsMap(db: Db, person: PersonRow, school: School, now: Date, filter: { categories: number[]; instructor?: number }) {
+  const today = dayOf(now)
+  ensureAgenda(db, school.id, today)
+  const rows = db
+    .prepare(
+      `SELECT ${SLOT_COLUMNS} FROM agenda_slots s
+        WHERE s.school_id = ? AND s.day BETWEEN ? AND ?
+          AND s.category_id IN (${filter.categories.map(() => '?').join(',')})
+          AND (? IS NULL OR s.instructor_id = ?)
+          AND NOT EXISTS (SELECT 1 FROM bookings h WHERE h.slot_id = s.id AND h.person_id = ?)
+        ORDER BY s.day, s.start_time, s.id`,
+    )
+    .all(school.id, today, addDays(today, AGENDA_DAYS_AHEAD), ...filter.categories, filter.instructor ?? null, filter.instructor ?? null, person.id) as SlotRow[]
+  const map: Record<string, ReturnType<typeof eventRecord>[]> = {}
+  for (const s of rows) {
+    if (freeSeats(s) > 0 && isFuture(s, now)) (map[brDay(s.day)] ??= []).push(eventRecord(s))
+  }
+  return map
+}
+
+const idsOf = (kinds: readonly string[]) => CATEGORIES.filter((c) => kinds.includes(c.kind)).map((c) => c.id)
+const slotLabel = (s: SlotRow) => `${brDay(s.day)} ${s.start_time}`
+
+/** Why a slot cannot be booked from the calendars, or null. */
+function calendarSlotRefusal(slot: SlotRow | null, school: School, now: Date): string | null {
+  if (!slot || slot.school_id !== school.id) return 'Horário não encontrado.'
+  const kind = kindOf(slot.category_id)
+  if (!kind || !CALENDAR_KINDS.includes(kind)) return 'Este horário não é de aula.'
+  if (!isFuture(slot, now)) return `O horário de ${slotLabel(slot)} já passou.`
+  if (freeSeats(slot) <= 0) return `O horário de ${slotLabel(slot)} não tem mais vagas.`
+  return null
+}
+
+/** The new slots a booking list asks for: the person's own bookings sent back with it are skipped. */
+function newSlotIds(list: unknown[], held: ReturnType<typeof personBookings>): number[] | string {
+  const heldBookings = new Set(held.map((b) => b.booking_id))
+  const heldSlots = new Set(held.map((b) => b.slot_id))
+  const ids: number[] = []
+  for (const item of list) {
+    if (typeof item !== 'object' || item === null) return 'Horário não encontrado.'
+    const record = item as Record<string, unknown>
+    if (record.IdAgendaPessoa !== undefined && record.IdAgendaPessoa !== null && record.IdAgendaPessoa !== '') {
+      const booking = idValue(record.IdAgendaPessoa)
+      if (booking === null || !heldBookings.has(booking)) return 'Agendamento não encontrado.'
+      continue
+    }
+    const slot = idValue(record.IdAgenda)
+    if (slot === null) return 'Horário não encontrado.'
+    if (!heldSlots.has(slot) && !ids.includes(slot)) ids.push(slot)
+  }
+  return ids
+}
+
+/** A slot as the lesson rules read it. */
+const ruleLesson = (s: SlotRow) => eventRecord(s)
+
+export function learnerLessonEndpoints(api: ApiRegistry): void {
+  api.add({
+    path: '/busca-veiculos',
+    convention: 'error',
+    schema: learnerBody,
+    handle(body, { db }): Reply {
+      const person = learnerOf(db, body.key)
+      if (typeof person === 'string') return refuse('error', person)
+      const school = registeredSchool(db, body.IdCFC)
+      if (typeof school === 'string') return refuse('error', school)
+      const asked = typeof body.categoria === 'string' ? body.categoria : person.licence_category
+      const letters = licenceLetters(asked)
+      const vehicles = schoolVehicles(db, school.id).filter((v) => letters.length === 0 || letters.includes(v.category))
+      return { veiculos: vehicles.map((v) => ({ id_carro_cfc: v.id, nome: v.name, placa: v.plate, categoria: v.category })) }
+    },
+  })
+
+  api.add({
+    path: '/busca-instrutor',
+    convention: 'error',
+    schema: learnerBody,
+    handle(body, { db }): Reply {
+      const person = learnerOf(db, body.key)
+      if (typeof person === 'string') return refuse('error', person)
+      const school = registeredSchool(db, body.IdCFC)
+      if (typeof school === 'string') return refuse('error', school)
+      let instructors = schoolInstructors(db, school.id)
+      if (body.idveiculo !== undefined && body.idveiculo !== null && body.idveiculo !== '') {
+        const vehicle = schoolVehicles(db, school.id).find((v) => v.id === idValue(body.idveiculo))
+        if (!vehicle) return refuse('error', 'Veículo não encontrado.')
+        instructors = instructorsForCategory(db, school.id, vehicle.category)
+      }
+      return { instrutores: instructors.map((i) => ({ id_instrutor: i.id, nome: i.name })) }
+    },
+  })
+
+  api.add({
+    path: '/buscar-eventos-agenda-pratico',
+    convention: 'error',
+    schema: learnerBody,
+    handle(body, { db, now }): Reply {
+      const person = learnerOf(db, body.key)
+      if (typeof person === 'string') return refuse('error', person)
+      const school = registeredSchool(db, body.IdCFC)
+      if (typeof school === 'string') return refuse('error', school)
+      if (body.idinstrutor === undefined || body.idinstrutor === null || body.idinstrutor === '') return refuse('error', 'Selecione um instrutor.')
+      const instructor = schoolInstructors(db, school.id).find((i) => i.id === idValue(body.idinstrutor))
+      if (!instructor) return refuse('error', 'Instrutor não encontrado.')
+      return { Solicitacoes: eventsMap(db, person, school, now(), { categories: [PRACTICAL_LESSON], instructor: instructor.id }) }
+    },
+  })
+
+  api.add({
+    path: '/buscar-eventos-agenda-teorico',
+    convention: 'error',
+    schema: learnerBody,
+    handle(body, { db, now }): Reply {
+      const person = learnerOf(db, body.key)
+      if (typeof person === 'string') return refuse('error', person)
+      const school = registeredSchool(db, body.IdCFC)
+      if (typeof school === 'string') return refuse('error', school)
+      return { Solicitacoes: eventsMap(db, person, school, now(), { categories: idsOf(['teorica', 'simulador']) }) }
+    },
+  })
+
+  api.add({
+    path: '/buscar-regras-cfc',
+    convention: 'error',
+    schema: learnerBody,
+    handle(body, { db }): Reply {
+      const person = learnerOf(db, body.key)
+      if (typeof person === 'string') return refuse('error', person)
+      const school = schoolById(db, idValue(body.IdEmpresa))
+      if (!school) return refuse('error', SCHOOL_NOT_FOUND)
+      return { Regras: schoolRules(db, school.id) }
+    },
+  })
+
+  api.add({
+    path: '/buscar-modulos-teoricos',
+    convention: 'error',
+    schema: learnerBody,
+    handle(body, { db }): Reply {
+      const person = learnerOf(db, body.key)
+      if (typeof person === 'string') return refuse('error', person)
+      const school = registeredSchool(db, body.IdCFC)
+      if (typeof school === 'string') return refuse('error', school)
+      const theory = personBookings(db, person.id, school.id).filter((b) => kindOf(b.category_id) === 'teorica')
+      return {
+        Modulos: THEORY_MODULES.map((m) => ({
+          nome: m.name,
+          sigla: m.sigla,
+          cor: m.color,
+          horas_aula: `${String(m.hours).padStart(2, '0')}:00`,
+          total_concluido: Math.min(theory.filter((b) => b.category_id === m.id && b.status === 'E').length, m.hours),
+          id_categoria_agenda: m.id,
+        })),
+        DadosAgendamento: theory.map((b) => ({
+          IdAgenda: b.booking_id,
+          IdCategoriaAgenda: b.category_id,
+          DataInicio: brDay(b.day),
+          HoraInicio: b.start_time,
+          HoraFinal: b.end_time,
+          Status: b.status,
+        })),
+      }
+    },
+  })
+
+  api.add({
+    path: '/solicitar-agendamento-aula-teorica',
+    convention: 'error',
+    schema: learnerBody,
+    handle(body, { db, now }): Reply {
+      const person = learnerOf(db, body.key)
+      if (typeof person === 'string') return refuse('error', person)
+      const school = registeredSchool(db, body.IdCFC)
+      if (typeof school === 'string') return refuse('error', school)
+      if (person.school_id !== school.id) return refuse('error', NO_SCHOOL)
+      const list = body.Horarios
+      if (!Array.isArray(list) || list.length === 0 || list.length > MAX_RECORDS) return refuse('error', 'Escolha ao menos um horário.')
+      // Checked and booked in one transaction: either every new slot is booked or none is.
+      return db.transaction((): Reply => {
+        const held = personBookings(db, person.id, school.id)
+        const ids = newSlotIds(list, held)
+        if (typeof ids === 'string') return refuse('error', ids)
+        if (ids.length === 0) return refuse('error', 'Escolha ao menos um horário novo.')
+        const slots: SlotRow[] = []
+        for (const id of ids) {
+          const slot = slotById(db, id)
+          const refusal = calendarSlotRefusal(slot, school, now())
+          if (refusal || !slot) return refuse('error', refusal ?? 'Horário não encontrado.')
+          slots.push(slot)
+        }
+        const ruleBound = slots.filter((s) => RULE_KINDS.includes(kindOf(s.category_id) ?? 'teorica'))
+        if (ruleBound.length) {
+          const lessons = held.filter((b) => b.category_id === PRACTICAL_LESSON && b.status !== 'M').map(personBookingRecord)
+          const refusal = lessonRulesRefusal(ruleBound.map(ruleLesson), lessons, schoolRules(db, school.id))
+          if (refusal) return refuse('error', refusal)
+        }
+        const insert = db.prepare("INSERT INTO bookings (person_id, slot_id, status) VALUES (?, ?, 'A')")
+        return { IdAgendaPessoa: slots.map((s) => Number(insert.run(person.id, s.id).lastInsertRowid)) }
+      })()
+    },
+  })
+}

@@ -1,0 +1,122 @@
+import type { Db } from '../db/database'
+import { brDay, dayOf, periodOf, timeOf, weekBounds, weekdayName } from './dates'
+import { categoryById, type CategoryKind } from './catalog'
+
+/** A slot of a school's agenda with the seats its bookings take. */
+export interface SlotRow {
+  id: number
+  school_id: number
+  category_id: number
+  day: string
+  start_time: string
+  end_time: string
+  capacity: number
+  reserved: number
+  instructor_id: number | null
+  taken: number
+}
+
+export interface BookingRow extends Omit<SlotRow, 'id' | 'taken'> {
+  booking_id: number
+  slot_id: number
+  status: 'A' | 'E' | 'M'
+  instructor_name: string | null
+}
+
+export const SLOT_COLUMNS = `s.*, (SELECT COUNT(*) FROM bookings b WHERE b.slot_id = s.id) AS taken`
+
+export const freeSeats = (s: SlotRow) => s.capacity - s.reserved - s.taken
+
+export function kindOf(categoryId: number): CategoryKind | undefined {
+  return categoryById(categoryId)?.kind
+}
+
+/** True while the slot has not started yet at `now`. */
+export function isFuture(s: { day: string; start_time: string }, now: Date): boolean {
+  const today = dayOf(now)
+  return s.day > today || (s.day === today && s.start_time > timeOf(now))
+}
+
+export function slotById(db: Db, id: number): SlotRow | null {
+  return (db.prepare(`SELECT ${SLOT_COLUMNS} FROM agenda_slots s WHERE s.id = ?`).get(id) as SlotRow | undefined) ?? null
+}
+
+function categoryFields(categoryId: number) {
+  const c = categoryById(categoryId)
+  return { CategoriaAgenda: c?.name ?? '', Cor: c?.color ?? '#2c3e50', Sigla: c?.sigla ?? '' }
+}
+
+/** A free slot of the enrolment and exam lists. */
+export function slotRecord(s: SlotRow) {
+  return {
+    IdAgenda: s.id,
+    IdCategoriaAgenda: s.category_id,
+    CategoriaAgenda: categoryFields(s.category_id).CategoriaAgenda,
+    NomeDiaSemana: weekdayName(s.day),
+    DataInicio: brDay(s.day),
+    HoraInicio: s.start_time,
+    HoraFinal: s.end_time,
+    Vagas: freeSeats(s),
+  }
+}
+
+/** A bookable event of the month calendars. */
+export function eventRecord(s: SlotRow) {
+  const week = weekBounds(s.day)
+  const c = categoryFields(s.category_id)
+  return {
+    IdAgenda: s.id,
+    IdCategoriaAgenda: s.category_id,
+    DataInicio: brDay(s.day),
+    HoraInicio: s.start_time,
+    HoraFinal: s.end_time,
+    NomeDiaSemana: weekdayName(s.day),
+    Periodo: periodOf(s.start_time),
+    Cor: c.Cor,
+    CategoriaAgenda: c.CategoriaAgenda,
+    Sigla: c.Sigla,
+    Selected: false,
+    PrimeiroDiaSemana: week.first,
+    UltimoDiaSemana: week.last,
+    Vagas: freeSeats(s),
+  }
+}
+
+/** A booking of the learner as the app reads it. */
+export function personBookingRecord(b: BookingRow) {
+  const week = weekBounds(b.day)
+  const c = categoryById(b.category_id)
+  return {
+    IdAgendaPessoa: b.booking_id,
+    IdAgenda: b.slot_id,
+    IdCategoriaAgenda: b.category_id,
+    Status: b.status,
+    DataInicio: brDay(b.day),
+    HoraInicio: b.start_time,
+    HoraFinal: b.end_time,
+    NomeDiaSemana: weekdayName(b.day),
+    CategoriaAgenda: c?.name ?? '',
+    CategoriaAgendaDescricao: c?.description ?? '',
+    PrimeiroDiaSemana: week.first,
+    UltimoDiaSemana: week.last,
+    Periodo: periodOf(b.start_time),
+    Cor: c?.color ?? '#2c3e50',
+    Sigla: c?.sigla ?? '',
+    Instrutor: b.instructor_name ?? '',
+  }
+}
+
+/** The person's bookings at a school, earliest first; `statuses` narrows them. */
+export function personBookings(db: Db, personId: number, schoolId: number | null, statuses: readonly string[] = ['A', 'E', 'M']): BookingRow[] {
+  if (schoolId === null) return []
+  const rows = db
+    .prepare(
+      `SELECT b.id AS booking_id, b.slot_id, b.status, s.school_id, s.category_id, s.day, s.start_time, s.end_time,
+              s.capacity, s.reserved, s.instructor_id, i.name AS instructor_name
+         FROM bookings b JOIN agenda_slots s ON s.id = b.slot_id LEFT JOIN instructors i ON i.id = s.instructor_id
+        WHERE b.person_id = ? AND s.school_id = ?
+        ORDER BY s.day, s.start_time, b.id`,
+    )
+    .all(personId, schoolId) as BookingRow[]
+  return rows.filter((r) => statuses.includes(r.status))
+}

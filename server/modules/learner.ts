@@ -1,0 +1,56 @@
+import type { ServerModule } from './module'
+import { learnerAgendaEndpoints } from '../api/learnerAgenda'
+import { learnerLessonEndpoints } from '../api/learnerLessons'
+import { seedLearner } from '../learner/seed'
+
+/** The learner's process: each school's agenda, the learner's bookings, the timeline and the booking rules. */
+export const learnerModule: ServerModule = {
+  name: 'learner',
+  migrations: [
+    {
+      id: 'learner-001-agenda',
+      // Categories are the fixed catalogue of learner/catalog.ts; a slot's free seats are its capacity
+      // less the seats other customers took (reserved) less its bookings.
+      sql: `
+        CREATE TABLE agenda_slots (
+          id INTEGER PRIMARY KEY,
+          school_id INTEGER NOT NULL REFERENCES schools(id) ON DELETE CASCADE,
+          category_id INTEGER NOT NULL,
+          day TEXT NOT NULL,
+          start_time TEXT NOT NULL,
+          end_time TEXT NOT NULL,
+          capacity INTEGER NOT NULL,
+          reserved INTEGER NOT NULL DEFAULT 0,
+          instructor_id INTEGER REFERENCES instructors(id) ON DELETE SET NULL
+        );
+        CREATE INDEX agenda_slots_school_day ON agenda_slots(school_id, day);
+        CREATE INDEX agenda_slots_instructor_day ON agenda_slots(instructor_id, day);
+        CREATE TABLE agenda_spans (
+          school_id INTEGER PRIMARY KEY REFERENCES schools(id) ON DELETE CASCADE,
+          first_day TEXT NOT NULL,
+          last_day TEXT NOT NULL
+        );
+        CREATE TABLE bookings (
+          id INTEGER PRIMARY KEY,
+          person_id INTEGER NOT NULL REFERENCES people(id) ON DELETE CASCADE,
+          slot_id INTEGER NOT NULL REFERENCES agenda_slots(id) ON DELETE CASCADE,
+          status TEXT NOT NULL CHECK (status IN ('A', 'E', 'M')),
+          created_at TEXT NOT NULL DEFAULT (datetime('now')),
+          UNIQUE (person_id, slot_id)
+        );
+        CREATE INDEX bookings_slot ON bookings(slot_id);
+        CREATE TABLE school_rules (
+          school_id INTEGER PRIMARY KEY REFERENCES schools(id) ON DELETE CASCADE,
+          rule1 INTEGER NOT NULL,
+          rule2 INTEGER NOT NULL,
+          rule3 INTEGER NOT NULL
+        );
+      `,
+    },
+  ],
+  seed: seedLearner,
+  endpoints(api) {
+    learnerAgendaEndpoints(api)
+    learnerLessonEndpoints(api)
+  },
+}
