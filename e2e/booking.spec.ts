@@ -1,0 +1,174 @@
+import { expect, test, type Page } from '@playwright/test'
+import { appGo, hashPath, openApp } from './helpers'
+
+const API_KEY = '5f2b8c1e9a7d4036b1e8c2f49d0a6e73'
+const RULE_TEXTS = [
+  /Não é possível marcar mais de \d+ horários iguais na mesma semana\./,
+  /Não é permitido marcar mais de um horário neste dia\./,
+  /É permitido somente 3 aulas por dia\./,
+  /Deve haver um intervalo de 1h entre a 2ª e a 3ª aula\./,
+  /Você deve ter no mínimo \d+ aulas a noite\./,
+  /Você pode marcar até 20 aulas práticas por vez\./,
+]
+
+async function loginAsLearner(page: Page) {
+  await openApp(page)
+  await appGo(page, '/login')
+  await page.getByLabel('Email').fill('aluno@tarvena.com.br')
+  await page.getByLabel('Senha').fill('demo12')
+  await page.getByRole('button', { name: 'Login', exact: true }).click()
+  await expect.poll(() => hashPath(page)).toBe('/semHabilitacao')
+}
+
+/** Calls the API with the logged-in learner's key, as the app would. */
+async function api(page: Page, path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const key = await page.evaluate(() => JSON.parse(localStorage.getItem('tarvena_key') ?? 'null') as string)
+  const res = await page.request.fetch(`/admin/api/2.3${path}`, {
+    method: 'OPTIONS',
+    headers: { 'Api-Key': API_KEY, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    data: JSON.stringify({ key, ...body }),
+  })
+  return (await res.json()) as Record<string, unknown>
+}
+
+async function practicalLessons(page: Page): Promise<number> {
+  const reply = await api(page, '/buscar-solicitacoes-pessoa', { IdEmpresa: 1, StatusAtendidos: 1 })
+  const list = (reply.Solicitacoes as Record<string, unknown[]> | undefined)?.['Aula Prática']
+  return Array.isArray(list) ? list.length : 0
+}
+
+/** Closes the alerts on screen, one after the other (a refused slot may break two rules); returns their texts. */
+async function closeAlerts(page: Page): Promise<string[]> {
+  const texts: string[] = []
+  const alert = page.getByRole('alertdialog')
+  while (await alert.isVisible()) {
+    texts.push((await alert.locator('.popup-text').textContent()) ?? '')
+    await alert.getByRole('button', { name: 'OK' }).click()
+  }
+  return texts
+}
+
+const ruleAlerts = (texts: string[]) => texts.length > 0 && texts.every((text) => RULE_TEXTS.some((r) => r.test(text)))
+
+/** Opens the first day of the shown month (or the next) with at least `n` events; returns its cell label. */
+async function openDayWith(page: Page, n: number): Promise<string> {
+  for (let month = 0; month < 2; month++) {
+    const labels = await page.locator('.month-cell').evaluateAll((cells) => cells.map((c) => c.getAttribute('aria-label') ?? ''))
+    const label = labels.find((l) => Number(/, (\d+) horários/.exec(l)?.[1] ?? 0) >= n)
+    if (label) {
+      await page.getByRole('button', { name: label, exact: true }).click()
+      return label
+    }
+    await page.getByRole('button', { name: 'Próximo mês' }).click()
+    await expect(page.locator('.loading-overlay')).toHaveCount(0)
+  }
+  throw new Error(`no day with ${n} events`)
+}
+
+test('the demo learner chooses vehicle and instructor, ticks until a rule refuses, books the rest', async ({ page }) => {
+  await loginAsLearner(page)
+  const before = await practicalLessons(page)
+  await appGo(page, '/aulaspraticas')
+
+  const selection = page.getByRole('dialog', { name: 'Selecione um veículo e instrutor' })
+  await expect(selection).toBeVisible()
+  const confirm = selection.getByRole('button', { name: 'Confirmar' })
+  await expect(confirm).toBeDisabled()
+  await expect(selection.getByLabel('Veículo').locator('option')).not.toHaveCount(1)
+  await selection.getByLabel('Veículo').selectOption({ index: 1 })
+  await expect(selection.getByLabel('Instrutor').locator('option')).not.toHaveCount(1)
+  await expect(confirm).toBeDisabled()
+  await selection.getByLabel('Instrutor').selectOption({ index: 1 })
+  await confirm.click()
+  await expect(selection).toBeHidden()
+  await expect(page.locator('.loading-overlay')).toHaveCount(0)
+
+  const label = await openDayWith(page, 4)
+  const day = page.getByRole('dialog', { name: /^Aulas práticas - \d+\/\d{2}\/\d{4}$/ })
+  await expect(day).toBeVisible()
+  const boxes = day.getByRole('checkbox')
+  let refusedAt = -1
+  for (let i = 0; i < (await boxes.count()); i++) {
+    await boxes.nth(i).click()
+    await expect(day.locator('.day-list')).toHaveAttribute('aria-busy', 'false')
+    const texts = await closeAlerts(page)
+    if (texts.length) {
+      expect(ruleAlerts(texts), texts.join(' ')).toBe(true)
+      refusedAt = i
+      break
+    }
+  }
+  expect(refusedAt, `no rule refused a slot of ${label}`).toBeGreaterThan(0)
+  await expect(boxes.nth(refusedAt)).not.toBeChecked()
+  const ticked = refusedAt
+
+  await day.getByRole('button', { name: 'Solicitar agendamento' }).click()
+  // A booking reloads the screen: the stored choices show the calendar at once.
+  await expect(page.locator('[data-route="aulaspraticas"]')).toBeVisible()
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+  await expect(page.locator('.month-cell').first()).toBeVisible()
+  await expect.poll(() => practicalLessons(page)).toBe(before + ticked)
+})
+
+test('the demo learner books two theory classes of one day, sees their bubbles and deletes one', async ({ page }) => {
+  await loginAsLearner(page)
+  await appGo(page, '/agendateorico')
+  await expect(page.getByRole('heading', { name: 'Agenda aulas teóricas' })).toBeVisible()
+  await expect(page.locator('.theory-module').first()).toBeVisible()
+  const bubbles = page.locator('.bubble')
+  const before = await bubbles.count()
+
+  await page.getByRole('button', { name: /^Agendar aulas de / }).first().click()
+  await expect(page.locator('[data-route="calendarioteorico"]')).toBeVisible()
+  await expect(page.getByText('M-Manhã T-Tarde N-Noite')).toBeVisible()
+  await expect(page.locator('.loading-overlay')).toHaveCount(0)
+  // The school's simulator slots share the calendar; the two classes are theory ones.
+  await openDayWith(page, 5)
+  const day = page.getByRole('dialog', { name: /^Aulas teóricas - / })
+  await expect(day).toBeVisible()
+  const classes = day.locator('.day-event').filter({ hasNotText: 'Simulador' })
+  expect(await classes.count()).toBeGreaterThanOrEqual(2)
+  const [, d, m, y] = /(\d+)\/(\d{2})\/(\d{4})$/.exec((await day.getAttribute('aria-label')) ?? '') ?? []
+  const date = `${d.padStart(2, '0')}/${m}/${y}`
+  await classes.nth(0).getByRole('checkbox').check()
+  await classes.nth(1).getByRole('checkbox').check()
+  await day.getByRole('button', { name: 'Solicitar agendamento' }).click()
+
+  await expect(page.locator('[data-route="agendateorico"]')).toBeVisible()
+  await expect(bubbles).toHaveCount(before + 2)
+  const ofDay = page.getByRole('button', { name: new RegExp(`^Aula de ${date.replace(/\//g, '\\/')} .*, agendada$`) })
+  await expect(ofDay).toHaveCount(2)
+
+  await ofDay.first().click()
+  const popup = page.getByRole('alertdialog')
+  await expect(popup).toContainText('Excluir')
+  await expect(popup).toContainText(`Excluir agendamento ${date}`)
+  await popup.getByRole('button', { name: 'Sim' }).click()
+  await expect(page.locator('[data-route="agendateorico"]')).toBeVisible()
+  await expect(ofDay).toHaveCount(1)
+  await expect(bubbles).toHaveCount(before + 1)
+})
+
+test('the demo learner books a simulator slot and lands on the learner home', async ({ page }) => {
+  await loginAsLearner(page)
+  await appGo(page, '/simulador')
+  await expect(page.locator('[data-route="simulador"]')).toBeVisible()
+  await expect(page.locator('.loading-overlay')).toHaveCount(0)
+  await openDayWith(page, 3)
+  const day = page.getByRole('dialog', { name: /^Aulas práticas - / })
+  const slots = day.locator('.day-event', { hasText: 'Simulador' })
+  // The practical-lesson rules hold here too: a refused slot is unticked with its alert.
+  let accepted = false
+  for (let i = 0; i < (await slots.count()) && !accepted; i++) {
+    await slots.nth(i).getByRole('checkbox').click()
+    await expect(day.locator('.day-list')).toHaveAttribute('aria-busy', 'false')
+    const texts = await closeAlerts(page)
+    if (texts.length) {
+      expect(ruleAlerts(texts), texts.join(' ')).toBe(true)
+      await expect(slots.nth(i).getByRole('checkbox')).not.toBeChecked()
+    } else accepted = true
+  }
+  expect(accepted).toBe(true)
+  await day.getByRole('button', { name: 'Solicitar agendamento' }).click()
+  await expect.poll(() => hashPath(page)).toBe('/semHabilitacao')
+})
