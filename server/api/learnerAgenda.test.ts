@@ -137,6 +137,18 @@ describe('/deletar-agendamento', () => {
     // A missed class can be removed from the agenda too.
     expect((await call('/deletar-agendamento', { key: aluno.key, IdAgendaPessoa: own('M') })).body).toEqual({})
   })
+
+  it('never deletes a theory class already attended', async () => {
+    const { call, db, aluno } = await learnerServer()
+    const attended = db
+      .prepare(
+        `SELECT b.id FROM bookings b JOIN agenda_slots s ON s.id = b.slot_id
+          WHERE b.person_id = ? AND b.status = 'E' AND s.category_id BETWEEN 150624090101 AND 150624090105 LIMIT 1`,
+      )
+      .pluck().get(aluno.id) as number
+    expect((await call('/deletar-agendamento', { key: aluno.key, IdAgendaPessoa: attended })).body.error).toMatch(/já foi realizado/)
+    expect(db.prepare('SELECT status FROM bookings WHERE id = ?').pluck().get(attended)).toBe('E')
+  })
 })
 
 describe('/alterar-cfc and the first appointment', () => {

@@ -23,8 +23,11 @@ describe('vehicles and instructors', () => {
     expect(cars.every((v) => v.categoria === 'B' && /^[A-Z]{3}\d[A-Z]\d{2}$/.test(v.placa as string))).toBe(true)
     const both = (await call('/busca-veiculos', { categoria: 'AB', IdCFC: 1, key: aluno.key })).body.veiculos as Record<string, unknown>[]
     expect(both.map((v) => v.categoria)).toContain('A')
-    const instructors = (await call('/busca-instrutor', { IdCFC: 1, key: aluno.key, idveiculo: String(cars[0].id_carro_cfc) })).body.instrutores
-    expect(instructors).toEqual([expect.objectContaining({ id_instrutor: expect.any(Number), nome: expect.any(String) })])
+    const forCar = (await call('/busca-instrutor', { IdCFC: 1, key: aluno.key, idveiculo: String(cars[0].id_carro_cfc) })).body.instrutores as Record<string, unknown>[]
+    expect(forCar.length).toBeGreaterThan(0)
+    expect(forCar.every((i) => typeof i.id_instrutor === 'number' && typeof i.nome === 'string')).toBe(true)
+    const everyone = (await call('/busca-instrutor', { IdCFC: 1, key: aluno.key })).body.instrutores as Record<string, unknown>[]
+    expect(everyone.length).toBeGreaterThan(forCar.length)
   })
 
   it.each([

@@ -11,6 +11,7 @@ import type { Geocoder } from '@/platform/geocoder'
 import type { Geolocation } from '@/platform/geolocation'
 import type { MapFactory } from '@/platform/map'
 import type { Sanitizer } from '@/platform/sanitizer'
+import type { FileShare } from '@/platform/share'
 import type { KeyValueStorage } from '@/platform/storage'
 import type { Ui } from '@/ui/ui'
 
@@ -34,6 +35,8 @@ export interface Services {
   geocoder: Geocoder
   /** Cleans server-supplied rich text before it is shown. */
   sanitizer: Sanitizer
+  /** Hands a file (a calendar event) to the phone's share sheet, or downloads it. */
+  share: FileShare
 }
 
 export const SERVICES: InjectionKey<Services> = Symbol('services')

@@ -15,6 +15,7 @@ import { FakeGeocoder } from './fakeGeocoder'
 import { FakeGeolocation } from './fakeGeolocation'
 import { FakeMaps } from './fakeMap'
 import { FakeSanitizer } from './fakeSanitizer'
+import { FakeShare } from './fakeShare'
 
 export const TEST_LINK = 'https://api.test/admin/api/2.3'
 export const TEST_API_KEY = '0123456789abcdef0123456789abcdef'
@@ -53,6 +54,7 @@ export function fakeServices(opts: { path?: string; storage?: Record<string, str
   const maps = new FakeMaps()
   const geocoder = new FakeGeocoder()
   const sanitizer = new FakeSanitizer()
+  const share = new FakeShare()
   const services: Services = {
     store: localFactory(storage),
     runStore: runStorage,
@@ -69,8 +71,9 @@ export function fakeServices(opts: { path?: string; storage?: Record<string, str
     map: maps,
     geocoder,
     sanitizer,
+    share,
   }
-  return { services, server, ui, nav, device, clock, storage, runStorage, push, facebook, backButtons, geolocation, maps, geocoder, sanitizer }
+  return { services, server, ui, nav, device, clock, storage, runStorage, push, facebook, backButtons, geolocation, maps, geocoder, sanitizer, share }
 }
 
 /** Lets pending promise callbacks (replies, alerts) run. */
