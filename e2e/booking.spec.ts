@@ -20,6 +20,16 @@ async function loginAsLearner(page: Page) {
   await expect.poll(() => hashPath(page)).toBe('/semHabilitacao')
 }
 
+const step = (page: Page, title: string) =>
+  page.locator('.timeline-step').filter({ has: page.getByRole('heading', { name: title }) })
+
+/** From the learner home, the "Agendar" of a step. */
+async function agendar(page: Page, title: string, route: string) {
+  await expect(page.locator('.loading-overlay')).toHaveCount(0)
+  await step(page, title).getByRole('button', { name: 'Agendar' }).click()
+  await expect(page.locator(`[data-route="${route}"]`)).toBeVisible()
+}
+
 /** Calls the API with the logged-in learner's key, as the app would. */
 async function api(page: Page, path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
   const key = await page.evaluate(() => JSON.parse(localStorage.getItem('tarvena_key') ?? 'null') as string)
@@ -68,7 +78,7 @@ async function openDayWith(page: Page, n: number): Promise<string> {
 test('the demo learner chooses vehicle and instructor, ticks until a rule refuses, books the rest', async ({ page }) => {
   await loginAsLearner(page)
   const before = await practicalLessons(page)
-  await appGo(page, '/aulaspraticas')
+  await agendar(page, 'Aulas práticas', 'aulaspraticas')
 
   const selection = page.getByRole('dialog', { name: 'Selecione um veículo e instrutor' })
   await expect(selection).toBeVisible()
@@ -101,6 +111,10 @@ test('the demo learner chooses vehicle and instructor, ticks until a rule refuse
   expect(refusedAt, `no rule refused a slot of ${label}`).toBeGreaterThan(0)
   await expect(boxes.nth(refusedAt)).not.toBeChecked()
   const ticked = refusedAt
+  const [, d, m, y] = /(\d+)\/(\d{2})\/(\d{4})$/.exec((await day.getAttribute('aria-label')) ?? '') ?? []
+  const date = `${d.padStart(2, '0')}/${m}/${y}`
+  const spans: string[] = []
+  for (let i = 0; i < ticked; i++) spans.push(/\d{2}:\d{2}-\d{2}:\d{2}/.exec((await day.locator('.day-event').nth(i).textContent()) ?? '')?.[0] ?? '')
 
   await day.getByRole('button', { name: 'Solicitar agendamento' }).click()
   // A booking reloads the screen: the stored choices show the calendar at once.
@@ -108,11 +122,16 @@ test('the demo learner chooses vehicle and instructor, ticks until a rule refuse
   await expect(page.getByRole('dialog')).toHaveCount(0)
   await expect(page.locator('.month-cell').first()).toBeVisible()
   await expect.poll(() => practicalLessons(page)).toBe(before + ticked)
+
+  // Back on the learner home, the new lessons are stages of the practical-lesson step.
+  await page.getByRole('button', { name: 'Voltar' }).click()
+  await expect(page.locator('[data-route="semHabilitacao"]')).toBeVisible()
+  for (const span of spans) await expect(step(page, 'Aulas práticas').getByText(`${date} ${span}`)).toBeVisible()
 })
 
 test('the demo learner books two theory classes of one day, sees their bubbles and deletes one', async ({ page }) => {
   await loginAsLearner(page)
-  await appGo(page, '/agendateorico')
+  await agendar(page, 'Aulas teóricas', 'agendateorico')
   await expect(page.getByRole('heading', { name: 'Agenda aulas teóricas' })).toBeVisible()
   await expect(page.locator('.theory-module').first()).toBeVisible()
   const bubbles = page.locator('.bubble')
@@ -151,8 +170,7 @@ test('the demo learner books two theory classes of one day, sees their bubbles a
 
 test('the demo learner books a simulator slot and lands on the learner home', async ({ page }) => {
   await loginAsLearner(page)
-  await appGo(page, '/simulador')
-  await expect(page.locator('[data-route="simulador"]')).toBeVisible()
+  await agendar(page, 'Simulador', 'simulador')
   await expect(page.locator('.loading-overlay')).toHaveCount(0)
   await openDayWith(page, 3)
   const day = page.getByRole('dialog', { name: /^Aulas práticas - / })
