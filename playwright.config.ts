@@ -37,6 +37,8 @@ export default defineConfig({
       PORT: String(port),
       DB_PATH: ':memory:',
       LOG_LEVEL: 'warn',
+      // A new licence or vehicle is looked up after 2.5 s instead of 20 s.
+      LOOKUP_DELAY_MS: '2500',
     },
   },
 })

@@ -17,7 +17,11 @@ export interface Settings {
   demoPassword: string
   /** Folder of the built app. */
   distDir: string
+  /** How long a new licence or vehicle waits before its traffic-department data is filled in, in ms. */
+  lookupDelayMs: number
   logLevel: string
+  /** The app's Facebook application id, the only client the Facebook stand-in signs in for. */
+  facebookAppId: string
 }
 
 // Same value as the app's default VITE_API_KEY, so the two run together out of the box.
@@ -38,6 +42,12 @@ function num(value: string | undefined, fallback: number): number {
   return value !== undefined && value !== '' && Number.isFinite(n) && n > 0 ? n : fallback
 }
 
+/** A delay may be 0 (tests fill in at once). */
+function delayMs(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return value !== undefined && value.trim() !== '' && Number.isFinite(n) && n >= 0 ? n : fallback
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     host: env.HOST || '127.0.0.1',
@@ -51,6 +61,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     searchRadiusKm: num(env.SEARCH_RADIUS_KM, 50),
     demoPassword: env.DEMO_PASSWORD || 'demo12',
     distDir: env.DIST_DIR || 'dist',
+    lookupDelayMs: delayMs(env.LOOKUP_DELAY_MS, 20_000),
     logLevel: env.LOG_LEVEL || 'info',
+    facebookAppId: env.FACEBOOK_APP_ID || '104857392615243',
   }
 }

@@ -12,6 +12,7 @@ import type { Geolocation } from '@/platform/geolocation'
 import type { MapFactory } from '@/platform/map'
 import type { Sanitizer } from '@/platform/sanitizer'
 import type { FileShare } from '@/platform/share'
+import type { LocalReminders } from '@/platform/reminders'
 import type { KeyValueStorage } from '@/platform/storage'
 import type { Ui } from '@/ui/ui'
 
@@ -37,6 +38,8 @@ export interface Services {
   sanitizer: Sanitizer
   /** Hands a file (a calendar event) to the phone's share sheet, or downloads it. */
   share: FileShare
+  /** Licence-expiry reminders on the phone (none on the web). */
+  reminders: LocalReminders
 }
 
 export const SERVICES: InjectionKey<Services> = Symbol('services')

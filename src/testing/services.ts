@@ -16,6 +16,7 @@ import { FakeGeolocation } from './fakeGeolocation'
 import { FakeMaps } from './fakeMap'
 import { FakeSanitizer } from './fakeSanitizer'
 import { FakeShare } from './fakeShare'
+import { FakeReminders } from './fakeReminders'
 
 export const TEST_LINK = 'https://api.test/admin/api/2.3'
 export const TEST_API_KEY = '0123456789abcdef0123456789abcdef'
@@ -32,9 +33,19 @@ export class FakePush implements PushRegistration {
 export class FakeFacebook implements FacebookLogin {
   token: string | null = null
   calls = 0
+  /** What the Graph "me" call answers (null: the call failed). */
+  user: Record<string, unknown> | null = null
+  readonly meCalls: { token: string; fields: string }[] = []
   async signIn(): Promise<string | null> {
     this.calls++
     return this.token
+  }
+  async me(token: string, fields: string): Promise<Record<string, unknown> | null> {
+    this.meCalls.push({ token, fields })
+    return this.user
+  }
+  pictureUrl(id: string, size: number): string {
+    return `https://graph.test/${id}/picture?width=${size}&height=${size}`
   }
 }
 
@@ -55,6 +66,7 @@ export function fakeServices(opts: { path?: string; storage?: Record<string, str
   const geocoder = new FakeGeocoder()
   const sanitizer = new FakeSanitizer()
   const share = new FakeShare()
+  const reminders = new FakeReminders()
   const services: Services = {
     store: localFactory(storage),
     runStore: runStorage,
@@ -72,8 +84,9 @@ export function fakeServices(opts: { path?: string; storage?: Record<string, str
     geocoder,
     sanitizer,
     share,
+    reminders,
   }
-  return { services, server, ui, nav, device, clock, storage, runStorage, push, facebook, backButtons, geolocation, maps, geocoder, sanitizer, share }
+  return { services, server, ui, nav, device, clock, storage, runStorage, push, facebook, backButtons, geolocation, maps, geocoder, sanitizer, share, reminders }
 }
 
 /** Lets pending promise callbacks (replies, alerts) run. */

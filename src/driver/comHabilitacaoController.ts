@@ -1,0 +1,277 @@
+import { reactive } from 'vue'
+import type { Services } from '@/app/services'
+import { replyError, type Reply } from '@/core/externalFactory'
+import { MODAL_MARKER } from '@/core/navigation'
+import { asText, isEmpty } from '@/core/values'
+import { expiryNotice, expiryReminders, reminderIds, type ExpiryNotice } from './expiry'
+import { hasData, recordList, setRows, type DetailRow, type FineRecord, type ItemRecord } from './records'
+import { DRIVER_LABELS as L, DRIVER_TEXTS as T } from './texts'
+
+export type DriverTab = 1 | 2
+/** 0: licence details, 1: vehicle details, 2: one fine. */
+export type DriverModal = 0 | 1 | 2
+
+const has = (reply: Reply, key: string) => Object.prototype.hasOwnProperty.call(reply, key)
+
+/** The tab stored under `Tab`: 2 opens the vehicles; anything else the licences. */
+function storedTab(value: unknown): DriverTab {
+  return value === 2 || value === '2' ? 2 : 1
+}
+
+/** The driver home: the user's licences (tab 1) and vehicles (tab 2) with their fines, and their removal. */
+export type ComHabilitacaoModel = ReturnType<typeof comHabilitacaoController>
+
+export function comHabilitacaoController(s: Services) {
+  // A load that a newer one replaced (a tab switch during the silent reload after a removal) is ignored.
+  let loadSeq = 0
+
+  const vm = reactive({
+    tab: 1 as DriverTab,
+    temCNH: true,
+    habilitado: false,
+    carregando: true,
+    semRegistro: true,
+    mensagem: '',
+    NenhumCarrosComNotificacao: true,
+    esconderCarrosSemNotificacao: true,
+    itensCom: [] as ItemRecord[],
+    itensSem: [] as ItemRecord[],
+    semMulta: true,
+    mensagemMultas: '',
+    multasCNH: [] as FineRecord[],
+    multas: [] as FineRecord[],
+    situacao: {} as ItemRecord,
+    carro: {} as ItemRecord,
+    NomeCarro: '',
+    dadosInfracao: {} as FineRecord,
+    /** Which detail modals are open (licence, vehicle, fine). */
+    aberto: [false, false, false] as [boolean, boolean, boolean],
+    /** A removal or a vehicle lookup is under way: nothing else starts. */
+    busy: false,
+
+    // What the screen shows, decided here.
+    get mostraAdicionarCarro(): boolean {
+      return vm.tab === 2
+    },
+    get mostraAdicionarCNH(): boolean {
+      return vm.tab === 1 && !vm.temCNH
+    },
+    get titulo(): string {
+      return vm.tab === 1 ? L.minhaCNH : L.veiculos
+    },
+    get mostraMeusCarros(): boolean {
+      return vm.tab === 2 && !vm.carregando
+    },
+    get botaoSem(): string {
+      return vm.tab === 1 ? L.remover : L.excluir
+    },
+    /** Line 2 of a row: "RG - …" on tab 1, "PLACA - …" on tab 2. */
+    linha2(r: ItemRecord): string {
+      return `${vm.tab === 1 ? 'RG' : 'PLACA'} - ${asText(r.RG)}${asText(r.Placa)}`
+    },
+    /** Line 3 of a row: "CNH - …" on tab 1, "RENAVAM - …" on tab 2. */
+    linha3(r: ItemRecord): string {
+      return `${vm.tab === 1 ? 'CNH' : 'RENAVAM'} - ${asText(r.CNH)}${asText(r.Renavam)}`
+    },
+    invalido(r: ItemRecord): boolean {
+      return r.Invalido === 'S'
+    },
+    /** A licence row's expiry notice (within 30 days or past); vehicles have none. */
+    vencimento(r: ItemRecord): ExpiryNotice | null {
+      return vm.tab === 1 ? expiryNotice(r.Validade, s.clock.now()) : null
+    },
+    get pontuacao(): DetailRow[] {
+      const r = vm.situacao
+      return setRows([
+        { label: L.confirmados, value: r.PontosCarteira },
+        { label: L.aguardando, value: r.PontosAguardando },
+      ])
+    },
+    get situacaoTexto(): string {
+      return isEmpty(vm.situacao.Situacao) ? '' : asText(vm.situacao.Situacao)
+    },
+    get validade(): DetailRow[] {
+      const r = vm.situacao
+      return setRows([{ label: L.validade, value: r.Validade, tone: r.Vencido === true ? 'red' : 'green' }])
+    },
+    get informacoes(): DetailRow[] {
+      const r = vm.situacao
+      return setRows([
+        { label: L.categoria, value: r.Categoria },
+        { label: L.primeiraHabilitacao, value: r.PrimeiraHabilitacao },
+      ])
+    },
+    get dadosCarro(): DetailRow[] {
+      const c = vm.carro
+      return [
+        { label: L.cor, value: c.cor },
+        { label: L.municipio, value: c.cidade },
+        { label: L.validadeLicenciamento, value: c.validade_licenciamento },
+        { label: L.ipva, value: c.ipva },
+        { label: L.dpvat, value: c.dpvat },
+      ].map((row) => ({ label: row.label, value: asText(row.value) }))
+    },
+
+    init() {
+      s.store.set('Pagina', 'comHabilitacao')
+      s.device.statusBar?.setOverlaysApp(false)
+      vm.temCNH = true
+      const stored = s.store.get('Tab')
+      vm.tab = isEmpty(stored) ? 1 : storedTab(stored)
+      if (!isEmpty(stored)) s.store.delete('Tab')
+      s.store.set('Habilitado', true)
+      vm.habilitado = s.store.get('Habilitado') === true
+      return vm.carregar()
+    },
+
+    async carregar() {
+      const seq = ++loadSeq
+      vm.carregando = true
+      vm.semRegistro = true
+      vm.NenhumCarrosComNotificacao = true
+      vm.esconderCarrosSemNotificacao = true
+      vm.itensCom = []
+      vm.itensSem = []
+      const tab = vm.tab
+      s.store.set('Tab', tab)
+      s.ui.loading.show(tab === 1 ? T.carregandoCNH : T.carregandoVeiculos)
+      vm.mensagem = tab === 1 ? T.semCNH : T.semCarros
+      const r = await s.api.post(tab === 1 ? '/buscar-carteira-multas' : '/buscar-carros', { key: s.store.get('key') }, 'options')
+      if (seq !== loadSeq) return
+      if (!r.ok) return void s.ui.failure()
+      s.ui.loading.hide()
+      if (tab === 1) takeLicences(r.reply)
+      else takeVehicles(r.reply)
+    },
+
+    selecionaTab(tab: DriverTab) {
+      if (vm.busy) return
+      vm.tab = tab
+      void vm.carregar()
+    },
+
+    async openModal(kind: 1 | 2 | 3, r: ItemRecord) {
+      if (kind === 3) {
+        vm.dadosInfracao = r
+        vm.showModal(2)
+        return
+      }
+      if (kind === 1) {
+        if (!hasData(r.Dados)) return void s.ui.alert(T.atencao, T.atualizando)
+        vm.situacao = r
+        vm.showModal(0)
+        return
+      }
+      if (vm.busy) return
+      vm.busy = true
+      try {
+        s.ui.loading.show(T.buscandoDados)
+        const res = await s.api.post('/buscar-carro-multas', { key: s.store.get('key'), Renavam: r.Renavam }, 'options')
+        if (!res.ok) return void s.ui.failure()
+        s.ui.loading.hide()
+        const error = replyError(res.reply)
+        if (error !== null) return void s.ui.alert(T.atencaoExclamacao, error)
+        if (isEmpty(r.cidade)) return void s.ui.alert(T.atencao, T.atualizando)
+        vm.carro = r
+        vm.NomeCarro = asText(r.nome_carro)
+        takeFines(res.reply, (list) => (vm.multas = list))
+        vm.showModal(1)
+      } finally {
+        vm.busy = false
+      }
+    },
+
+    showModal(n: DriverModal) {
+      s.backButtonFactory.setHash(MODAL_MARKER)
+      vm.aberto[n] = true
+    },
+    hideModal(n: DriverModal) {
+      s.backButtonFactory.removeHash()
+      vm.aberto[n] = false
+    },
+
+    async deletar(r: ItemRecord) {
+      if (vm.busy) return
+      vm.busy = true
+      const tab = vm.tab
+      try {
+        const sure = await s.ui.confirm(T.removerPergunta, undefined, [T.nao, T.sim])
+        if (!sure) return
+        s.ui.loading.show(tab === 1 ? T.removendoCNH : T.removendoVeiculo)
+        const res =
+          tab === 1
+            ? await s.api.post('/deletar-carteira', { key: s.store.get('key'), IdCarteira: r.IdCarteira }, 'options')
+            : await s.api.post('/deletar-carro', { key: s.store.get('key'), IdCarro: r.IdCarro }, 'options')
+        if (!res.ok) return void s.ui.failure()
+        const error = replyError(res.reply)
+        if (error !== null) void s.ui.alert(tab === 1 ? T.atencaoExclamacao : T.atencao, error)
+        else {
+          if (tab === 1) void s.reminders.cancel(reminderIds(r.IdCarteira))
+          void vm.carregar()
+        }
+        // Also hides the overlay the reload has just shown: the list reloads without one.
+        s.ui.loading.hide()
+      } finally {
+        vm.busy = false
+      }
+    },
+
+    irNovaCNH: () => s.nav.go('/novaCNH'),
+    irNovoCarro: () => s.nav.go('/novoCarro'),
+    voltar: () => s.nav.go('/tabmenu'),
+  })
+
+  function takeFines(reply: Reply, put: (list: FineRecord[]) => void) {
+    if (!has(reply, 'Multas')) {
+      vm.semMulta = false
+      vm.mensagemMultas = T.semMultas
+    } else {
+      vm.semMulta = true
+      put(recordList(reply.Multas))
+    }
+  }
+
+  function takeLicences(reply: Reply) {
+    if (replyError(reply) !== null) return
+    if (reply.status !== 'OK') {
+      vm.semRegistro = false
+      if (reply.status === 'SemCNH') vm.temCNH = false
+      return
+    }
+    if (!has(reply, 'CNHComNotificacao') && !has(reply, 'CNHSemNotificacao')) {
+      vm.semRegistro = false
+      vm.temCNH = false
+    } else {
+      vm.semRegistro = true
+      vm.temCNH = true
+      vm.itensCom = recordList(reply.CNHComNotificacao)
+      vm.itensSem = recordList(reply.CNHSemNotificacao)
+      takeFines(reply, (list) => (vm.multasCNH = list))
+      // Only the licences followed with notifications get reminders on the phone.
+      void s.reminders.replaceAll(expiryReminders(vm.itensCom, s.clock.now()))
+    }
+    vm.carregando = false
+  }
+
+  function takeVehicles(reply: Reply) {
+    if (replyError(reply) !== null) {
+      vm.semRegistro = false
+      return
+    }
+    const com = has(reply, 'CarrosComNotificacao')
+    const sem = has(reply, 'CarrosSemNotificacao')
+    if (!com && !sem) vm.semRegistro = false
+    else {
+      vm.semRegistro = true
+      if (!com) vm.NenhumCarrosComNotificacao = false
+      else vm.itensCom = recordList(reply.CarrosComNotificacao)
+      if (sem) {
+        vm.esconderCarrosSemNotificacao = false
+        vm.itensSem = recordList(reply.CarrosSemNotificacao)
+      }
+    }
+    vm.carregando = false
+  }
+
+  return vm
+}

@@ -1,0 +1,53 @@
+import { reactive } from 'vue'
+import type { Services } from '@/app/services'
+import { EARLIEST_BIRTH_DATE, localDateText, sentBirthDate } from '@/account/birthDate'
+import { dateFrom, maxLength, minLength, required } from '@/core/forms/checks'
+import { createForm } from '@/core/forms/form'
+import { MASKS } from '@/core/forms/mask'
+import { STATES } from '@/core/forms/states'
+import { register } from './registration'
+import { CNH_FORM_TEXTS as t, DRIVER_TEXTS as T } from './texts'
+
+function cnhForm() {
+  return createForm({
+    nome: { maxLength: 100, checks: [required(t.nome)] },
+    rg: { maxLength: 20, checks: [required(t.rg)] },
+    cnh: { mask: MASKS.cnh, checks: [required(t.cnh), minLength(9, t.cnhTamanho), maxLength(11, t.cnhTamanho)] },
+    nascimento: { checks: [required(t.nascimento), dateFrom(EARLIEST_BIRTH_DATE)] },
+    estado: { checks: [required(t.estado)] },
+  })
+}
+
+/** Registers a licence for the driver to follow; steps back to the driver home when done. */
+export function novaCNHController(s: Services) {
+  const form = cnhForm()
+  const f = form.fields
+  const vm = reactive({
+    form,
+    estados: STATES,
+    earliest: EARLIEST_BIRTH_DATE,
+    latest: localDateText(s.clock.now()),
+    notificacao: true,
+    busy: false,
+    init() {
+      s.store.set('Pagina', 'novaCNH')
+      vm.notificacao = true
+    },
+    cadastrar: () =>
+      register(s, vm, form, {
+        path: '/cadastrar-carteira',
+        overlay: T.cadastrandoCNH,
+        body: () => ({
+          key: s.store.get('key'),
+          Nome: f.nome.value,
+          RG: f.rg.value,
+          CNH: f.cnh.value,
+          DataNascimento: sentBirthDate(f.nascimento.value),
+          Estado: f.estado.value,
+          Notificacao: vm.notificacao ? 'S' : 'N',
+        }),
+      }),
+    exit: () => s.nav.back(),
+  })
+  return vm
+}
