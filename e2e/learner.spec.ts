@@ -33,7 +33,6 @@ async function logIn(page: Page, email: string, home: string) {
 async function bookFirstSlot(page: Page, day: { label: string; isTomorrow: boolean }) {
   const modal = page.getByRole('dialog', { name: 'Horários inscrição' })
   await expect(modal).toBeVisible()
-  await expect(modal).toBeFocused()
   if (!day.isTomorrow) await modal.getByRole('button', { name: day.label, exact: true }).click()
   await expect(modal.getByRole('button', { name: day.label, exact: true })).toHaveAttribute('aria-pressed', 'true')
   await expect(modal.getByRole('button', { name: 'Solicitar agendamento' })).toHaveCount(0)

@@ -223,12 +223,14 @@ export function mapaController(s: Services, lastDay: string = lastBookingDay) {
       const point = cfcPoint(c)
       return point ? [{ id: c.IdEmpresa as MarkerId, ...point }] : []
     })
-    mapSafely(() =>
-      map.setMarkers(markers, (id) => {
+    mapSafely(() => {
+      const drawn: unknown = map.setMarkers(markers, (id) => {
         const cfc = vm.cfcs.find((c) => c.IdEmpresa === id)
         if (cfc) vm.showDetail(null, cfc)
-      }),
-    )
+      })
+      // A view that draws later may fail later: the list still carries the schools.
+      if (drawn instanceof Promise) drawn.catch(() => undefined)
+    })
   }
 
   return vm
