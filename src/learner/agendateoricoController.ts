@@ -93,6 +93,8 @@ export function agendateoricoController(s: Services) {
     },
 
     clickItem(id: unknown, day: unknown, status: unknown, start: unknown, end: unknown) {
+      // A second tap while a deletion runs opens nothing.
+      if (vm.excluindo) return
       if (isSet(id)) void vm.showPopUp(id, day, status, start, end)
       else vm.goCalendarioTeorico()
     },
@@ -108,7 +110,7 @@ export function agendateoricoController(s: Services) {
     },
 
     async deletaAgendamento(id: unknown): Promise<void> {
-      if (vm.excluindo) return
+      if (vm.excluindo || s.ui.loading.visible || s.ui.popup) return
       vm.excluindo = true
       s.ui.loading.show(LOADING_DELETE)
       const r = await s.api.post('/deletar-agendamento', { key: s.store.get('key'), IdAgendaPessoa: id }, 'options')

@@ -70,6 +70,15 @@ describe('theory calendar', () => {
     expect(t.vm.cal.diaAberto).toBe(false)
   })
 
+  it('nothing is booked behind the loading overlay', async () => {
+    const t = await loaded()
+    t.vm.cal.showHorarios('28')
+    t.vm.marcar(t.vm.cal.eventosDoDia[0], true)
+    t.ui.loading.show('Carregando horários ...')
+    await t.vm.solicitar()
+    expect(t.server.to('/solicitar-agendamento-aula-teorica')).toEqual([])
+  })
+
   it('a refused booking keeps the day list open with its ticks', async () => {
     const t = await loaded()
     t.server.on('/solicitar-agendamento-aula-teorica', { error: 'Turma lotada.' })

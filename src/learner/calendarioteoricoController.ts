@@ -45,7 +45,7 @@ export function calendarioteoricoController(s: Services) {
     },
 
     async solicitar(): Promise<void> {
-      if (vm.agendando) return
+      if (vm.agendando || s.ui.loading.visible || s.ui.popup) return
       // Only the shown day's ticked classes; ticks on other days stay but are not sent.
       const lista = cal.marcadosDoDia()
       vm.horariosFinal = lista

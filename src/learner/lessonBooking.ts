@@ -81,8 +81,9 @@ export function lessonBooking(s: Services, st: () => LessonBookingState, destino
     },
 
     async solicitar(): Promise<void> {
-      // One booking at a time, and never a list whose check has not come back yet.
-      if (st().agendando || st().verificando) return
+      // One booking at a time, never behind the overlay or a popup, and never a list whose check
+      // has not come back yet.
+      if (st().agendando || st().verificando || s.ui.loading.visible || s.ui.popup) return
       const horarios = st().horariosFinal
       if (!horarios || horarios.length === 0) return
       st().agendando = true
