@@ -65,6 +65,17 @@ describe('theory agenda', () => {
     expect(t.ui.alerts).toEqual([])
   })
 
+  it.each([{ Modulos: 'x', DadosAgendamento: 5 }, { Modulos: [null, 'a', { nome: 1 }], DadosAgendamento: [null] }])(
+    'a malformed module reply (%j) shows what it can',
+    async (answer) => {
+      const t = setup()
+      t.server.on('/buscar-modulos-teoricos', answer)
+      await t.vm.listaModulos()
+      for (const m of t.vm.modulosMostrados) expect(horasLinha(m)).toBe(' hrs - 00 hrs')
+      expect(t.vm.dadosagendamentos).toEqual([])
+    },
+  )
+
   it('a bubble with an empty IdAgenda opens the calendar', () => {
     const t = setup()
     t.vm.clickItem('', '', '', '', '')

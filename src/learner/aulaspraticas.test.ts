@@ -107,6 +107,25 @@ describe('practical lessons: vehicle and instructor', () => {
     expect(t.ui.loading.visible).toBe(false)
   })
 
+  it.each([
+    ['/busca-veiculos', { veiculos: 'x' }],
+    ['/busca-veiculos', { veiculos: [null, 3, 'a'] }],
+    ['/buscar-eventos-agenda-pratico', { Solicitacoes: [1, 2] }],
+    ['/buscar-eventos-agenda-pratico', { Solicitacoes: { '28/12/2026': 'x', '29/12/2026': [null, 5] } }],
+    ['/buscar-solicitacoes-pessoa', { Solicitacoes: { 'Aula Prática': { x: 1 } } }],
+    ['/buscar-regras-cfc', { Regras: null }],
+  ])('a malformed reply of %s (%j) reads as empty and throws nothing', async (path, answer) => {
+    const t = setup()
+    t.server.on(path, answer)
+    await t.vm.carregar()
+    await settle()
+    expect(t.vm.veiculos.every((v) => typeof v === 'object' && v !== null)).toBe(true)
+    t.vm.cal.showHorarios('28')
+    for (const e of t.vm.cal.eventosDoDia) await t.vm.marcar(e, true)
+    expect(t.vm.horariosFinal ?? []).not.toContain(null)
+    expect(t.ui.loading.visible).toBe(false)
+  })
+
   it('events: a refusal or no answer leaves the map empty', async () => {
     for (const answer of [{ error: 'x' }, 'network-error' as const]) {
       const t = setup()
