@@ -60,20 +60,34 @@ async function closeAlerts(page: Page): Promise<string[]> {
 
 const ruleAlerts = (texts: string[]) => texts.length > 0 && texts.every((text) => RULE_TEXTS.some((r) => r.test(text)))
 
-/** Opens the first day of the shown month (or the next) with at least `n` events; returns its cell label. */
-async function openDayWith(page: Page, n: number): Promise<string> {
-  for (let month = 0; month < 2; month++) {
+/** The learner's booked (not yet attended) theory classes of a day. */
+async function theoryBookingsOn(page: Page, date: string): Promise<number> {
+  const reply = await api(page, '/buscar-modulos-teoricos', { IdCFC: 1 })
+  const list = Array.isArray(reply.DadosAgendamento) ? (reply.DadosAgendamento as Record<string, unknown>[]) : []
+  return list.filter((b) => b.DataInicio === date && b.Status === 'A').length
+}
+
+/**
+ * Opens a day with at least `n` events: the first of the shown month or the next ones, or, with
+ * `skip`, the one that many such days later (a rerun against the same server books in another week).
+ */
+async function openDayWith(page: Page, n: number, skip = 0): Promise<string> {
+  for (let month = 0; month < 3; month++) {
     const labels = await page.locator('.month-cell').evaluateAll((cells) => cells.map((c) => c.getAttribute('aria-label') ?? ''))
-    const label = labels.find((l) => Number(/, (\d+) horários/.exec(l)?.[1] ?? 0) >= n)
-    if (label) {
-      await page.getByRole('button', { name: label, exact: true }).click()
-      return label
+    const days = labels.filter((l) => Number(/, (\d+) horários/.exec(l)?.[1] ?? 0) >= n)
+    if (skip < days.length) {
+      await page.getByRole('button', { name: days[skip], exact: true }).click()
+      return days[skip]
     }
+    skip -= days.length
     await page.getByRole('button', { name: 'Próximo mês' }).click()
     await expect(page.locator('.loading-overlay')).toHaveCount(0)
   }
   throw new Error(`no day with ${n} events`)
 }
+
+/** How many working days later a rerun of a test books (about a week per run). */
+const rerunOffset = () => (test.info().repeatEachIndex + test.info().retry) * 6
 
 test('the demo learner chooses vehicle and instructor, ticks until a rule refuses, books the rest', async ({ page }) => {
   await loginAsLearner(page)
@@ -93,35 +107,37 @@ test('the demo learner chooses vehicle and instructor, ticks until a rule refuse
   await expect(selection).toBeHidden()
   await expect(page.locator('.loading-overlay')).toHaveCount(0)
 
-  const label = await openDayWith(page, 4)
+  const label = await openDayWith(page, 4, rerunOffset())
   const day = page.getByRole('dialog', { name: /^Aulas práticas - \d+\/\d{2}\/\d{4}$/ })
   await expect(day).toBeVisible()
   const boxes = day.getByRole('checkbox')
-  let refusedAt = -1
-  for (let i = 0; i < (await boxes.count()); i++) {
+  // Tick slots in order until a rule has refused one and at least one is kept.
+  const kept: number[] = []
+  let refused = -1
+  for (let i = 0; i < (await boxes.count()) && (refused < 0 || kept.length === 0); i++) {
     await boxes.nth(i).click()
     await expect(day.locator('.day-list')).toHaveAttribute('aria-busy', 'false')
     const texts = await closeAlerts(page)
     if (texts.length) {
       expect(ruleAlerts(texts), texts.join(' ')).toBe(true)
-      refusedAt = i
-      break
-    }
+      await expect(boxes.nth(i)).not.toBeChecked()
+      refused = i
+    } else kept.push(i)
   }
-  expect(refusedAt, `no rule refused a slot of ${label}`).toBeGreaterThan(0)
-  await expect(boxes.nth(refusedAt)).not.toBeChecked()
-  const ticked = refusedAt
+  expect(refused, `no rule refused a slot of ${label}`).toBeGreaterThanOrEqual(0)
+  expect(kept.length, `every slot of ${label} was refused`).toBeGreaterThan(0)
+  for (const i of kept) await expect(boxes.nth(i)).toBeChecked()
   const [, d, m, y] = /(\d+)\/(\d{2})\/(\d{4})$/.exec((await day.getAttribute('aria-label')) ?? '') ?? []
   const date = `${d.padStart(2, '0')}/${m}/${y}`
   const spans: string[] = []
-  for (let i = 0; i < ticked; i++) spans.push(/\d{2}:\d{2}-\d{2}:\d{2}/.exec((await day.locator('.day-event').nth(i).textContent()) ?? '')?.[0] ?? '')
+  for (const i of kept) spans.push(/\d{2}:\d{2}-\d{2}:\d{2}/.exec((await day.locator('.day-event').nth(i).textContent()) ?? '')?.[0] ?? '')
 
   await day.getByRole('button', { name: 'Solicitar agendamento' }).click()
   // A booking reloads the screen: the stored choices show the calendar at once.
   await expect(page.locator('[data-route="aulaspraticas"]')).toBeVisible()
   await expect(page.getByRole('dialog')).toHaveCount(0)
   await expect(page.locator('.month-cell').first()).toBeVisible()
-  await expect.poll(() => practicalLessons(page)).toBe(before + ticked)
+  await expect.poll(() => practicalLessons(page)).toBe(before + kept.length)
 
   // Back on the learner home, the new lessons are stages of the practical-lesson step.
   await page.getByRole('button', { name: 'Voltar' }).click()
@@ -142,13 +158,14 @@ test('the demo learner books two theory classes of one day, sees their bubbles a
   await expect(page.getByText('M-Manhã T-Tarde N-Noite')).toBeVisible()
   await expect(page.locator('.loading-overlay')).toHaveCount(0)
   // The school's simulator slots share the calendar; the two classes are theory ones.
-  await openDayWith(page, 5)
+  await openDayWith(page, 5, rerunOffset())
   const day = page.getByRole('dialog', { name: /^Aulas teóricas - / })
   await expect(day).toBeVisible()
   const classes = day.locator('.day-event').filter({ hasNotText: 'Simulador' })
   expect(await classes.count()).toBeGreaterThanOrEqual(2)
   const [, d, m, y] = /(\d+)\/(\d{2})\/(\d{4})$/.exec((await day.getAttribute('aria-label')) ?? '') ?? []
   const date = `${d.padStart(2, '0')}/${m}/${y}`
+  const ofDayBefore = await theoryBookingsOn(page, date)
   await classes.nth(0).getByRole('checkbox').check()
   await classes.nth(1).getByRole('checkbox').check()
   await day.getByRole('button', { name: 'Solicitar agendamento' }).click()
@@ -156,7 +173,7 @@ test('the demo learner books two theory classes of one day, sees their bubbles a
   await expect(page.locator('[data-route="agendateorico"]')).toBeVisible()
   await expect(bubbles).toHaveCount(before + 2)
   const ofDay = page.getByRole('button', { name: new RegExp(`^Aula de ${date.replace(/\//g, '\\/')} .*, agendada$`) })
-  await expect(ofDay).toHaveCount(2)
+  await expect(ofDay).toHaveCount(ofDayBefore + 2)
 
   await ofDay.first().click()
   const popup = page.getByRole('alertdialog')
@@ -164,7 +181,7 @@ test('the demo learner books two theory classes of one day, sees their bubbles a
   await expect(popup).toContainText(`Excluir agendamento ${date}`)
   await popup.getByRole('button', { name: 'Sim' }).click()
   await expect(page.locator('[data-route="agendateorico"]')).toBeVisible()
-  await expect(ofDay).toHaveCount(1)
+  await expect(ofDay).toHaveCount(ofDayBefore + 1)
   await expect(bubbles).toHaveCount(before + 1)
 })
 
@@ -172,7 +189,7 @@ test('the demo learner books a simulator slot and lands on the learner home', as
   await loginAsLearner(page)
   await agendar(page, 'Simulador', 'simulador')
   await expect(page.locator('.loading-overlay')).toHaveCount(0)
-  await openDayWith(page, 3)
+  await openDayWith(page, 3, rerunOffset())
   const day = page.getByRole('dialog', { name: /^Aulas práticas - / })
   const slots = day.locator('.day-event', { hasText: 'Simulador' })
   // The practical-lesson rules hold here too: a refused slot is unticked with its alert.
