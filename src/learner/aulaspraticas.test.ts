@@ -196,7 +196,10 @@ describe('practical lessons: ticks and rules', () => {
     t.server.on('/buscar-solicitacoes-pessoa', 'network-error')
     await openDay(t, '28')
     const [a] = t.vm.cal.eventosDoDia
+    // The lessons request has no overlay: its failure leaves another request's overlay alone.
+    t.ui.loading.show('Carregando horários ...')
     await t.vm.marcar(a, true)
+    expect(t.ui.loading.visible).toBe(true)
     expect(t.ui.alerts.map((x) => x.text)).toEqual(['Não foi possível conectar-se ao servidor.'])
     expect(t.vm.horariosFinal).toEqual([a])
     expect(t.server.to('/buscar-regras-cfc')).toHaveLength(1)

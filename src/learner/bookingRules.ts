@@ -1,6 +1,7 @@
 import type { Services } from '@/app/services'
 import { replyError } from '@/core/externalFactory'
 import { asRecord, asText } from '@/core/values'
+import { FAILURE_TEXT, FAILURE_TITLE } from '@/ui/ui'
 
 /** A school's three numbers, as the server sends them. */
 export interface Regras {
@@ -143,7 +144,8 @@ export async function buscarRegras(s: Services): Promise<RulesFetch> {
     'options',
   )
   if (!r.ok) {
-    void s.ui.failure()
+    // No overlay of its own: the alert leaves any other overlay alone.
+    void s.ui.alert(FAILURE_TITLE, FAILURE_TEXT)
     return { ok: false }
   }
   const error = replyError(r.reply)

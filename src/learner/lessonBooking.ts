@@ -1,5 +1,6 @@
 import type { Services } from '@/app/services'
 import { replyError } from '@/core/externalFactory'
+import { FAILURE_TEXT, FAILURE_TITLE } from '@/ui/ui'
 import { asList, asRecord } from '@/core/values'
 import type { AgendaEvent } from './agendaEvent'
 import { buscarRegras, changeAulasPraticas, type Lesson } from './bookingRules'
@@ -59,7 +60,8 @@ export function lessonBooking(s: Services, st: () => LessonBookingState, destino
       try {
         const booked = await bookedLessons()
         if (change !== latest) return
-        if (booked === null) void s.ui.failure()
+        // This request has no overlay of its own: the alert leaves any other overlay alone.
+        if (booked === null) void s.ui.alert(FAILURE_TITLE, FAILURE_TEXT)
         else st().horariosFinal = [...ticked, ...booked]
         if (!st().cal.marcado(e)) return
         st().hrs = st().horariosFinal ?? []
