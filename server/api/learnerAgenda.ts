@@ -6,7 +6,7 @@ import { CATEGORIES, SINGLE_SLOT_KINDS, categoryById, type CategoryKind } from '
 import {
   SLOT_COLUMNS, freeSeats, isFuture, kindOf, personBookingRecord, personBookings, slotById, slotRecord, type SlotRow,
 } from '../learner/records'
-import { NO_SCHOOL, idValue, learnerBody, learnerOf, registeredSchool, type School } from '../learner/access'
+import { NO_SCHOOL, idValue, learnerBody, learnerAtSchool, learnerOf, registeredSchool, type School } from '../learner/access'
 import { timelineSteps } from '../learner/timeline'
 import type { PersonRow } from './people'
 
@@ -81,10 +81,9 @@ export function learnerAgendaEndpoints(api: ApiRegistry): void {
     convention: 'error',
     schema: learnerBody,
     handle(body, { db, now }): Reply {
-      const person = learnerOf(db, body.key)
-      if (typeof person === 'string') return refuse('error', person)
-      const school = registeredSchool(db, body.IdCFC)
-      if (typeof school === 'string') return refuse('error', school)
+      const who = learnerAtSchool(db, body.key, body.IdCFC)
+      if (typeof who === 'string') return refuse('error', who)
+      const { person, school } = who
       const days = daysAsked(body.data, now())
       if (!days) return refuse('error', BAD_DAY)
       return { Solicitacoes: freeSlots(db, person, school, idsOfKind(['matricula']), days, now()) }
@@ -96,10 +95,9 @@ export function learnerAgendaEndpoints(api: ApiRegistry): void {
     convention: 'error',
     schema: learnerBody,
     handle(body, { db, now }): Reply {
-      const person = learnerOf(db, body.key)
-      if (typeof person === 'string') return refuse('error', person)
-      const school = registeredSchool(db, body.IdCFC)
-      if (typeof school === 'string') return refuse('error', school)
+      const who = learnerAtSchool(db, body.key, body.IdCFC)
+      if (typeof who === 'string') return refuse('error', who)
+      const { person, school } = who
       const days = daysAsked(body.data, now())
       if (!days) return refuse('error', BAD_DAY)
       const exams = idsOfKind(['psicologico', 'medico'])

@@ -6,7 +6,7 @@ import { CALENDAR_KINDS, CATEGORIES, PRACTICAL_LESSON, RULE_KINDS, THEORY_MODULE
 import {
   SLOT_COLUMNS, eventRecord, freeSeats, isFuture, kindOf, personBookingRecord, personBookings, slotById, type SlotRow,
 } from '../learner/records'
-import { NO_SCHOOL, SCHOOL_NOT_FOUND, idValue, learnerBody, learnerOf, registeredSchool, schoolById, type School } from '../learner/access'
+import { NO_SCHOOL, SCHOOL_NOT_FOUND, idValue, learnerBody, learnerAtSchool, learnerOf, schoolById, type School } from '../learner/access'
 import { instructorsForCategory, licenceLetters, schoolInstructors, schoolVehicles } from '../learner/fleet'
 import { lessonRulesRefusal, type SchoolRules } from '../learner/lessonRules'
 import type { PersonRow } from './people'
@@ -85,10 +85,9 @@ export function learnerLessonEndpoints(api: ApiRegistry): void {
     convention: 'error',
     schema: learnerBody,
     handle(body, { db }): Reply {
-      const person = learnerOf(db, body.key)
-      if (typeof person === 'string') return refuse('error', person)
-      const school = registeredSchool(db, body.IdCFC)
-      if (typeof school === 'string') return refuse('error', school)
+      const who = learnerAtSchool(db, body.key, body.IdCFC)
+      if (typeof who === 'string') return refuse('error', who)
+      const { person, school } = who
       const asked = typeof body.categoria === 'string' ? body.categoria : person.licence_category
       const letters = licenceLetters(asked)
       const vehicles = schoolVehicles(db, school.id).filter((v) => letters.length === 0 || letters.includes(v.category))
@@ -101,10 +100,9 @@ export function learnerLessonEndpoints(api: ApiRegistry): void {
     convention: 'error',
     schema: learnerBody,
     handle(body, { db }): Reply {
-      const person = learnerOf(db, body.key)
-      if (typeof person === 'string') return refuse('error', person)
-      const school = registeredSchool(db, body.IdCFC)
-      if (typeof school === 'string') return refuse('error', school)
+      const who = learnerAtSchool(db, body.key, body.IdCFC)
+      if (typeof who === 'string') return refuse('error', who)
+      const { school } = who
       let instructors = schoolInstructors(db, school.id)
       if (body.idveiculo !== undefined && body.idveiculo !== null && body.idveiculo !== '') {
         const vehicle = schoolVehicles(db, school.id).find((v) => v.id === idValue(body.idveiculo))
@@ -120,10 +118,9 @@ export function learnerLessonEndpoints(api: ApiRegistry): void {
     convention: 'error',
     schema: learnerBody,
     handle(body, { db, now }): Reply {
-      const person = learnerOf(db, body.key)
-      if (typeof person === 'string') return refuse('error', person)
-      const school = registeredSchool(db, body.IdCFC)
-      if (typeof school === 'string') return refuse('error', school)
+      const who = learnerAtSchool(db, body.key, body.IdCFC)
+      if (typeof who === 'string') return refuse('error', who)
+      const { person, school } = who
       if (body.idinstrutor === undefined || body.idinstrutor === null || body.idinstrutor === '') return refuse('error', 'Selecione um instrutor.')
       const instructor = schoolInstructors(db, school.id).find((i) => i.id === idValue(body.idinstrutor))
       if (!instructor) return refuse('error', 'Instrutor não encontrado.')
@@ -136,10 +133,9 @@ export function learnerLessonEndpoints(api: ApiRegistry): void {
     convention: 'error',
     schema: learnerBody,
     handle(body, { db, now }): Reply {
-      const person = learnerOf(db, body.key)
-      if (typeof person === 'string') return refuse('error', person)
-      const school = registeredSchool(db, body.IdCFC)
-      if (typeof school === 'string') return refuse('error', school)
+      const who = learnerAtSchool(db, body.key, body.IdCFC)
+      if (typeof who === 'string') return refuse('error', who)
+      const { person, school } = who
       return { Solicitacoes: eventsMap(db, person, school, now(), { categories: idsOf(['teorica', 'simulador']) }) }
     },
   })
@@ -162,10 +158,9 @@ export function learnerLessonEndpoints(api: ApiRegistry): void {
     convention: 'error',
     schema: learnerBody,
     handle(body, { db }): Reply {
-      const person = learnerOf(db, body.key)
-      if (typeof person === 'string') return refuse('error', person)
-      const school = registeredSchool(db, body.IdCFC)
-      if (typeof school === 'string') return refuse('error', school)
+      const who = learnerAtSchool(db, body.key, body.IdCFC)
+      if (typeof who === 'string') return refuse('error', who)
+      const { person, school } = who
       const theory = personBookings(db, person.id, school.id).filter((b) => kindOf(b.category_id) === 'teorica')
       return {
         Modulos: THEORY_MODULES.map((m) => ({
@@ -193,10 +188,9 @@ export function learnerLessonEndpoints(api: ApiRegistry): void {
     convention: 'error',
     schema: learnerBody,
     handle(body, { db, now }): Reply {
-      const person = learnerOf(db, body.key)
-      if (typeof person === 'string') return refuse('error', person)
-      const school = registeredSchool(db, body.IdCFC)
-      if (typeof school === 'string') return refuse('error', school)
+      const who = learnerAtSchool(db, body.key, body.IdCFC)
+      if (typeof who === 'string') return refuse('error', who)
+      const { person, school } = who
       if (person.school_id !== school.id) return refuse('error', NO_SCHOOL)
       const list = body.Horarios
       if (!Array.isArray(list) || list.length === 0 || list.length > MAX_RECORDS) return refuse('error', 'Escolha ao menos um horário.')
