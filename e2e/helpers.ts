@@ -3,6 +3,8 @@ import type { Page } from '@playwright/test'
 /** Opens the app at an address (the part after "#"), with an empty store. */
 export async function openApp(page: Page, route = ''): Promise<void> {
   await page.goto('/')
+  // The first screen is up, so its start-up cannot overtake the address set below.
+  await page.locator('[data-route]').first().waitFor()
   await page.evaluate(() => localStorage.clear())
   await page.goto(route ? `/#${route}` : '/')
 }

@@ -28,6 +28,7 @@ import { persistentStorage, runStorage } from '@/platform/storage'
 import { webDevice } from '@/platform/web/webDevice'
 import { deviceReadyPush } from '@/platform/web/webPush'
 import { createUi } from '@/ui/ui'
+import { registerOfflineShell } from '@/platform/web/offlineShell'
 import { MAP_START } from '@/finder/mapDefaults'
 
 function start() {
@@ -70,6 +71,8 @@ function start() {
   app.provide(SERVICES, services)
   app.use(router)
   app.mount('#app')
+  // Stored for offline starts once the first screen is up, so it never slows that screen down.
+  if (!isNativeShell()) void router.isReady().then(registerOfflineShell)
 }
 
 start()
