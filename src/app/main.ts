@@ -20,6 +20,8 @@ import { fetchGet, nominatimGeocoder } from '@/platform/geocoder'
 import { domPurifySanitizer } from '@/platform/sanitizer'
 import { noReminders } from '@/platform/reminders'
 import { capacitorReminders } from '@/platform/native/capacitorReminders'
+import { capacitorCalendarExport } from '@/platform/native/capacitorCalendar'
+import { downloadCalendar } from '@/platform/web/downloadCalendar'
 import { capacitorGeolocation } from '@/platform/native/capacitorGeolocation'
 import { leafletMaps } from '@/platform/web/leafletMap'
 import { webGeolocation } from '@/platform/web/webGeolocation'
@@ -55,6 +57,7 @@ function start() {
     geocoder: nominatimGeocoder(fetchGet, config.geocoderUrl),
     sanitizer: domPurifySanitizer(),
     reminders: isNativeShell() ? capacitorReminders() : noReminders,
+    calendar: isNativeShell() ? capacitorCalendarExport() : downloadCalendar(),
   }
 
   device.onPlatformReady(() => {

@@ -12,6 +12,7 @@ import type { Geolocation } from '@/platform/geolocation'
 import type { MapFactory } from '@/platform/map'
 import type { Sanitizer } from '@/platform/sanitizer'
 import type { LocalReminders } from '@/platform/reminders'
+import type { CalendarExport } from '@/platform/calendarExport'
 import type { KeyValueStorage } from '@/platform/storage'
 import type { Ui } from '@/ui/ui'
 
@@ -37,6 +38,8 @@ export interface Services {
   sanitizer: Sanitizer
   /** Licence-expiry reminders on the phone (none on the web). */
   reminders: LocalReminders
+  /** Hands a booking's calendar event to the phone, or downloads it on a workstation. */
+  calendar: CalendarExport
 }
 
 export const SERVICES: InjectionKey<Services> = Symbol('services')

@@ -16,6 +16,7 @@ import { FakeGeolocation } from './fakeGeolocation'
 import { FakeMaps } from './fakeMap'
 import { FakeSanitizer } from './fakeSanitizer'
 import { FakeReminders } from './fakeReminders'
+import { FakeCalendarExport } from './fakeCalendarExport'
 
 export const TEST_LINK = 'https://api.test/admin/api/2.3'
 export const TEST_API_KEY = '0123456789abcdef0123456789abcdef'
@@ -55,6 +56,7 @@ export function fakeServices(opts: { path?: string; storage?: Record<string, str
   const geocoder = new FakeGeocoder()
   const sanitizer = new FakeSanitizer()
   const reminders = new FakeReminders()
+  const calendar = new FakeCalendarExport()
   const services: Services = {
     store: localFactory(storage),
     runStore: runStorage,
@@ -72,8 +74,9 @@ export function fakeServices(opts: { path?: string; storage?: Record<string, str
     geocoder,
     sanitizer,
     reminders,
+    calendar,
   }
-  return { services, server, ui, nav, device, clock, storage, runStorage, push, facebook, backButtons, geolocation, maps, geocoder, sanitizer, reminders }
+  return { services, server, ui, nav, device, clock, storage, runStorage, push, facebook, backButtons, geolocation, maps, geocoder, sanitizer, reminders, calendar }
 }
 
 /** Lets pending promise callbacks (replies, alerts) run. */
