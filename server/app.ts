@@ -7,6 +7,7 @@ import type { Db } from './db/database'
 import type { ServerModule } from './modules/module'
 import { sameSecret } from './security'
 import type { Settings } from './settings'
+import { requestForLog } from './logRedaction'
 
 export const API_PREFIX = '/admin/api/2.3'
 
@@ -22,7 +23,7 @@ export interface ServerDeps {
 export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const { db, settings } = deps
   const app = Fastify({
-    logger: deps.logger === false ? false : { level: settings.logLevel },
+    logger: deps.logger === false ? false : { level: settings.logLevel, serializers: { req: requestForLog } },
     bodyLimit: settings.bodyLimit,
   })
 

@@ -20,6 +20,8 @@ export interface Settings {
   /** How long a new licence or vehicle waits before its traffic-department data is filled in, in ms. */
   lookupDelayMs: number
   logLevel: string
+  /** The app's Facebook application id, the only client the Facebook stand-in signs in for. */
+  facebookAppId: string
 }
 
 // Same value as the app's default VITE_API_KEY, so the two run together out of the box.
@@ -61,5 +63,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     distDir: env.DIST_DIR || 'dist',
     lookupDelayMs: delayMs(env.LOOKUP_DELAY_MS, 20_000),
     logLevel: env.LOG_LEVEL || 'info',
+    facebookAppId: env.FACEBOOK_APP_ID || '104857392615243',
   }
 }

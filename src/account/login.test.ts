@@ -212,6 +212,7 @@ describe('account tab', () => {
     ['editar', '/perfil'],
     ['registrar', '/cadastro'],
     ['irSenha', '/senha'],
+    ['configuracao', '/configuracao'],
   ] as const)('%s goes to %s', (op, target) => {
     const t = fakeServices({ path: '/tabperfil' })
     tabperfilController(t.services)[op]()

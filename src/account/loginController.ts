@@ -8,14 +8,23 @@ export function loginController(s: Services) {
   const form = createForm(loginFields(s.store.get('Dados.Email')))
   const vm = reactive({
     form,
+    /** A Facebook sign-in is under way (its popup has no overlay to hold the screen). */
+    ocupado: false,
     async entrar() {
       form.submit()
+      if (vm.ocupado) return
       const ok = await emailLogin(s, form.fields.email.value, form.fields.senha.value)
       if (ok) s.nav.go(storedHome(s))
     },
     async facebook() {
       form.submit()
-      await facebookLogin(s, 'login')
+      if (vm.ocupado) return
+      vm.ocupado = true
+      try {
+        if ((await facebookLogin(s, 'login')) === 'logged-in') s.nav.go(storedHome(s))
+      } finally {
+        vm.ocupado = false
+      }
     },
     irCadastro: () => s.nav.go('/cadastro'),
     irSenha: () => s.nav.go('/senha'),

@@ -1,5 +1,6 @@
 import type { Services } from '@/app/services'
-import { mensagemOk, mensagemText } from '@/core/externalFactory'
+import { mensagemOk, mensagemText, replyError } from '@/core/externalFactory'
+import { FB_ACCESS_TOKEN } from '@/core/storeKeys'
 import { email, maxLength, required } from '@/core/forms/checks'
 import type { FieldOptions } from '@/core/forms/form'
 import { asRecord, asText, isSet } from '@/core/values'
@@ -69,14 +70,50 @@ export function accountTabTarget(s: Services): string | null {
   return isSet(s.store.get('Dados.IdEmpresa')) && isSet(s.store.get('Dados.Habilitacao')) ? '/semHabilitacao' : null
 }
 
+/** The Facebook login's result: logged in, sent to the registration screen, refused, or failed. */
+export type FacebookOutcome = 'logged-in' | 'register' | 'refused' | 'failed'
+
 /**
- * The "Facebook" buttons. A null token means the sign-in failed. The Graph and `/loginfacebook` steps
- * that turn a token into a login belong here too, so the screens need no change when they come; until
- * then no sign-in can finish, and every attempt ends as a failed one.
+ * The Facebook sign-in up to the login: OAuth, the Graph "me" call, `/loginfacebook`. No overlay is
+ * shown. A failed step has shown "Login via facebook falhou." and, on the account tab, reloads it
+ * 1500 ms after the alert shows, whether or not it was closed.
  */
-export async function facebookLogin(s: Services, screen: 'login' | 'tabperfil'): Promise<void> {
-  await s.facebook.signIn()
-  void s.ui.attention(LOGIN_TEXTS.facebookFalhou)
-  // The account tab reloads itself 1500 ms after the alert shows, whether or not it was closed.
-  if (screen === 'tabperfil') s.clock.setTimeout(() => s.nav.go('/tabperfil'), 1500)
+export async function facebookLogin(s: Services, screen: 'login' | 'tabperfil'): Promise<FacebookOutcome> {
+  const outcome = await facebookSteps(s)
+  if (outcome === 'failed') {
+    void s.ui.attention(LOGIN_TEXTS.facebookFalhou)
+    if (screen === 'tabperfil') s.clock.setTimeout(() => s.nav.go('/tabperfil'), 1500)
+  }
+  return outcome
+}
+
+async function facebookSteps(s: Services): Promise<FacebookOutcome> {
+  const token = await s.facebook.signIn()
+  if (token === null) return 'failed'
+  const me = await s.facebook.me(token, 'id,name')
+  if (me === null) return 'failed'
+  s.runStore.setItem(FB_ACCESS_TOKEN, token)
+  const r = await s.api.post('/loginfacebook', { idUsuarioFb: asText(me.id), accessToken: token }, 'options')
+  if (!r.ok) return 'failed'
+  // `register` is read before `error`: a reply with both opens the registration.
+  if (isSet(r.reply.register)) {
+    s.nav.go('/facebook')
+    return 'register'
+  }
+  const error = replyError(r.reply)
+  if (error !== null) {
+    void s.ui.attention(error)
+    return 'refused'
+  }
+  s.store.setRecord(asRecord(r.reply.DadosUsuario))
+  s.store.set('key', r.reply.key)
+  s.store.set('Logado', true)
+  s.store.set('ServicoSelecionado', r.reply.ServicoSelecionado)
+  if (!s.nav.isWebDebug()) startPushRegistration(s)
+  return 'logged-in'
+}
+
+/** After a Facebook login on the account tab: the learner home for a user who follows a service. */
+export function facebookTabTarget(s: Services): string {
+  return isSet(s.store.get('ServicoSelecionado')) ? '/semHabilitacao' : '/principal'
 }

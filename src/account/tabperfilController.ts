@@ -3,7 +3,7 @@ import type { Services } from '@/app/services'
 import { createForm } from '@/core/forms/form'
 import { tabHandlers } from '@/core/tabs'
 import { asText, isSet } from '@/core/values'
-import { accountTabTarget, emailLogin, facebookLogin, loginFields } from './loginFlow'
+import { accountTabTarget, emailLogin, facebookLogin, facebookTabTarget, loginFields } from './loginFlow'
 import { LOGIN_TEXTS } from './texts'
 
 /** The "Conta" tab: the login form, or the logged-in user's e-mail with logout and profile. */
@@ -16,8 +16,11 @@ export function tabperfilController(s: Services) {
     logado: isSet(s.store.get('Logado')),
     emailSalvo: asText(storedEmail),
     tabs: tabHandlers(s.nav),
+    /** A Facebook sign-in is under way (its popup has no overlay to hold the screen). */
+    ocupado: false,
     async entrar() {
       form.submit()
+      if (vm.ocupado) return
       const ok = await emailLogin(s, form.fields.email.value, form.fields.senha.value)
       const target = ok ? accountTabTarget(s) : null
       if (target) s.nav.go(target)
@@ -38,9 +41,20 @@ export function tabperfilController(s: Services) {
       s.nav.go('/cadastro')
     },
     irSenha: () => s.nav.go('/senha'),
+    /** The settings screen, for a logged-in user. */
+    configuracao() {
+      if (vm.ocupado) return
+      s.nav.go('/configuracao')
+    },
     async facebook() {
       form.submit()
-      await facebookLogin(s, 'tabperfil')
+      if (vm.ocupado) return
+      vm.ocupado = true
+      try {
+        if ((await facebookLogin(s, 'tabperfil')) === 'logged-in') s.nav.go(facebookTabTarget(s))
+      } finally {
+        vm.ocupado = false
+      }
     },
   })
   return vm

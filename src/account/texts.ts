@@ -38,6 +38,21 @@ export const PERFIL_TEXTS = {
   cidade: 'É necessário preencher o seu cidade.',
 } as const
 
+export const CONFIGURACAO_TEXTS = {
+  titulo: 'Configuração',
+  buscandoCFC: 'Buscando CFC...',
+  atencaoExclamacao: 'Atenção!',
+  alterarCFC: 'Alterar Auto-Escola',
+  presencial: 'Para alterar o CFC você terá de fazer uma solicitação presencial',
+  cfc: 'CFC',
+  sobre: 'Sobre',
+  sobreTitulo: 'Aplicativo Tarvena',
+  sobreTexto1:
+    'O TARVENA é uma mão na roda para os seus usuários, agora você vai poder acessar todas as suas informações e serviços dos CFCs (Centro de Formação de Condutores) de forma rápida, segura e de onde estiver.',
+  sobreTexto2:
+    'Por ser um APP, pensado e desenvolvido para dar mais conforto e segurança aos condutores, o TARVENA também está voltado para tornar a relação com os CFCs forte e duradoura. Fique por dentro.',
+} as const
+
 /** Labels, buttons and links of the account screens. */
 export const LABELS = {
   email: 'Email',
@@ -73,4 +88,9 @@ export const LABELS = {
   placeholderSenha: 'Entre 4 a 6 dígitos',
   placeholderConfirmar: 'Mesma senha',
   placeholderTelefone: 'Cód. de área + número',
+  configuracao: 'Configuração',
+  logadoComo: 'Logado como (',
+  naoEVoce: '). Não é você? ',
+  cliqueVoltar: 'Clique aqui para voltar',
+  fotoFacebook: 'Foto do perfil no Facebook',
 } as const

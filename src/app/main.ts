@@ -11,7 +11,7 @@ import { SERVICES, type Services } from './services'
 import * as config from './config'
 import { backButtonDispatcher } from '@/core/backButtons'
 import { externalFactory } from '@/core/externalFactory'
-import { unavailableFacebookLogin } from '@/core/facebook'
+import { oauthFacebook, windowPopupHost } from '@/platform/web/facebookOAuth'
 import { localFactory } from '@/core/localFactory'
 import { backButtonFactory } from '@/core/navigation'
 import { systemClock } from '@/platform/clock'
@@ -28,7 +28,9 @@ import { webGeolocation } from '@/platform/web/webGeolocation'
 import { capacitorDevice, isNativeShell } from '@/platform/native/capacitorDevice'
 import { persistentStorage, runStorage } from '@/platform/storage'
 import { webDevice } from '@/platform/web/webDevice'
-import { deviceReadyPush } from '@/platform/web/webPush'
+import { noPushService } from '@/platform/push'
+import { capacitorPush } from '@/platform/native/capacitorPush'
+import { pushNotification, pushRegistration, registerFactory, registrationConfig } from '@/core/push'
 import { createUi } from '@/ui/ui'
 import { registerOfflineShell } from '@/platform/web/offlineShell'
 import { MAP_START } from '@/finder/mapDefaults'
@@ -50,8 +52,19 @@ function start() {
     clock: systemClock,
     backButtons,
     backButtonFactory: backButtonFactory(nav),
-    push: deviceReadyPush(device, () => {}),
-    facebook: unavailableFacebookLogin,
+    // Bound below, once the services it needs exist.
+    push: { register: (opts) => push.register(opts) },
+    facebook: oauthFacebook(
+      {
+        appId: config.facebookAppId,
+        dialogUrl: config.facebookDialogUrl,
+        graphUrl: config.facebookGraphUrl,
+        callbackUrl: new URL('oauth-callback.html', window.location.href).toString(),
+        timeoutMs: config.requestTimeoutMs,
+      },
+      windowPopupHost(),
+      fetchGet,
+    ),
     geolocation: isNativeShell() ? capacitorGeolocation : webGeolocation,
     map: leafletMaps({ tilesUrl: config.mapTilesUrl, pinUrl: 'img/pin.svg', start: MAP_START }),
     geocoder: nominatimGeocoder(fetchGet, config.geocoderUrl),
@@ -59,6 +72,11 @@ function start() {
     reminders: isNativeShell() ? capacitorReminders() : noReminders,
     calendar: isNativeShell() ? capacitorCalendarExport() : downloadCalendar(),
   }
+
+  const pushService = isNativeShell() ? capacitorPush(config.platform) : noPushService
+  const pushIds = registerFactory(services, { platform: config.platform, versionOS: config.versionOS, versionApp: config.versionApp })
+  const push = pushRegistration(services, pushService, registrationConfig(config.platform, config.pushSenderId), pushIds)
+  pushNotification(services, config.platform, pushIds).listen(pushService)
 
   device.onPlatformReady(() => {
     device.statusBar?.setOverlaysApp(false)

@@ -33,9 +33,19 @@ export class FakePush implements PushRegistration {
 export class FakeFacebook implements FacebookLogin {
   token: string | null = null
   calls = 0
+  /** What the Graph "me" call answers (null: the call failed). */
+  user: Record<string, unknown> | null = null
+  readonly meCalls: { token: string; fields: string }[] = []
   async signIn(): Promise<string | null> {
     this.calls++
     return this.token
+  }
+  async me(token: string, fields: string): Promise<Record<string, unknown> | null> {
+    this.meCalls.push({ token, fields })
+    return this.user
+  }
+  pictureUrl(id: string, size: number): string {
+    return `https://graph.test/${id}/picture?width=${size}&height=${size}`
   }
 }
 

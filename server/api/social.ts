@@ -1,0 +1,138 @@
+import { z } from 'zod'
+import type { Db } from '../db/database'
+import { fields, mensagemOk, refuse, type ApiRegistry } from './registry'
+import { createSession, NOT_LOGGED_IN, personById, personForKey, userRecord, type PersonRow } from './people'
+import { EMAIL_TAKEN } from './accountLogin'
+import { NAME_REFUSED } from './accountRules'
+import { tokenGrant } from '../dev/facebookGraph'
+
+export const FACEBOOK_REFUSED = 'Não foi possível confirmar o seu login pelo Facebook. Tente novamente.'
+export const FACEBOOK_TAKEN = 'Esta conta do Facebook já está cadastrada. Faça login pelo Facebook.'
+export const NO_SCHOOL = 'Você ainda não escolheu um CFC.'
+export const OTHER_PERSON_PUSH = 'O registro de notificações só pode ser feito para a sua própria conta.'
+const EMAIL_REFUSED = 'Informe um e-mail válido.'
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+
+const token = z.string({ message: FACEBOOK_REFUSED }).min(1, { message: FACEBOOK_REFUSED }).max(500, { message: FACEBOOK_REFUSED })
+
+function personByFacebookId(db: Db, id: string): PersonRow | null {
+  return (db.prepare('SELECT * FROM people WHERE facebook_id = ?').get(id) as PersonRow | undefined) ?? null
+}
+
+function isUniqueViolation(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+}
+
+/** The reply of a login: the user record under `name`, a new key and the service the user follows. */
+function loggedIn(db: Db, person: PersonRow, name: 'DadosUsuario' | 'Pessoa') {
+  return { [name]: userRecord(person), key: createSession(db, person.id), ServicoSelecionado: person.selected_service }
+}
+
+/** `/loginfacebook` and `/cadastrofacebook`: the Facebook user is the one the access token belongs to. */
+function facebookEndpoints(api: ApiRegistry) {
+  api.add({
+    path: '/loginfacebook',
+    convention: 'error',
+    schema: z.object({ idUsuarioFb: z.string({ message: FACEBOOK_REFUSED }).max(40, { message: FACEBOOK_REFUSED }), accessToken: token }),
+    handle(body, { db }) {
+      // The identifier alone proves nothing: the token must be live and belong to that same user.
+      const grant = tokenGrant(db, body.accessToken)
+      if (!grant || grant.user.id !== body.idUsuarioFb) return refuse('error', FACEBOOK_REFUSED)
+      const person = personByFacebookId(db, grant.user.id)
+      if (!person) return { register: true }
+      return db.transaction(() => loggedIn(db, person, 'DadosUsuario'))()
+    },
+  })
+
+  api.add({
+    path: '/cadastrofacebook',
+    convention: 'error',
+    schema: z.object({
+      nome: fields.requiredText(100, NAME_REFUSED),
+      email: z.string({ message: EMAIL_REFUSED }).trim().max(120, { message: EMAIL_REFUSED }).regex(EMAIL, { message: EMAIL_REFUSED }),
+      accessToken: token,
+    }),
+    handle(body, { db }) {
+      const grant = tokenGrant(db, body.accessToken)
+      if (!grant) return refuse('error', FACEBOOK_REFUSED)
+      if (personByFacebookId(db, grant.user.id)) return refuse('error', FACEBOOK_TAKEN)
+      if (db.prepare('SELECT 1 FROM people WHERE email = ?').get(body.email)) return refuse('error', EMAIL_TAKEN)
+      try {
+        return db.transaction(() => {
+          const id = Number(
+            db.prepare('INSERT INTO people (name, email, facebook_id) VALUES (?, ?, ?)').run(body.nome, body.email, grant.user.id).lastInsertRowid,
+          )
+          return loggedIn(db, personById(db, id) as PersonRow, 'Pessoa')
+        })()
+      } catch (e) {
+        // Two registrations racing for the same account or address.
+        if (isUniqueViolation(e)) return refuse('error', FACEBOOK_TAKEN)
+        throw e
+      }
+    },
+  })
+}
+
+/** `/guarda-register-id`: the device's push identifier, kept for the key's person. */
+function pushEndpoint(api: ApiRegistry) {
+  api.add({
+    path: '/guarda-register-id',
+    convention: 'mensagem',
+    schema: z.object({
+      key: fields.key.optional(),
+      IdPessoa: z.unknown().optional(),
+      RegisterID: z.string({ message: 'Identificador de registro inválido.' }).trim().min(1, { message: 'Identificador de registro inválido.' }).max(4096, { message: 'Identificador de registro inválido.' }),
+      Plataforma: z.enum(['I', 'A'], { message: 'Plataforma inválida.' }),
+      VersaoOS: z.union([z.number(), z.string().max(20)], { message: 'Versão do sistema inválida.' }).optional(),
+      VersaoApp: z.string({ message: 'Versão do aplicativo inválida.' }).max(20, { message: 'Versão do aplicativo inválida.' }).optional(),
+    }),
+    handle(body, { db }) {
+      const person = personForKey(db, body.key)
+      if (!person) return refuse('mensagem', NOT_LOGGED_IN)
+      const id = fields.id().safeParse(body.IdPessoa)
+      if (!id.success || id.data !== person.id) return refuse('mensagem', OTHER_PERSON_PUSH)
+      // A device belongs to whoever registered it last.
+      db.prepare(
+        `INSERT INTO push_registrations (register_id, person_id, platform, os_version, app_version)
+         VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (register_id) DO UPDATE SET person_id = excluded.person_id, platform = excluded.platform,
+           os_version = excluded.os_version, app_version = excluded.app_version, updated_at = datetime('now')`,
+      ).run(body.RegisterID, person.id, body.Plataforma, body.VersaoOS === undefined ? null : String(body.VersaoOS), body.VersaoApp ?? null)
+      return mensagemOk()
+    },
+  })
+}
+
+interface SchoolRow {
+  name: string
+  address: string
+  city: string
+  state: string
+}
+
+/** `/buscar-cfc`: the school of the key's person, with the person's Renach there. */
+function schoolEndpoint(api: ApiRegistry) {
+  api.add({
+    path: '/buscar-cfc',
+    convention: 'error',
+    schema: z.object({ key: fields.key.optional() }),
+    handle(body, { db }) {
+      const person = personForKey(db, body.key)
+      if (!person) return refuse('error', NOT_LOGGED_IN)
+      const school =
+        person.school_id === null
+          ? undefined
+          : (db.prepare('SELECT name, address, city, state FROM schools WHERE id = ?').get(person.school_id) as SchoolRow | undefined)
+      if (!school) return refuse('error', NO_SCHOOL)
+      return {
+        CFC: { Nome: school.name, Endereco: school.address, NomeCidade: school.city, SiglaEstado: school.state, Renach: person.renach },
+      }
+    },
+  })
+}
+
+export function socialEndpoints(api: ApiRegistry): void {
+  facebookEndpoints(api)
+  pushEndpoint(api)
+  schoolEndpoint(api)
+}

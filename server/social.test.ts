@@ -1,0 +1,205 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { testServer } from './testing'
+import { EMAIL_TAKEN } from './api/accountLogin'
+import { NOT_LOGGED_IN } from './api/people'
+import { FACEBOOK_REFUSED, FACEBOOK_TAKEN, NO_SCHOOL, OTHER_PERSON_PUSH } from './api/social'
+import { issueToken } from './dev/facebookGraph'
+import { allowedRedirect } from './dev/facebook'
+import { DEMO_FACEBOOK_USERS } from './modules/social'
+import { redactedUrl } from './logRedaction'
+
+let app: FastifyInstance | undefined
+afterEach(async () => app?.close())
+
+async function setup() {
+  const t = await testServer({ today: new Date('2026-12-23T12:00:00Z') })
+  app = t.app
+  return t
+}
+
+const [KNOWN, NEW_WITH_EMAIL, NEW_WITHOUT_EMAIL] = DEMO_FACEBOOK_USERS
+const CALLBACK = 'http://localhost:8080/oauth-callback.html'
+
+async function loginKey(call: Awaited<ReturnType<typeof setup>>['call'], Email: string) {
+  const { body } = await call('/login', { Email, Senha: 'demo12' })
+  return { key: body.key as string, id: (body.DadosUsuario as { IdPessoa: number }).IdPessoa }
+}
+
+describe('Facebook stand-in', () => {
+  it('signs a demo user in through the dialog and hands the token and state to the callback page', async () => {
+    const { app } = await setup()
+    const dialog = await app.inject({
+      url: `/dev/facebook/dialog/oauth?client_id=104857392615243&redirect_uri=${encodeURIComponent(CALLBACK)}&scope=email&state=%22%3E%3Cscript%3E`,
+    })
+    expect(dialog.statusCode).toBe(200)
+    expect(dialog.body).toContain('Continuar como Lucas Pereira Nunes')
+    expect(dialog.body).toContain('Cancelar')
+    expect(dialog.body).not.toContain('"><script>')
+
+    const q = new URLSearchParams({ redirect_uri: CALLBACK, state: 'abc123', scope: 'email', user: NEW_WITH_EMAIL.id })
+    const back = await app.inject({ url: `/dev/facebook/dialog/authorize?${q}` })
+    expect(back.statusCode).toBe(302)
+    const target = new URL(back.headers.location as string)
+    expect(target.origin + target.pathname).toBe(CALLBACK)
+    const answer = new URLSearchParams(target.hash.slice(1))
+    expect(answer.get('state')).toBe('abc123')
+
+    const me = await app.inject({ url: `/dev/facebook/graph/v2.2/me?access_token=${answer.get('access_token')}&fields=id,name,email&format=json` })
+    expect(me.json()).toEqual({ id: NEW_WITH_EMAIL.id, name: NEW_WITH_EMAIL.name, email: NEW_WITH_EMAIL.email })
+  })
+
+  it('answers a cancel with an error and the state, and no token', async () => {
+    const { app } = await setup()
+    const q = new URLSearchParams({ redirect_uri: CALLBACK, state: 's1', cancel: '1' })
+    const target = new URL((await app.inject({ url: `/dev/facebook/dialog/authorize?${q}` })).headers.location as string)
+    expect(target.searchParams.get('error')).toBe('access_denied')
+    expect(target.searchParams.get('state')).toBe('s1')
+    expect(target.hash).toBe('')
+  })
+
+  it.each([
+    ['an unknown application', '999', CALLBACK],
+    ['a foreign callback', '104857392615243', 'https://evil.example/oauth-callback.html'],
+    ['another page of the app', '104857392615243', 'http://localhost:8080/index.html'],
+  ])('refuses the dialog for %s', async (_case, clientId, redirect) => {
+    const { app } = await setup()
+    const res = await app.inject({ url: `/dev/facebook/dialog/oauth?client_id=${clientId}&redirect_uri=${encodeURIComponent(redirect)}` })
+    expect(res.statusCode).toBe(400)
+  })
+
+  it('accepts the callback page on its own origin and on an allowed one only', () => {
+    expect(allowedRedirect('http://127.0.0.1:9000/oauth-callback.html', 'http://127.0.0.1:9000', [])).not.toBeNull()
+    expect(allowedRedirect('capacitor://localhost/oauth-callback.html', 'http://x', ['capacitor://localhost'])).not.toBeNull()
+    expect(allowedRedirect('javascript:alert(1)//oauth-callback.html', 'http://x', [])).toBeNull()
+  })
+
+  it('gives the e-mail only when granted, refuses a bad token and draws a picture', async () => {
+    const { app, db } = await setup()
+    const noScope = issueToken(db, NEW_WITH_EMAIL.id, false)
+    expect((await app.inject({ url: `/dev/facebook/graph/v2.2/me?access_token=${noScope}&fields=id,name,email` })).json()).toEqual({
+      id: NEW_WITH_EMAIL.id,
+      name: NEW_WITH_EMAIL.name,
+    })
+    const bad = await app.inject({ url: '/dev/facebook/graph/v2.2/me?access_token=nope&fields=id' })
+    expect(bad.statusCode).toBe(400)
+    const pic = await app.inject({ url: `/dev/facebook/graph/${KNOWN.id}/picture?width=270&height=270` })
+    expect(pic.headers['content-type']).toContain('image/svg+xml')
+    expect(pic.body).toContain('MC')
+  })
+})
+
+describe('/loginfacebook', () => {
+  it('logs a linked Facebook user in, with a key that works', async () => {
+    const { call, db } = await setup()
+    const { body } = await call('/loginfacebook', { idUsuarioFb: KNOWN.id, accessToken: issueToken(db, KNOWN.id, true) })
+    expect(body.register).toBeUndefined()
+    expect(body.error).toBeUndefined()
+    expect((body.DadosUsuario as { Email: string }).Email).toBe('aluno@tarvena.com.br')
+    expect(body.ServicoSelecionado).toBe(2)
+    expect((await call('/buscar-cfc', { key: body.key })).body.CFC).toBeDefined()
+  })
+
+  it('asks an unknown Facebook user to register', async () => {
+    const { call, db } = await setup()
+    const { body } = await call('/loginfacebook', { idUsuarioFb: NEW_WITH_EMAIL.id, accessToken: issueToken(db, NEW_WITH_EMAIL.id, true) })
+    expect(body).toEqual({ register: true })
+  })
+
+  it.each([
+    ['a token of another user', KNOWN.id, 'other'],
+    ['an unknown token', KNOWN.id, 'x'.repeat(43)],
+    ['no token', KNOWN.id, ''],
+  ])('refuses %s', async (_case, idUsuarioFb, which) => {
+    const { call, db } = await setup()
+    const accessToken = which === 'other' ? issueToken(db, NEW_WITH_EMAIL.id, true) : which
+    const { status, body } = await call('/loginfacebook', { idUsuarioFb, accessToken })
+    expect(status).toBe(200)
+    expect(body).toEqual({ error: FACEBOOK_REFUSED })
+  })
+})
+
+describe('/cadastrofacebook', () => {
+  it('creates an account for the token\'s user, which then logs in through Facebook', async () => {
+    const { call, db } = await setup()
+    const accessToken = issueToken(db, NEW_WITHOUT_EMAIL.id, true)
+    const { body } = await call('/cadastrofacebook', { nome: 'Beatriz G. Silva', email: 'bia@exemplo.com.br', accessToken })
+    expect(body.error).toBeUndefined()
+    expect(body.Pessoa).toMatchObject({ Nome: 'Beatriz G. Silva', Email: 'bia@exemplo.com.br', IdEmpresa: null })
+    expect(body.key).toMatch(/^[0-9a-f]{32}$/)
+
+    const again = await call('/loginfacebook', { idUsuarioFb: NEW_WITHOUT_EMAIL.id, accessToken })
+    expect((again.body.DadosUsuario as { Email: string }).Email).toBe('bia@exemplo.com.br')
+    expect((await call('/cadastrofacebook', { nome: 'Bia', email: 'outra@exemplo.com.br', accessToken })).body).toEqual({ error: FACEBOOK_TAKEN })
+  })
+
+  it.each([
+    ['a bad token', { nome: 'Lucas', email: 'lucas@exemplo.com.br', accessToken: 'y'.repeat(43) }, FACEBOOK_REFUSED],
+    ['an e-mail in use', { nome: 'Lucas', email: 'motorista@tarvena.com.br', accessToken: 'valid' }, EMAIL_TAKEN],
+    ['no e-mail', { nome: 'Lucas', email: '', accessToken: 'valid' }, 'Informe um e-mail válido.'],
+  ])('refuses %s and creates nothing', async (_case, fields, error) => {
+    const { call, db } = await setup()
+    const before = db.prepare('SELECT COUNT(*) AS n FROM people').get() as { n: number }
+    const accessToken = fields.accessToken === 'valid' ? issueToken(db, NEW_WITH_EMAIL.id, true) : fields.accessToken
+    expect((await call('/cadastrofacebook', { ...fields, accessToken })).body).toEqual({ error })
+    expect(db.prepare('SELECT COUNT(*) AS n FROM people').get()).toEqual(before)
+  })
+})
+
+describe('/guarda-register-id', () => {
+  const record = (key: string, IdPessoa: number, RegisterID = 'device-token-1') => ({
+    key, IdPessoa, RegisterID, Plataforma: 'A', VersaoOS: 13, VersaoApp: '1.6.6',
+  })
+
+  it('keeps the identifier for the key\'s person, and moves a device to whoever registers it last', async () => {
+    const { call, db } = await setup()
+    const ana = await loginKey(call, 'aluno@tarvena.com.br')
+    expect((await call('/guarda-register-id', record(ana.key, ana.id))).body).toEqual({ Mensagem: 'OK' })
+    const carlos = await loginKey(call, 'motorista@tarvena.com.br')
+    expect((await call('/guarda-register-id', record(carlos.key, carlos.id))).body).toEqual({ Mensagem: 'OK' })
+    expect(db.prepare('SELECT person_id, platform, os_version FROM push_registrations').all()).toEqual([
+      { person_id: carlos.id, platform: 'A', os_version: '13' },
+    ])
+  })
+
+  it.each([
+    ['another person', 'other', OTHER_PERSON_PUSH],
+    ['no login', 'nokey', NOT_LOGGED_IN],
+  ])('refuses %s', async (_case, which, Mensagem) => {
+    const { call, db } = await setup()
+    const ana = await loginKey(call, 'aluno@tarvena.com.br')
+    const body = which === 'other' ? record(ana.key, ana.id + 1) : record('0'.repeat(32), ana.id)
+    expect((await call('/guarda-register-id', body)).body).toEqual({ Mensagem })
+    expect(db.prepare('SELECT COUNT(*) AS n FROM push_registrations').get()).toEqual({ n: 0 })
+  })
+})
+
+describe('/buscar-cfc', () => {
+  it('gives the learner\'s school with the Renach', async () => {
+    const { call } = await setup()
+    const { key } = await loginKey(call, 'aluno@tarvena.com.br')
+    const cfc = (await call('/buscar-cfc', { key })).body.CFC as Record<string, unknown>
+    expect(cfc).toMatchObject({ NomeCidade: 'São Paulo', SiglaEstado: 'SP', Renach: 'SP123456789' })
+    expect(typeof cfc.Nome).toBe('string')
+    expect(typeof cfc.Endereco).toBe('string')
+  })
+
+  it.each([
+    ['no school', 'motorista@tarvena.com.br', NO_SCHOOL],
+    ['no login', null, NOT_LOGGED_IN],
+  ])('refuses with %s', async (_case, email, error) => {
+    const { call } = await setup()
+    const key = email ? (await loginKey(call, email)).key : 'f'.repeat(32)
+    expect((await call('/buscar-cfc', { key })).body).toEqual({ error })
+  })
+})
+
+describe('request log', () => {
+  it.each([
+    ['/dev/facebook/graph/v2.2/me?access_token=EAAB123&fields=id,name', '/dev/facebook/graph/v2.2/me?access_token=[redacted]&fields=id,name'],
+    ['/x?fields=id&accessToken=abc#f', '/x?fields=id&accessToken=[redacted]#f'],
+    ['/dev/outbox', '/dev/outbox'],
+  ])('never shows a token: %s', (url, logged) => {
+    expect(redactedUrl(url)).toBe(logged)
+  })
+})

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest'
+import { capacitorPush, type PushPlugin } from './native/capacitorPush'
+import type { PushEvent } from './push'
+import { settle } from '@/testing/services'
+
+/** The plugin's surface, driven by the test. */
+class FakePlugin {
+  permission = 'granted'
+  registers = 0
+  private listeners = new Map<string, (payload: unknown) => void>()
+  addListener(name: string, fn: (payload: never) => void) {
+    this.listeners.set(name, fn as (payload: unknown) => void)
+    return Promise.resolve({ remove: async () => {} })
+  }
+  requestPermissions() {
+    return Promise.resolve({ receive: this.permission })
+  }
+  register() {
+    this.registers++
+    return Promise.resolve()
+  }
+  fire(name: string, payload: unknown) {
+    this.listeners.get(name)?.(payload)
+  }
+}
+
+function setup(platform: 'I' | 'A') {
+  const plugin = new FakePlugin()
+  const service = capacitorPush(platform, plugin as unknown as PushPlugin)
+  const events: PushEvent[] = []
+  service.onEvent((e) => events.push(e))
+  return { plugin, service, events }
+}
+
+const IOS = { ios: { alert: true, badge: true, sound: true } } as const
+const ANDROID = { android: { senderID: '381926470512' } } as const
+
+describe('Capacitor push on iOS', () => {
+  it('registration resolves with the token; a denied permission or an error with null', async () => {
+    const t = setup('I')
+    const registering = t.service.register(IOS)
+    await settle()
+    t.plugin.fire('registration', { value: 'apns-1' })
+    expect(await registering).toBe('apns-1')
+
+    const failing = t.service.register(IOS)
+    await settle()
+    t.plugin.fire('registrationError', { error: 'no entitlement' })
+    expect(await failing).toBeNull()
+
+    t.plugin.permission = 'denied'
+    expect(await t.service.register(IOS)).toBeNull()
+    expect(t.events).toEqual([])
+  })
+
+  it.each(['pushNotificationReceived', 'pushNotificationActionPerformed'])('%s hands on the notification with its redirect', (name) => {
+    const t = setup('I')
+    const notification = { id: '1', title: 'TARVENA', body: 'Nova aula', data: { redirect: 'comHabilitacao2' } }
+    t.plugin.fire(name, name === 'pushNotificationReceived' ? notification : { actionId: 'tap', notification })
+    expect(t.events).toEqual([{ redirect: 'comHabilitacao2', title: 'TARVENA', body: 'Nova aula' }])
+  })
+})
+
+describe('Capacitor push on Android', () => {
+  it('registration answers "OK"; the token, errors and messages come as events', async () => {
+    const t = setup('A')
+    expect(await t.service.register(ANDROID)).toBe('OK')
+    expect(t.plugin.registers).toBe(1)
+    t.plugin.fire('registration', { value: 'fcm-1' })
+    t.plugin.fire('registrationError', { error: 'SERVICE_NOT_AVAILABLE' })
+    t.plugin.fire('pushNotificationReceived', { id: '2', title: 'semHabilitacao3', data: {} })
+    t.plugin.fire('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '3', data: { tickerText: 'semHabilitacao1' } } })
+    expect(t.events).toEqual([
+      { event: 'registered', regid: 'fcm-1' },
+      { event: 'error', msg: 'SERVICE_NOT_AVAILABLE' },
+      { event: 'message', payload: { tickerText: 'semHabilitacao3' }, message: undefined },
+      { event: 'message', payload: { tickerText: 'semHabilitacao1' }, message: undefined },
+    ])
+  })
+
+  it('asks for nothing where there is no configuration', async () => {
+    const t = setup('A')
+    const never = t.service.register(null)
+    const tick = await Promise.race([never.then(() => 'resolved'), new Promise((r) => setTimeout(() => r('pending'), 20))])
+    expect(tick).toBe('pending')
+    expect(t.plugin.registers).toBe(0)
+  })
+})
