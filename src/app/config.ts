@@ -43,6 +43,12 @@ export const geocoderUrl = setting('VITE_GEOCODER_URL', `${serverOrigin}/dev/geo
 /** Time limit of one server request, in milliseconds. */
 export const requestTimeoutMs = Number(setting('VITE_REQUEST_TIMEOUT_MS', '60000')) || 60000
 
+/**
+ * Last day the booking calendars offer, as yyyy-MM-dd; empty means a rolling window of 180 days
+ * from today.
+ */
+export const lastBookingDay = setting('VITE_LAST_BOOKING_DAY', '')
+
 export const versionApp = '1.6.6'
 
 /** "I" on iOS, "A" on Android; a workstation gives another letter ("W"). */

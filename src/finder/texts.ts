@@ -15,3 +15,5 @@ export const LOADING_SERVICES = 'Buscando Serviços...'
 /** The overlay of the situation change reads as the login's. */
 export const LOADING_ENTERING = LOGIN_TEXTS.entrando
 export const LOADING_LIST = 'Carregando...'
+export const NO_SUCH_SERVICE_TEXT = 'Este CFC não possui este serviço.'
+export const ADDRESS_PLACEHOLDER = 'Endereço ou cidade'

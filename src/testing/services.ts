@@ -15,6 +15,7 @@ import { FakeGeocoder } from './fakeGeocoder'
 import { FakeGeolocation } from './fakeGeolocation'
 import { FakeMaps } from './fakeMap'
 import { FakeSanitizer } from './fakeSanitizer'
+import { FakeShare } from './fakeShare'
 import { FakeReminders } from './fakeReminders'
 import { FakeCalendarExport } from './fakeCalendarExport'
 
@@ -65,6 +66,7 @@ export function fakeServices(opts: { path?: string; storage?: Record<string, str
   const maps = new FakeMaps()
   const geocoder = new FakeGeocoder()
   const sanitizer = new FakeSanitizer()
+  const share = new FakeShare()
   const reminders = new FakeReminders()
   const calendar = new FakeCalendarExport()
   const services: Services = {
@@ -83,10 +85,11 @@ export function fakeServices(opts: { path?: string; storage?: Record<string, str
     map: maps,
     geocoder,
     sanitizer,
+    share,
     reminders,
     calendar,
   }
-  return { services, server, ui, nav, device, clock, storage, runStorage, push, facebook, backButtons, geolocation, maps, geocoder, sanitizer, reminders, calendar }
+  return { services, server, ui, nav, device, clock, storage, runStorage, push, facebook, backButtons, geolocation, maps, geocoder, sanitizer, share, reminders, calendar }
 }
 
 /** Lets pending promise callbacks (replies, alerts) run. */

@@ -1,0 +1,326 @@
+import { describe, expect, it } from 'vitest'
+import { FakeClock } from '@/testing/fakeClock'
+import { fakeServices, settle } from '@/testing/services'
+import { semHabilitacaoController } from './semHabilitacaoController'
+import * as T from './texts'
+
+const STEPS = [
+  { title: 'Agendamento da matrícula', tipo_solicitacao: 0, flag: 1, dados: { IdAgendaPessoa: 5, Status: 'A', DataInicio: '28/12/2026' } },
+  { title: 'Exame psicológico', tipo_solicitacao: 1, flag: 1, etapa: 'exame_psicologico' },
+]
+const slot = (day: string, hora = '08:00') => ({ CategoriaAgenda: 'Exame psicológico', NomeDiaSemana: 'Quinta', DataInicio: day, HoraInicio: hora, HoraFinal: '09:00', IdAgenda: 90 })
+
+function setup(storage: Record<string, unknown> = {}, clock?: FakeClock) {
+  const raw: Record<string, string> = { tarvena_key: '"k1"', 'tarvena_Dados.IdEmpresa': '1', 'tarvena_Dados.IdPessoa': '42', 'tarvena_Dados.CPF': '"123.456.789-09"' }
+  for (const [k, v] of Object.entries(storage)) raw[`tarvena_${k}`] = JSON.stringify(v)
+  const f = fakeServices({ path: '/semHabilitacao', storage: raw })
+  if (clock) f.services.clock = clock
+  f.server.on('/timeline', { Servicos: [{ servico: 'Primeira habilitação B' }], timeline: STEPS })
+  f.server.on('/buscar-solicitacoes-pessoa', { Solicitacoes: { 'Exame psicológico': [] } })
+  f.server.on('/buscar-horarios-solicitacoes', { Solicitacoes: { matricula: [slot('24/12/2026')] } })
+  f.server.on('/buscar-horarios-solicitacoes-exames', { Solicitacoes: { exame: [slot('24/12/2026'), slot('26/12/2026')], vazio: [] } })
+  f.server.on('/solicitar-agendamento', {})
+  f.server.on('/deletar-agendamento', {})
+  const vm = semHabilitacaoController(f.services, '')
+  return { ...f, vm }
+}
+
+describe('entry', () => {
+  it.each<[unknown, 1 | 2 | 3, string, boolean]>([
+    [undefined, 1, T.LOADING_AGENDA, false],
+    [0, 1, T.LOADING_AGENDA, true],
+    [1, 1, T.LOADING_AGENDA, false],
+    [2, 2, T.LOADING_FREE_SLOTS, false],
+    [3, 3, T.LOADING_REQUESTS, false],
+  ])('Tab %j opens mode %i with "%s"', async (tab, mode, loading, tabKept) => {
+    const t = setup(tab === undefined ? {} : { Tab: tab })
+    expect(t.vm.tab).toBe(mode)
+    expect(t.services.store.get('Tab') !== null).toBe(tabKept)
+    expect(t.services.store.get('Pagina')).toBe('semHabilitacao')
+    expect(t.services.store.get('Habilitado')).toBe(false)
+    t.vm.carregar()
+    await settle()
+    expect(t.ui.log[0]).toBe(`loading:${loading}`)
+    expect(t.ui.loading.visible).toBe(false)
+    expect(t.vm.timeline !== null).toBe(mode === 1)
+  })
+
+  it('mode 3 asks for the attended bookings and mode 2 for free slots without a day', async () => {
+    const three = setup({ Tab: 3 })
+    three.vm.carregar()
+    await settle()
+    expect(three.server.requests.map((r) => r.raw)).toEqual([JSON.stringify({ key: 'k1', StatusAtendidos: 0 })])
+    const two = setup({ Tab: 2 })
+    two.vm.carregar()
+    await settle()
+    expect(two.server.requests.map((r) => r.raw)).toEqual([JSON.stringify({ IdCFC: 1, key: 'k1' })])
+    expect(two.vm.hrs).toEqual([])
+    expect(two.vm.semRegistro).toBe(false)
+  })
+
+  it.each([
+    [{ 'Dados.CPF': '' }, false],
+    [{ 'Dados.CPF': null }, false],
+    [{}, true],
+  ])('CPF %j gives botaoCadastro %s', (storage, expected) => {
+    expect(setup(storage).vm.botaoCadastro).toBe(expected)
+  })
+})
+
+describe('mode 1', () => {
+  it('sends both requests at once; the first reply hides the overlay', async () => {
+    for (const first of ['/timeline', '/buscar-solicitacoes-pessoa']) {
+      const t = setup({ ServicoSelecionado: '2', 'Dados.IdTipoSolicitacao': 1 })
+      t.server.hold()
+      t.vm.carregar()
+      await settle()
+      expect(t.server.held.map((h) => h.request.path)).toEqual(['/buscar-solicitacoes-pessoa', '/timeline'])
+      expect(t.server.last('/timeline')?.raw).toBe(JSON.stringify({ key: 'k1', tipo: '2', id_pessoa: 42, tipo_solicitacao: 1 }))
+      expect(t.ui.loading.visible).toBe(true)
+      t.server.held.find((h) => h.request.path === first)!.release()
+      await settle()
+      expect(t.ui.loading.visible).toBe(false)
+      expect(t.vm.timeline !== null).toBe(first === '/timeline')
+      t.server.held.find((h) => h.request.path !== first)!.release()
+      await settle()
+      expect(t.vm.steps).toHaveLength(2)
+      expect(t.vm.servicoNome).toBe('Primeira habilitação B')
+      expect(t.vm.semRegistro).toBe(false)
+    }
+  })
+
+  it.each([
+    ['a refusal', { error: 'Sessão expirada' }, 0],
+    ['no timeline list', { Servicos: [] }, 0],
+    ['a transport failure', 'network-error' as const, 1],
+  ])('keeps the empty state after %s', async (_name, answer, alerts) => {
+    const t = setup()
+    t.server.on('/timeline', answer)
+    t.vm.carregar()
+    await settle()
+    expect(t.vm.timeline).toBeNull()
+    expect(t.ui.alerts).toHaveLength(alerts)
+    expect(t.ui.loading.visible).toBe(false)
+  })
+
+  it('an empty timeline shows the heading without cards', async () => {
+    const t = setup()
+    t.server.on('/timeline', { Servicos: [], timeline: [] })
+    t.vm.carregar()
+    await settle()
+    expect(t.vm.timeline).toEqual([])
+    expect(t.vm.servicoNome).toBe('')
+  })
+})
+
+describe('enrolment and exam slots', () => {
+  it.each([
+    [new Date(2026, 11, 31, 20), '1/1/2027'],
+    [new Date(2026, 3, 30, 9), '1/5/2026'],
+    [new Date(2026, 11, 23, 9), '24/12/2026'],
+  ])('on %s the enrolment search asks for %s and opens the modal at once', async (now, data) => {
+    const t = setup({}, new FakeClock(now))
+    t.server.hold()
+    void t.vm.showHorarios()
+    expect(t.vm.slots.open).toBe(true)
+    expect(t.ui.log).toEqual([`loading:${T.LOADING_SLOTS}`])
+    await settle()
+    expect(t.server.last('/buscar-horarios-solicitacoes')?.raw).toBe(JSON.stringify({ IdCFC: 1, key: 'k1', data }))
+  })
+
+  it('lists only the picked day, says when a group is empty, and books only after a tap', async () => {
+    const t = setup()
+    await t.vm.showHorariosExames('exame_psicologico')
+    expect(t.server.last('/buscar-horarios-solicitacoes-exames')?.raw).toBe(
+      JSON.stringify({ IdCFC: 1, key: 'k1', data: '24/12/2026', IdCategoria: '150623110224' }),
+    )
+    expect(t.vm.slots.groups.map((g) => [g.key, g.slots.map((s) => s.DataInicio)])).toEqual([
+      ['exame', ['24/12/2026']],
+      ['vazio', []],
+    ])
+    expect(t.vm.slots.showSolicitar).toBe(false)
+    await t.vm.solicitar()
+    expect(t.server.to('/solicitar-agendamento')).toHaveLength(0)
+    t.vm.seleciona(t.vm.slots.groups[0].slots[0])
+    expect(t.vm.slots.showSolicitar).toBe(true)
+    await t.vm.solicitar()
+    expect(t.server.last('/solicitar-agendamento')?.raw).toBe(
+      JSON.stringify({ Horarios: [slot('24/12/2026')], IdPessoa: '', Status: 'A', key: 'k1', IdCFC: 1 }),
+    )
+    expect(t.vm.slots.open).toBe(false)
+    expect(t.nav.reloads).toBe(1)
+    expect(t.ui.log.slice(-2)).toEqual([`loading:${T.LOADING_BOOKING}`, 'hide'])
+  })
+
+  it('a booking is sent once however often it is asked', async () => {
+    const t = setup()
+    await t.vm.showHorarios()
+    t.vm.seleciona(t.vm.slots.groups[0].slots[0])
+    t.server.hold()
+    void t.vm.solicitar()
+    void t.vm.solicitar()
+    await settle()
+    expect(t.server.to('/solicitar-agendamento')).toHaveLength(1)
+  })
+
+  it('a refused booking keeps the modal and its slot', async () => {
+    const t = setup()
+    t.server.on('/solicitar-agendamento', { error: 'Horário lotado.' })
+    await t.vm.showHorarios()
+    t.vm.seleciona(t.vm.slots.groups[0].slots[0])
+    await t.vm.solicitar()
+    expect(t.ui.alerts.map((a) => `${a.title}|${a.text}`)).toEqual(['Atenção|Horário lotado.'])
+    expect(t.vm.slots.open).toBe(true)
+    expect(t.vm.slots.showSolicitar).toBe(true)
+    expect(t.nav.reloads).toBe(0)
+    expect(t.ui.loading.visible).toBe(false)
+  })
+
+  it('a refused slot search hides "Solicitar agendamento" until a search succeeds', async () => {
+    const t = setup()
+    await t.vm.showHorarios()
+    t.vm.seleciona(t.vm.slots.groups[0].slots[0])
+    t.server.on('/buscar-horarios-solicitacoes', { error: 'Sem agenda.' })
+    await t.vm.clickCalendario(new Date(2026, 11, 28))
+    t.vm.slots.mark({ DataInicio: '28/12/2026' })
+    expect(t.vm.slots.showSolicitar).toBe(false)
+    expect(t.ui.alerts.map((a) => a.text)).toEqual(['Sem agenda.'])
+  })
+
+  it('a day choice fetches what the modal was opened for', async () => {
+    const t = setup()
+    await t.vm.showHorarios()
+    await t.vm.clickCalendario(new Date(2026, 11, 28))
+    expect(t.server.last('/buscar-horarios-solicitacoes')?.raw).toBe(JSON.stringify({ IdCFC: 1, key: 'k1', data: '28/12/2026' }))
+    t.vm.escolherExame(3)
+    await t.vm.showHorariosExames('exame_medico')
+    expect(t.vm.exameModalOpen).toBe(true)
+    await t.vm.buscarExameMedico()
+    expect(t.vm.exameModalOpen).toBe(false)
+    await t.vm.clickCalendario(new Date(2026, 11, 29))
+    expect(t.server.to('/buscar-horarios-solicitacoes-exames').map((r) => [r.body.data, r.body.IdCategoria])).toEqual([
+      ['24/12/2026', '160705112041'],
+      ['29/12/2026', '160705112041'],
+    ])
+    expect(t.server.to('/buscar-horarios-solicitacoes')).toHaveLength(2)
+  })
+
+  it.each([
+    [1, '150623173249'],
+    [2, '160705112109'],
+    [3, '160705112041'],
+  ] as const)('medical exam type %i asks for category %s', async (choice, categoria) => {
+    const t = setup()
+    await t.vm.showHorariosExames('exame_medico')
+    t.vm.escolherExame(choice)
+    await t.vm.buscarExameMedico()
+    expect(t.server.last('/buscar-horarios-solicitacoes-exames')?.body.IdCategoria).toBe(categoria)
+  })
+
+  it('a medical exam confirmed without a type says so, sends nothing and opens an empty modal', async () => {
+    const t = setup()
+    await t.vm.showHorariosExames('exame_medico')
+    await t.vm.buscarExameMedico()
+    expect(t.ui.alerts.map((a) => `${a.title}|${a.text}`)).toEqual([`Atenção|${T.NO_CATEGORY}`])
+    expect(t.server.requests).toHaveLength(0)
+    expect(t.vm.slots.open).toBe(true)
+    expect(t.vm.slots.groups).toEqual([])
+  })
+
+  it('closing the modal clears the list; reopening shows no booking button until a new tap', async () => {
+    const t = setup()
+    await t.vm.showHorarios()
+    t.vm.seleciona(t.vm.slots.groups[0].slots[0])
+    t.vm.hideHorarios()
+    expect(t.vm.slots.horarios).toBeNull()
+    t.server.hold()
+    void t.vm.showHorarios()
+    expect(t.vm.slots.showSolicitar).toBe(false)
+  })
+})
+
+describe('changing a booking', () => {
+  const booking = { IdAgendaPessoa: 5, Status: 'A', CategoriaAgenda: 'Matrícula' }
+
+  it('"Não" sends nothing and keeps the appointment modal open', async () => {
+    const t = setup()
+    t.vm.modificar(booking)
+    expect(t.vm.compromissoOpen).toBe(true)
+    expect(t.nav.getHash()).toBe('1')
+    t.ui.confirmAnswers = [false]
+    await t.vm.deletar(0, 'cancelar')
+    expect(t.ui.shown[0]).toEqual({ kind: 'confirm', title: 'Deseja mesmo cancelar este horário?', text: undefined, buttons: ['Não', 'Sim'] })
+    expect(t.server.requests).toHaveLength(0)
+    expect(t.vm.compromissoOpen).toBe(true)
+  })
+
+  it.each([
+    [0, 'cancelar'],
+    [1, 'remarcar'],
+  ] as const)('%i "%s" then "Sim" sends the same deletion and reloads the timeline', async (n, verb) => {
+    const t = setup()
+    t.vm.modificar(booking)
+    t.ui.confirmAnswers = [true]
+    await t.vm.deletar(n, verb)
+    await settle()
+    expect(t.server.last('/deletar-agendamento')?.raw).toBe(JSON.stringify({ IdAgendaPessoa: 5, key: 'k1' }))
+    expect(t.vm.compromissoOpen).toBe(false)
+    expect(t.nav.getHash()).toBe('')
+    expect(t.server.to('/timeline')).toHaveLength(1)
+  })
+
+  it('closes the modal before the deletion is answered and shows a refusal', async () => {
+    const t = setup()
+    t.server.on('/deletar-agendamento', { error: 'Não é possível cancelar.' })
+    t.server.hold()
+    t.vm.modificar(booking)
+    t.ui.confirmAnswers = [true]
+    const done = t.vm.deletar(0, 'cancelar')
+    await settle()
+    expect(t.vm.compromissoOpen).toBe(false)
+    t.server.held[0].release()
+    await done
+    expect(t.ui.alerts.map((a) => a.text)).toEqual(['Não é possível cancelar.'])
+    expect(t.server.to('/timeline')).toHaveLength(0)
+  })
+
+  it('"Excluir" asks once and deletes the stage booking, never twice at a time', async () => {
+    const t = setup()
+    t.ui.confirmAnswers = [true, true]
+    t.server.hold()
+    void t.vm.deletarSimulador(77)
+    void t.vm.deletarSimulador(77)
+    await settle()
+    expect(t.ui.shown.map((p) => p.title)).toEqual([T.DELETE_STAGE_TITLE])
+    expect(t.server.to('/deletar-agendamento').map((r) => r.body)).toEqual([{ IdAgendaPessoa: 77, key: 'k1' }])
+  })
+})
+
+describe('a booking into the phone calendar', () => {
+  const lesson = { IdAgendaPessoa: 17, Status: 'A', CategoriaAgenda: 'Aula Prática', DataInicio: '26/12/2026', HoraInicio: '10:00', HoraFinal: '10:50' }
+
+  it('finds a booked stage among the loaded bookings and hands its event to the share sheet', async () => {
+    const t = setup()
+    t.server.on('/buscar-solicitacoes-pessoa', { Solicitacoes: { 'Aula Prática': [lesson], Outra: 'x' } })
+    t.vm.carregar()
+    await settle()
+    const booking = t.vm.bookingById(17)
+    expect(booking).toEqual(lesson)
+    expect(t.vm.bookingById('17')).toEqual(lesson)
+    expect(t.vm.bookingById(99)).toBeNull()
+    expect(t.vm.canAddToCalendar(booking)).toBe(true)
+    await t.vm.adicionarAgenda(booking)
+    expect(t.share.files).toHaveLength(1)
+    expect(t.share.files[0]).toMatchObject({ name: 'agendamento.ics', type: 'text/calendar' })
+    expect(t.share.files[0].text).toContain('SUMMARY:Aula Prática')
+  })
+
+  it('offers nothing for a booking without a readable time', async () => {
+    const t = setup()
+    const odd = { ...lesson, HoraInicio: '' }
+    expect(t.vm.canAddToCalendar(odd)).toBe(false)
+    expect(t.vm.canAddToCalendar(null)).toBe(false)
+    await t.vm.adicionarAgenda(odd)
+    expect(t.share.files).toEqual([])
+  })
+})

@@ -1,0 +1,319 @@
+import { reactive } from 'vue'
+import { lastBookingDay } from '@/app/config'
+import type { Services } from '@/app/services'
+import { replyError } from '@/core/externalFactory'
+import { MODAL_MARKER } from '@/core/navigation'
+import { asList, asRecord, asText, isSet } from '@/core/values'
+import { bookingCalendarText } from './calendarEvent'
+import { dayText, shortDayText, tomorrow } from './dates'
+import { medicalCategory, MEDICAL_EXAM, PSYCHOLOGICAL_CATEGORY, PSYCHOLOGICAL_EXAM, type MedicalExamChoice } from './exams'
+import { fetchSlots, postAction } from './slotFetch'
+import { slotsModal, type SlotRecord } from './slotsModal'
+import { stepView, type PersonBooking, type StepView, type TimelineStep } from './timeline'
+import * as T from './texts'
+
+/** The mode a stored `Tab` asks for: absent or 0 is the timeline (1); values other than 1 to 3 too. */
+export function modeOf(tab: unknown): 1 | 2 | 3 {
+  const n = Number(tab)
+  return n === 2 || n === 3 ? n : 1
+}
+
+interface PendingBooking {
+  Horarios: SlotRecord[]
+  IdPessoa: ''
+  Status: 'A'
+}
+
+/** The learner home: the timeline of the learner's process and the bookings started from it. */
+export function semHabilitacaoController(s: Services, lastDay: string = lastBookingDay) {
+  s.store.set('Pagina', 'semHabilitacao')
+  const storedTab = s.store.get('Tab')
+  if (isSet(storedTab)) s.store.delete('Tab')
+  s.store.set('Habilitado', false)
+  const cpf = s.store.get('Dados.CPF')
+
+  let pending: PendingBooking | null = null
+  // The day search of the slots modal follows what it was opened for.
+  let slotsFor: 'inscricao' | 'exame' = 'inscricao'
+
+  const vm = reactive({
+    tab: modeOf(storedTab),
+    botaoCadastro: cpf !== null && cpf !== undefined && cpf !== '',
+    habilitado: false,
+    semRegistro: true,
+    /** The steps, or null until a timeline list arrives. */
+    timeline: null as TimelineStep[] | null,
+    servico: [] as Record<string, unknown>[],
+    solicitacoes: {} as Record<string, unknown>,
+    hrs: undefined as unknown[] | undefined,
+    /** Bumped whenever the content should scroll back to the top. */
+    scrollRequests: 0,
+
+    horario: null as PersonBooking | null,
+    compromissoOpen: false,
+    exameModalOpen: false,
+    exameEscolha: null as MedicalExamChoice | null,
+    idCategoria: null as string | null,
+    slots: slotsModal(s.clock.now(), lastDay),
+    /** A booking or deletion is being confirmed or sent: no second one starts. */
+    busy: false,
+
+    get servicoNome(): string {
+      return asText(vm.servico[0]?.servico)
+    },
+
+    get steps(): StepView[] {
+      return (vm.timeline ?? []).map((step) => stepView(step, vm.botaoCadastro, (html) => s.sanitizer.sanitize(html)))
+    },
+
+    /** The learner's booking with this id among the loaded bookings, when it is there. */
+    bookingById(id: unknown): PersonBooking | null {
+      if (id === null || id === undefined) return null
+      for (const list of Object.values(vm.solicitacoes)) {
+        const found = asList<unknown>(list).map((b) => asRecord(b)).find((b) => asText(b.IdAgendaPessoa) === asText(id))
+        if (found) return found
+      }
+      return null
+    },
+
+    /** "Adicionar à agenda" shows for a booking with a readable day and times. */
+    canAddToCalendar(booking: PersonBooking | null): boolean {
+      return booking !== null && bookingCalendarText(booking) !== null
+    },
+
+    async adicionarAgenda(booking: PersonBooking | null): Promise<void> {
+      const text = booking ? bookingCalendarText(booking) : null
+      if (text === null) return
+      await s.share.share({ name: 'agendamento.ics', type: 'text/calendar', text })
+    },
+
+    html(text: unknown): string {
+      return s.sanitizer.sanitize(asText(text))
+    },
+
+    carregar() {
+      vm.semRegistro = true
+      vm.scrollRequests++
+      if (vm.tab === 1) {
+        s.ui.loading.show(T.LOADING_AGENDA)
+        void vm.buscarSolicitacoesPessoa(1)
+        void vm.buscatimeline()
+      } else if (vm.tab === 2) {
+        void loadFreeSlots()
+      } else {
+        s.ui.loading.show(T.LOADING_REQUESTS)
+        void vm.buscarSolicitacoesPessoa(0)
+      }
+    },
+
+    async buscarSolicitacoesPessoa(n: 0 | 1): Promise<void> {
+      vm.solicitacoes = {}
+      const r = await s.api.post('/buscar-solicitacoes-pessoa', { key: s.store.get('key'), StatusAtendidos: n }, 'options')
+      if (!r.ok) {
+        void s.ui.failure()
+        return
+      }
+      if (replyError(r.reply) === null) {
+        vm.semRegistro = false
+        vm.solicitacoes = asRecord(r.reply.Solicitacoes)
+      }
+      s.ui.loading.hide()
+    },
+
+    async buscatimeline(): Promise<void> {
+      vm.timeline = null
+      vm.servico = []
+      const r = await s.api.post(
+        '/timeline',
+        {
+          key: s.store.get('key'),
+          tipo: s.store.get('ServicoSelecionado'),
+          id_pessoa: s.store.get('Dados.IdPessoa'),
+          tipo_solicitacao: s.store.get('Dados.IdTipoSolicitacao'),
+        },
+        'options',
+      )
+      if (!r.ok) {
+        void s.ui.failure()
+        return
+      }
+      if (replyError(r.reply) === null) {
+        vm.servico = asList<unknown>(r.reply.Servicos).map((x) => asRecord(x))
+        vm.timeline = Array.isArray(r.reply.timeline) ? asList<unknown>(r.reply.timeline).map((x) => asRecord(x)) : null
+      }
+      s.ui.loading.hide()
+    },
+
+    irPerfil: () => s.nav.go('/perfil'),
+    aulasteoricas: () => s.nav.go('/agendateorico'),
+    aulaspraticas: () => s.nav.go('/aulaspraticas'),
+    simulador: () => s.nav.go('/simulador'),
+
+    /** "Agendar" of a step. */
+    agendar(view: StepView) {
+      if (view.agendar === 'inscricao') void vm.showHorarios()
+      else if (view.agendar === 'exame') void vm.showHorariosExames(view.etapa)
+      else if (view.agendar === 'teorico') vm.aulasteoricas()
+      else if (view.agendar === 'simulador') vm.simulador()
+      else if (view.agendar === 'praticas') vm.aulaspraticas()
+    },
+
+    // The appointment modal.
+    modificar(booking: PersonBooking) {
+      if (vm.busy) return
+      vm.horario = booking
+      vm.showCompromisso()
+    },
+    showCompromisso() {
+      s.backButtonFactory.setHash(MODAL_MARKER)
+      vm.compromissoOpen = true
+    },
+    hideCompromisso() {
+      s.backButtonFactory.removeHash()
+      vm.compromissoOpen = false
+    },
+
+    /** Cancel (0) or free the slot to book another (1): both send the same deletion. */
+    async deletar(_n: 0 | 1, verb: string): Promise<void> {
+      if (vm.busy || !vm.horario) return
+      const id = vm.horario.IdAgendaPessoa
+      await deleteBooking(T.confirmChangeTitle(verb), id)
+    },
+
+    /** "Excluir" of a simulator slot or practical lesson. */
+    async deletarSimulador(id: unknown): Promise<void> {
+      if (vm.busy) return
+      await deleteBooking(T.DELETE_STAGE_TITLE, id)
+    },
+
+    // Enrolment and exam slots.
+    async showHorarios(): Promise<void> {
+      if (vm.busy) return
+      slotsFor = 'inscricao'
+      vm.slots.startFetch(false)
+      const request = fetchSlots(s, vm.slots, '/buscar-horarios-solicitacoes', {
+        IdCFC: s.store.get('Dados.IdEmpresa'),
+        key: s.store.get('key'),
+        data: shortDayText(tomorrow(s.clock.now())),
+      })
+      vm.slots.show()
+      await request
+    },
+
+    async showHorariosExames(etapa: unknown): Promise<void> {
+      if (vm.busy) return
+      vm.idCategoria = null
+      if (etapa === PSYCHOLOGICAL_EXAM) {
+        vm.idCategoria = PSYCHOLOGICAL_CATEGORY
+        await vm.buscaHorariosExames()
+      } else if (etapa === MEDICAL_EXAM) {
+        vm.exameModalOpen = true
+      }
+    },
+
+    escolherExame(choice: MedicalExamChoice) {
+      vm.exameEscolha = choice
+    },
+
+    async buscarExameMedico(): Promise<void> {
+      vm.idCategoria = medicalCategory(vm.exameEscolha)
+      vm.hideModalSelecionaExameMedico()
+      await vm.buscaHorariosExames()
+    },
+
+    hideModalSelecionaExameMedico() {
+      vm.exameModalOpen = false
+    },
+
+    async buscaHorariosExames(): Promise<void> {
+      slotsFor = 'exame'
+      vm.slots.startFetch(false)
+      let request: Promise<void> = Promise.resolve()
+      if (vm.idCategoria !== null) request = fetchExamSlots(shortDayText(tomorrow(s.clock.now())))
+      else void s.ui.attention(T.NO_CATEGORY)
+      vm.slots.show()
+      await request
+    },
+
+    /** A day picked in the calendar: that day's slots of what the modal was opened for. */
+    async clickCalendario(day: Date): Promise<void> {
+      vm.slots.picked = day
+      vm.slots.startFetch(true)
+      if (slotsFor === 'exame') {
+        await fetchExamSlots(dayText(day))
+        return
+      }
+      await fetchSlots(s, vm.slots, '/buscar-horarios-solicitacoes', {
+        IdCFC: s.store.get('Dados.IdEmpresa'),
+        key: s.store.get('key'),
+        data: dayText(day),
+      })
+    },
+
+    validDate: (text: unknown) => vm.slots.validDate(text),
+
+    seleciona(slot: SlotRecord) {
+      pending = { Horarios: [slot], IdPessoa: '', Status: 'A' }
+      vm.slots.mark(slot)
+    },
+
+    async solicitar(): Promise<void> {
+      if (vm.busy || !pending || !vm.slots.showSolicitar) return
+      vm.busy = true
+      s.ui.loading.show(T.LOADING_BOOKING)
+      const outcome = await postAction(s, '/solicitar-agendamento', {
+        ...pending,
+        key: s.store.get('key'),
+        IdCFC: s.store.get('Dados.IdEmpresa'),
+      })
+      s.ui.loading.hide()
+      vm.busy = false
+      if (outcome !== 'ok') return
+      vm.slots.hide()
+      s.nav.go('/semHabilitacao')
+    },
+
+    hideHorarios() {
+      vm.slots.hide()
+    },
+  })
+
+  async function fetchExamSlots(data: string): Promise<void> {
+    const body: Record<string, unknown> = { IdCFC: s.store.get('Dados.IdEmpresa'), key: s.store.get('key'), data }
+    if (vm.idCategoria !== null) body.IdCategoria = vm.idCategoria
+    await fetchSlots(s, vm.slots, '/buscar-horarios-solicitacoes-exames', body)
+  }
+
+  async function deleteBooking(title: string, id: unknown): Promise<void> {
+    vm.busy = true
+    try {
+      const yes = await s.ui.confirm(title, undefined, T.CONFIRM_BUTTONS)
+      if (!yes) return
+      const sent = postAction(s, '/deletar-agendamento', { IdAgendaPessoa: id, key: s.store.get('key') })
+      vm.hideCompromisso()
+      if ((await sent) === 'ok') vm.carregar()
+    } finally {
+      vm.busy = false
+    }
+  }
+
+  async function loadFreeSlots(): Promise<void> {
+    vm.solicitacoes = {}
+    s.ui.loading.show(T.LOADING_FREE_SLOTS)
+    const r = await s.api.post('/buscar-horarios-solicitacoes', { IdCFC: s.store.get('Dados.IdEmpresa'), key: s.store.get('key') }, 'options')
+    if (!r.ok) {
+      void s.ui.failure()
+      return
+    }
+    if (replyError(r.reply) === null) {
+      vm.solicitacoes = asRecord(r.reply.Solicitacoes)
+      vm.hrs = []
+      vm.semRegistro = false
+    }
+    s.ui.loading.hide()
+  }
+
+  return vm
+}
+
+export type SemHabilitacaoModel = ReturnType<typeof semHabilitacaoController>

@@ -1,0 +1,106 @@
+import { reactive } from 'vue'
+import { asList, asRecord, asText } from '@/core/values'
+import type { DatePickerOptions } from '@/ui/monthGrid'
+import { dayText, lastSelectableDay, startOfDay, tomorrow } from './dates'
+
+/** One free slot of a school's agenda; sent back to the server exactly as received. */
+export type SlotRecord = Record<string, unknown>
+
+export interface SlotGroup {
+  key: string
+  /** The group's slots of the picked day. */
+  slots: SlotRecord[]
+}
+
+/** `Solicitacoes` of a slot reply as groups: a map or a list of lists; anything else is no group. */
+export function slotGroups(solicitacoes: unknown): { key: string; slots: SlotRecord[] }[] {
+  const entries: [string, unknown][] = Array.isArray(solicitacoes)
+    ? solicitacoes.map((v, i) => [String(i), v])
+    : Object.entries(asRecord(solicitacoes))
+  return entries.map(([key, list]) => ({
+    key,
+    slots: asList<unknown>(list).filter((r) => r !== null && typeof r === 'object' && !Array.isArray(r)) as SlotRecord[],
+  }))
+}
+
+/** The line under a slot's category: weekday, day and hours. */
+export function slotLines(slot: SlotRecord): { category: string; day: string; hours: string } {
+  return {
+    category: asText(slot.CategoriaAgenda),
+    day: `${asText(slot.NomeDiaSemana)} - ${asText(slot.DataInicio)}`,
+    hours: `${asText(slot.HoraInicio)}h - ${asText(slot.HoraFinal)}h`,
+  }
+}
+
+/**
+ * The enrolment slots modal ("Horários inscrição") with its inline calendar: the screens that open
+ * it fetch the slots and decide what a booking sends; this holds what the modal shows.
+ */
+export function slotsModal(today: Date, lastDaySetting: string) {
+  const first = startOfDay(today)
+  const m = reactive({
+    open: false,
+    /** The last reply's groups; null while a day is fetched and after the modal is closed. */
+    horarios: null as unknown,
+    semRegistro: false,
+    botaoSolicitar: false,
+    picked: tomorrow(today),
+    /** The row marked by the last tap (one over the whole modal). */
+    selected: null as SlotRecord | null,
+    today: first,
+    options: {
+      min: first,
+      max: lastSelectableDay(lastDaySetting, today),
+      disabledWeekdays: [0],
+      firstWeekday: 1,
+    } as DatePickerOptions,
+
+    validDate(text: unknown): boolean {
+      return asText(text) === dayText(m.picked)
+    },
+
+    /** The groups to list; a group with no slot on the picked day says so. */
+    get groups(): SlotGroup[] {
+      if (m.horarios === null) return []
+      return slotGroups(m.horarios).map((g) => ({ key: g.key, slots: g.slots.filter((s) => m.validDate(s.DataInicio)) }))
+    },
+
+    get showSolicitar(): boolean {
+      return m.botaoSolicitar && !m.semRegistro
+    },
+
+    /** A slot search starts: nothing may be booked until a slot of its reply is tapped. */
+    startFetch(clearList: boolean) {
+      m.botaoSolicitar = false
+      m.selected = null
+      if (clearList) m.horarios = null
+    },
+
+    /** A slot reply: the groups, or the refusal that hides the booking button. */
+    applyReply(error: string | null, solicitacoes: unknown) {
+      if (error !== null) {
+        m.semRegistro = true
+        return
+      }
+      m.horarios = solicitacoes ?? {}
+      m.semRegistro = false
+    },
+
+    mark(slot: SlotRecord) {
+      m.selected = slot
+      m.botaoSolicitar = true
+    },
+
+    show() {
+      m.open = true
+    },
+
+    hide() {
+      m.horarios = null
+      m.open = false
+    },
+  })
+  return m
+}
+
+export type SlotsModal = ReturnType<typeof slotsModal>
