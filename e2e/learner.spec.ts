@@ -89,7 +89,7 @@ test('the demo learner puts a booked simulator slot into the calendar', async ({
   const download = page.waitForEvent('download')
   await add.click()
   const file = await download
-  expect(file.suggestedFilename()).toBe('agendamento.ics')
+  expect(file.suggestedFilename()).toMatch(/^simulador-\d{4}-\d{2}-\d{2}\.ics$/)
   const event = new ICAL.Event(new ICAL.Component(ICAL.parse(await readFile((await file.path())!, 'utf8'))).getFirstSubcomponent('vevent')!)
   expect(event.summary).toBe('Simulador')
   expect(event.endDate.compare(event.startDate)).toBe(1)

@@ -18,7 +18,6 @@ import { systemClock } from '@/platform/clock'
 import { fetchHttp } from '@/platform/http'
 import { fetchGet, nominatimGeocoder } from '@/platform/geocoder'
 import { domPurifySanitizer } from '@/platform/sanitizer'
-import { webFileShare } from '@/platform/share'
 import { noReminders } from '@/platform/reminders'
 import { capacitorReminders } from '@/platform/native/capacitorReminders'
 import { capacitorCalendarExport } from '@/platform/native/capacitorCalendar'
@@ -70,7 +69,6 @@ function start() {
     map: leafletMaps({ tilesUrl: config.mapTilesUrl, pinUrl: 'img/pin.svg', start: MAP_START }),
     geocoder: nominatimGeocoder(fetchGet, config.geocoderUrl),
     sanitizer: domPurifySanitizer(),
-    share: webFileShare(),
     reminders: isNativeShell() ? capacitorReminders() : noReminders,
     calendar: isNativeShell() ? capacitorCalendarExport() : downloadCalendar(),
   }

@@ -15,7 +15,6 @@ import { FakeGeocoder } from './fakeGeocoder'
 import { FakeGeolocation } from './fakeGeolocation'
 import { FakeMaps } from './fakeMap'
 import { FakeSanitizer } from './fakeSanitizer'
-import { FakeShare } from './fakeShare'
 import { FakeReminders } from './fakeReminders'
 import { FakeCalendarExport } from './fakeCalendarExport'
 
@@ -66,7 +65,6 @@ export function fakeServices(opts: { path?: string; storage?: Record<string, str
   const maps = new FakeMaps()
   const geocoder = new FakeGeocoder()
   const sanitizer = new FakeSanitizer()
-  const share = new FakeShare()
   const reminders = new FakeReminders()
   const calendar = new FakeCalendarExport()
   const services: Services = {
@@ -85,11 +83,10 @@ export function fakeServices(opts: { path?: string; storage?: Record<string, str
     map: maps,
     geocoder,
     sanitizer,
-    share,
     reminders,
     calendar,
   }
-  return { services, server, ui, nav, device, clock, storage, runStorage, push, facebook, backButtons, geolocation, maps, geocoder, sanitizer, share, reminders, calendar }
+  return { services, server, ui, nav, device, clock, storage, runStorage, push, facebook, backButtons, geolocation, maps, geocoder, sanitizer, reminders, calendar }
 }
 
 /** Lets pending promise callbacks (replies, alerts) run. */

@@ -2,7 +2,7 @@
 export const SCHOOL_TIME_ZONE = 'America/Sao_Paulo'
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
-const TIME = /^(\d{2}):(\d{2})(?::\d{2})?$/
+const TIME = /^(\d{1,2}):(\d{2})(?::\d{2})?$/
 
 const zoneParts = new Intl.DateTimeFormat('en-US', {
   timeZone: SCHOOL_TIME_ZONE,
