@@ -38,6 +38,10 @@ export function offlineShell() {
       navigateFallback: null,
       runtimeCaching: [],
       cleanupOutdatedCaches: true,
+      // The first visit is kept at once; a new build waits until the app is closed, so a running
+      // session never mixes the files of two builds, and takes over on the next start.
+      clientsClaim: true,
+      skipWaiting: false,
     },
   })
 }
