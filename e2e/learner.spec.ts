@@ -90,7 +90,15 @@ test('the demo learner puts a booked simulator slot into the calendar', async ({
   await add.click()
   const file = await download
   expect(file.suggestedFilename()).toMatch(/^simulador-\d{4}-\d{2}-\d{2}\.ics$/)
-  const event = new ICAL.Event(new ICAL.Component(ICAL.parse(await readFile((await file.path())!, 'utf8'))).getFirstSubcomponent('vevent')!)
+  const vevent = new ICAL.Component(ICAL.parse(await readFile((await file.path())!, 'utf8'))).getFirstSubcomponent('vevent')!
+  const event = new ICAL.Event(vevent)
   expect(event.summary).toBe('Simulador')
+  // The stage's day and hours, read in São Paulo, are the event's.
+  const [, day, month, year, hour, minute] = /(\d{2})\/(\d{2})\/(\d{4}) (\d{2}):(\d{2})/.exec(
+    (await add.getAttribute('aria-label')) ?? '',
+  )!
+  const local = new Intl.DateTimeFormat('pt-BR', { timeZone: 'America/Sao_Paulo', dateStyle: 'short', timeStyle: 'short' })
+  expect(local.format(event.startDate.toJSDate())).toBe(`${day}/${month}/${year}, ${hour}:${minute}`)
   expect(event.endDate.compare(event.startDate)).toBe(1)
+  expect(String(vevent.getFirstSubcomponent('valarm')?.getFirstPropertyValue('trigger'))).toBe('-PT1H')
 })
