@@ -59,6 +59,13 @@ test('the demo learner books the psychological exam and cancels it', async ({ pa
   await exam.getByRole('button', { name: 'Editar' }).click()
   const appointment = page.getByRole('dialog', { name: 'Calendário de atendimento' })
   await expect(appointment).toContainText(day.text)
+  // The appointment goes into the calendar as a file, and the modal stays as it was.
+  const download = page.waitForEvent('download')
+  await appointment.getByRole('button', { name: 'Adicionar à agenda' }).click()
+  const ics = await readFile((await (await download).path())!, 'utf8')
+  const start = new ICAL.Event(new ICAL.Component(ICAL.parse(ics)).getFirstSubcomponent('vevent')!).startDate.toJSDate()
+  expect(new Intl.DateTimeFormat('pt-BR', { timeZone: 'America/Sao_Paulo', dateStyle: 'short' }).format(start)).toBe(day.text)
+  await expect(appointment).toBeVisible()
   await appointment.getByRole('button', { name: 'Cancelar Agendamento' }).click()
   await expect(page.getByRole('alertdialog')).toContainText('Deseja mesmo cancelar este horário?')
   await page.getByRole('button', { name: 'Sim', exact: true }).click()
