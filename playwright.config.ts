@@ -24,6 +24,8 @@ export default defineConfig({
     // unless it clears the permission to play a device without a position.
     geolocation: { latitude: -23.5614, longitude: -46.6559 },
     permissions: ['geolocation'],
+    // Screens slide on a route change; tests run without motion so no leaving screen is matched.
+    reducedMotion: 'reduce',
     launchOptions: { executablePath: chromiumPath ?? undefined, args: chromiumArgs },
     trace: 'off',
   },

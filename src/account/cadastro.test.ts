@@ -89,3 +89,26 @@ describe('sign-up', () => {
     expect(t.nav.path).toBe('/tabperfil')
   })
 })
+
+describe('one sign-up at a time', () => {
+  it('a second press while /cadastro is out sends nothing; the account made leads home', async () => {
+    const t = fakeServices({ path: '/cadastro' })
+    t.server.on('/cadastro', OK).hold()
+    const vm = filled(t)
+    const first = vm.cadastrar()
+    await vm.cadastrar()
+    expect(t.server.to('/cadastro')).toHaveLength(1)
+    t.server.held[0].release()
+    await first
+    expect(t.nav.path).toBe('/principal')
+    expect(t.ui.alerts).toEqual([])
+  })
+
+  it('a password of four spaces, confirmed, is sent as typed', async () => {
+    const t = fakeServices({ path: '/cadastro' })
+    t.server.on('/cadastro', OK)
+    const vm = filled(t, '    ')
+    await vm.cadastrar()
+    expect(t.server.last('/cadastro')?.body.senha).toBe('    ')
+  })
+})

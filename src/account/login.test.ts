@@ -232,3 +232,43 @@ describe('account tab', () => {
     expect(t.nav.reloads).toBe(1)
   })
 })
+
+describe('one login at a time', () => {
+  it.each([
+    ['login screen', () => (t: ReturnType<typeof fakeServices>) => loginController(t.services)],
+    ['account tab', () => (t: ReturnType<typeof fakeServices>) => tabperfilController(t.services)],
+  ])('%s: a second press while the reply is out sends nothing, nor one behind the refusal alert', async (_screen, make) => {
+    const t = fakeServices({ path: '/login' })
+    t.server.on('/login', { Mensagem: 'E-mail ou senha incorretos.' }).hold()
+    const vm = make()(t)
+    vm.form.fields.email.set('ana@tarvena.com.br')
+    vm.form.fields.senha.set('demo12')
+    const first = vm.entrar()
+    vm.form.fields.senha.set('outra1')
+    await vm.entrar()
+    await settle()
+    expect(t.server.to('/login')).toHaveLength(1)
+    expect(vm.busy).toBe(true)
+    t.ui.holdAlerts = true
+    t.server.held[0].release()
+    await first
+    await settle()
+    expect(vm.busy).toBe(false)
+    expect(t.ui.popup?.text).toBe('E-mail ou senha incorretos.')
+    await vm.entrar()
+    expect(t.server.to('/login')).toHaveLength(1)
+    t.ui.closeAlert()
+    t.server.hold(false)
+    await vm.entrar()
+    expect(t.server.to('/login')).toHaveLength(2)
+  })
+
+  it('a password of spaces is a password: it is sent as typed', async () => {
+    const t = fakeServices({ path: '/login' })
+    t.server.on('/login', { Mensagem: 'E-mail ou senha incorretos.' })
+    const vm = loginController(t.services)
+    fill(vm, 'ana@tarvena.com.br', '    ')
+    await vm.entrar()
+    expect(t.server.last('/login')?.body.Senha).toBe('    ')
+  })
+})

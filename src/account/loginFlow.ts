@@ -1,7 +1,7 @@
 import type { Services } from '@/app/services'
 import { mensagemOk, mensagemText, replyError } from '@/core/externalFactory'
 import { FB_ACCESS_TOKEN } from '@/core/storeKeys'
-import { email, maxLength, required } from '@/core/forms/checks'
+import { email, filled, maxLength, required } from '@/core/forms/checks'
 import type { FieldOptions } from '@/core/forms/form'
 import { asRecord, asText, isSet } from '@/core/values'
 import { LOGIN_TEXTS } from './texts'
@@ -16,7 +16,7 @@ export function loginFields(storedEmail: unknown): { email: FieldOptions; senha:
       maxLength: 120,
       checks: [required(LOGIN_TEXTS.emailInvalido), email(LOGIN_TEXTS.emailInvalido)],
     },
-    senha: { maxLength: PASSWORD_MAX, checks: [required(LOGIN_TEXTS.senhaVazia), maxLength(PASSWORD_MAX)] },
+    senha: { maxLength: PASSWORD_MAX, checks: [filled(LOGIN_TEXTS.senhaVazia), maxLength(PASSWORD_MAX)] },
   }
 }
 

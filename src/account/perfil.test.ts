@@ -149,3 +149,18 @@ describe('birth dates from the server', () => {
     expect(dateInputText(value)).toBe(text)
   })
 })
+
+describe('profile values as the server sent them', () => {
+  it('a name past the typing limit shows and is sent whole; one save at a time', async () => {
+    const long = 'Maria '.repeat(20).trim()
+    const { t, vm } = await loaded({ ...PROFILE, Nome: long })
+    expect(vm.form.fields.nome.input).toBe(long)
+    t.server.on('/alterar-dados', { error: null }).hold()
+    const first = vm.salvar()
+    await vm.salvar()
+    expect(t.server.to('/alterar-dados')).toHaveLength(1)
+    expect(t.server.last('/alterar-dados')?.body.Nome).toBe(long)
+    t.server.held[0].release()
+    await first
+  })
+})

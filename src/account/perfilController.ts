@@ -3,6 +3,7 @@ import type { Services } from '@/app/services'
 import { replyError } from '@/core/externalFactory'
 import { dateFrom, maskFilled, required } from '@/core/forms/checks'
 import { createForm, type FieldOptions } from '@/core/forms/form'
+import { actionGuard } from '@/core/oneAtATime'
 import { MASKS } from '@/core/forms/mask'
 import { STATES } from '@/core/forms/states'
 import { asRecord, asText, isSet } from '@/core/values'
@@ -37,8 +38,12 @@ export function perfilController(s: Services) {
   const form = profileForm()
   const f = form.fields
   s.store.set('Pagina', 'perfil')
+  const guard = actionGuard(s.ui)
   const vm = reactive({
     form,
+    get busy() {
+      return guard.busy
+    },
     estados: STATES,
     earliest: EARLIEST_BIRTH_DATE,
     // The picker offers no day after today; the server refuses one typed in anyway.
@@ -55,67 +60,69 @@ export function perfilController(s: Services) {
       const error = replyError(r.reply)
       if (error !== null) return void s.ui.attention(error)
       const d = asRecord(r.reply.DadosUsuario)
-      f.nome.set(asText(d.Nome))
-      f.email.set(asText(d.Email))
-      f.nascimento.set(dateInputText(d.DataNascimento))
-      f.cpf.set(asText(d.CPF))
-      f.rg.set(asText(d.Rg))
-      f.cep.set(asText(d.CEP))
-      f.endereco.set(asText(d.Endereco))
-      f.telefone.set(asText(d.Telefone))
-      f.cidade.set(asText(d.Cidade))
-      f.estado.set(asText(d.Estado))
-      f.mae.set(asText(d.Mae))
-      f.pai.set(asText(d.Pai))
+      f.nome.load(asText(d.Nome))
+      f.email.load(asText(d.Email))
+      f.nascimento.load(dateInputText(d.DataNascimento))
+      f.cpf.load(asText(d.CPF))
+      f.rg.load(asText(d.Rg))
+      f.cep.load(asText(d.CEP))
+      f.endereco.load(asText(d.Endereco))
+      f.telefone.load(asText(d.Telefone))
+      f.cidade.load(asText(d.Cidade))
+      f.estado.load(asText(d.Estado))
+      f.mae.load(asText(d.Mae))
+      f.pai.load(asText(d.Pai))
       vm.renach = asText(d.Renach)
     },
-    async salvar() {
-      form.submit()
-      const needed = [f.nome, f.nascimento, f.cpf, f.cep, f.endereco, f.telefone, f.cidade]
-      if (needed.some((field) => !field.value)) return
-      const saved = {
-        Nome: f.nome.value,
-        DataNascimento: sentBirthDate(f.nascimento.value),
-        CPF: f.cpf.value,
-        Rg: f.rg.value,
-        CEP: f.cep.value,
-        Endereco: f.endereco.value,
-        Telefone: f.telefone.value,
-        Estado: f.estado.value,
-        Cidade: f.cidade.value,
-        Mae: f.mae.value,
-        Pai: f.pai.value,
-      }
-      s.ui.loading.show(t.alterando)
-      // The parents travel as NomeMae/NomePai and are kept as Mae/Pai, as the profile reads them.
-      const body = {
-        IdPessoa: s.store.get('Dados.IdPessoa'),
-        key: s.store.get('key'),
-        Nome: saved.Nome,
-        DataNascimento: saved.DataNascimento,
-        CPF: saved.CPF,
-        Rg: saved.Rg,
-        CEP: saved.CEP,
-        Endereco: saved.Endereco,
-        Telefone: saved.Telefone,
-        Estado: saved.Estado,
-        Cidade: saved.Cidade,
-        NomeMae: saved.Mae,
-        NomePai: saved.Pai,
-      }
-      const r = await s.api.post('/alterar-dados', body, 'options')
-      if (!r.ok) return void s.ui.failure()
-      const error = replyError(r.reply)
-      if (error !== null) {
-        void s.ui.attention(error)
-        s.ui.loading.hide()
-        return
-      }
-      s.store.setRecord(saved)
-      s.ui.loading.hide()
-      s.nav.back()
-    },
+    salvar: () => guard.run(() => salvar()),
     fechar: () => s.nav.back(),
   })
+
+  async function salvar() {
+    form.submit()
+    const needed = [f.nome, f.nascimento, f.cpf, f.cep, f.endereco, f.telefone, f.cidade]
+    if (needed.some((field) => !field.value)) return
+    const saved = {
+      Nome: f.nome.value,
+      DataNascimento: sentBirthDate(f.nascimento.value),
+      CPF: f.cpf.value,
+      Rg: f.rg.value,
+      CEP: f.cep.value,
+      Endereco: f.endereco.value,
+      Telefone: f.telefone.value,
+      Estado: f.estado.value,
+      Cidade: f.cidade.value,
+      Mae: f.mae.value,
+      Pai: f.pai.value,
+    }
+    s.ui.loading.show(t.alterando)
+    // The parents travel as NomeMae/NomePai and are kept as Mae/Pai, as the profile reads them.
+    const body = {
+      IdPessoa: s.store.get('Dados.IdPessoa'),
+      key: s.store.get('key'),
+      Nome: saved.Nome,
+      DataNascimento: saved.DataNascimento,
+      CPF: saved.CPF,
+      Rg: saved.Rg,
+      CEP: saved.CEP,
+      Endereco: saved.Endereco,
+      Telefone: saved.Telefone,
+      Estado: saved.Estado,
+      Cidade: saved.Cidade,
+      NomeMae: saved.Mae,
+      NomePai: saved.Pai,
+    }
+    const r = await s.api.post('/alterar-dados', body, 'options')
+    if (!r.ok) return void s.ui.failure()
+    const error = replyError(r.reply)
+    if (error !== null) {
+      void s.ui.attention(error)
+      s.ui.loading.hide()
+      return
+    }
+    s.store.setRecord(saved)
+    s.ui.loading.hide()
+    s.nav.back()
+  }
   return vm
 }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Services } from '@/app/services'
 import { createForm } from '@/core/forms/form'
+import { actionGuard } from '@/core/oneAtATime'
 import { tabHandlers } from '@/core/tabs'
 import { asText, isSet } from '@/core/values'
 import { accountTabTarget, emailLogin, facebookLogin, facebookTabTarget, loginFields } from './loginFlow'
@@ -10,27 +11,35 @@ import { LOGIN_TEXTS } from './texts'
 export function tabperfilController(s: Services) {
   const storedEmail = s.store.get('Dados.Email')
   const form = createForm(loginFields(storedEmail))
+  const guard = actionGuard(s.ui)
   const vm = reactive({
     form,
+    get busy() {
+      return guard.busy
+    },
     // Read once: after a login that stays here the form keeps the state it was built with.
     logado: isSet(s.store.get('Logado')),
     emailSalvo: asText(storedEmail),
     tabs: tabHandlers(s.nav),
     /** A Facebook sign-in is under way (its popup has no overlay to hold the screen). */
     ocupado: false,
-    async entrar() {
+    entrar() {
       form.submit()
-      if (vm.ocupado) return
-      const ok = await emailLogin(s, form.fields.email.value, form.fields.senha.value)
-      const target = ok ? accountTabTarget(s) : null
-      if (target) s.nav.go(target)
+      return guard.run(async () => {
+        if (vm.ocupado) return
+        const ok = await emailLogin(s, form.fields.email.value, form.fields.senha.value)
+        const target = ok ? accountTabTarget(s) : null
+        if (target) s.nav.go(target)
+      })
     },
-    async sair() {
+    sair() {
       form.submit()
-      const sure = await s.ui.confirm(LOGIN_TEXTS.logoutPergunta, undefined, [LOGIN_TEXTS.cancelar, LOGIN_TEXTS.sim])
-      if (!sure) return
-      s.store.clear()
-      s.nav.go('/tabperfil')
+      return guard.run(async () => {
+        const sure = await s.ui.confirm(LOGIN_TEXTS.logoutPergunta, undefined, [LOGIN_TEXTS.cancelar, LOGIN_TEXTS.sim])
+        if (!sure) return
+        s.store.clear()
+        s.nav.go('/tabperfil')
+      })
     },
     editar() {
       form.submit()
@@ -46,15 +55,17 @@ export function tabperfilController(s: Services) {
       if (vm.ocupado) return
       s.nav.go('/configuracao')
     },
-    async facebook() {
+    facebook() {
       form.submit()
-      if (vm.ocupado) return
-      vm.ocupado = true
-      try {
-        if ((await facebookLogin(s, 'tabperfil')) === 'logged-in') s.nav.go(facebookTabTarget(s))
-      } finally {
-        vm.ocupado = false
-      }
+      return guard.run(async () => {
+        if (vm.ocupado) return
+        vm.ocupado = true
+        try {
+          if ((await facebookLogin(s, 'tabperfil')) === 'logged-in') s.nav.go(facebookTabTarget(s))
+        } finally {
+          vm.ocupado = false
+        }
+      })
     },
   })
   return vm

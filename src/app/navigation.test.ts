@@ -79,12 +79,15 @@ describe('go', () => {
 
 describe('isWebDebug', () => {
   it.each([
-    ['localhost', true],
-    ['10.0.0.5', true],
-    ['app.tarvena.com.br', false],
-  ])('host %s gives %s', async (host, expected) => {
+    ['localhost', false, true],
+    ['10.0.0.5', false, true],
+    ['app.tarvena.com.br', false, false],
+    ['localhost', true, false],
+    ['10.0.0.5', true, false],
+  ])('host %s, inside the phone shell %s, gives %s', async (host, native, expected) => {
     const { device, nav } = await setup()
     device.hostName = host
+    device.native = native
     expect(nav.isWebDebug()).toBe(expected)
   })
 })

@@ -17,6 +17,8 @@ export function routerNavigation(router: Router, device: Device, debugHost: stri
       router.back()
     },
     isWebDebug() {
+      // The phone shell serves the app from localhost as well: only a browser counts as a workstation.
+      if (device.isNativeShell?.()) return false
       const host = device.host()
       return host === 'localhost' || (debugHost !== '' && host === debugHost)
     },

@@ -61,6 +61,9 @@ describe('reply conventions', () => {
     [{ error: null }, null],
     [{}, null],
     [{ error: true }, 'true'],
+    [{ error: 404 }, '404'],
+    [{ error: { codigo: 3 } }, ''],
+    [{ error: ['falhou'] }, ''],
   ])('error %j reads as %j', (reply, text) => expect(replyError(reply)).toBe(text))
 })
 

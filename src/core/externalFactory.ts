@@ -62,7 +62,12 @@ export function mensagemText(reply: Reply): string {
   return asText(reply.Mensagem)
 }
 
-/** error convention: the refusal text when `error` is set, else null (success). */
+/**
+ * error convention: the refusal text when `error` is set, else null (success). A record or list in
+ * `error` is still a refusal, shown without text rather than as "[object Object]".
+ */
 export function replyError(reply: Reply): string | null {
-  return isSet(reply.error) ? asText(reply.error) || String(reply.error) : null
+  const error = reply.error
+  if (!isSet(error)) return null
+  return typeof error === 'object' ? '' : asText(error) || String(error)
 }

@@ -38,10 +38,13 @@ export function cfcPoint(c: CfcRecord): { latitude: number; longitude: number } 
   return latitude === null || longitude === null ? null : { latitude, longitude }
 }
 
-/** Logo address on the server's host; `Logo` null or missing means the placeholder image. */
+/**
+ * Logo address on the server's host. `Logo` null or missing, or a school id that is neither number
+ * nor text (no address could be built from it), means the placeholder image.
+ */
 export function logoUrl(origin: string, c: CfcRecord): string {
-  if (c.Logo === null || c.Logo === undefined) return `${origin}/admin/img/empresa/sem_imagem.png`
   const id = encodeURIComponent(asText(c.IdEmpresa))
+  if (c.Logo === null || c.Logo === undefined || id === '') return `${origin}/admin/img/empresa/sem_imagem.png`
   return `${origin}/admin/img/empresa/${id}/${id}.png`
 }
 

@@ -90,3 +90,17 @@ describe('situation selection', () => {
     expect(t.server.requests).toEqual([])
   })
 })
+
+describe('one situation change at a time', () => {
+  it('a second "Solicitar serviço" while the first is out sends nothing', async () => {
+    const t = setup()
+    t.server.on('/trocar-situacao-habilitado', {}).hold()
+    t.vm.escolher(svc(2))
+    const first = t.vm.set()
+    await t.vm.set()
+    expect(t.server.to('/trocar-situacao-habilitado')).toHaveLength(1)
+    t.server.held[0].release()
+    await first
+    expect(t.nav.path).toBe('/mapa')
+  })
+})

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Services } from '@/app/services'
 import { replyError } from '@/core/externalFactory'
+import { actionGuard } from '@/core/oneAtATime'
 import { asText, isSet } from '@/core/values'
 import { recordsOf, type ServiceRecord } from './cfc'
 import { changeSituation } from './situationChange'
@@ -19,6 +20,8 @@ export function selecaoController(s: Services) {
   let acao: 0 | 1 = 0
   let servicoEscolhido: unknown = null
   let categoriaEscolhida: unknown = null
+  // The situation is sent once per press, however often "Solicitar serviço" is pressed meanwhile.
+  const guard = actionGuard(s.ui)
 
   const vm = reactive({
     servicos: [] as ServiceRecord[],
@@ -72,27 +75,29 @@ export function selecaoController(s: Services) {
       vm.modalServico = false
     },
 
-    async set(): Promise<void> {
-      const outcome = await changeSituation(s, {
-        key: s.store.get('key'),
-        habilitado: false,
-        servico: servicoEscolhido,
-        categoria_carteira: categoriaEscolhida,
-      })
-      if (outcome === 'failed') return
-      if (outcome === 'refused') {
-        vm.hideHorarios()
-        s.ui.loading.hide()
-        return
-      }
-      s.store.set('ServicoSelecionado', servicoEscolhido)
-      s.store.set('Dados.Categoria', categoriaEscolhida)
-      s.store.set('Dados.Habilitacao', 'N')
-      s.nav.go('/mapa')
+    set: (): Promise<void> => guard.run(() => declare()),
+  })
+
+  async function declare(): Promise<void> {
+    const outcome = await changeSituation(s, {
+      key: s.store.get('key'),
+      habilitado: false,
+      servico: servicoEscolhido,
+      categoria_carteira: categoriaEscolhida,
+    })
+    if (outcome === 'failed') return
+    if (outcome === 'refused') {
       vm.hideHorarios()
       s.ui.loading.hide()
-    },
-  })
+      return
+    }
+    s.store.set('ServicoSelecionado', servicoEscolhido)
+    s.store.set('Dados.Categoria', categoriaEscolhida)
+    s.store.set('Dados.Habilitacao', 'N')
+    s.nav.go('/mapa')
+    vm.hideHorarios()
+    s.ui.loading.hide()
+  }
 
   // Building the screen records it for the back-button policy.
   s.store.set('Pagina', 'selecao')

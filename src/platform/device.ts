@@ -17,6 +17,8 @@ export interface Device {
   exitApp(): void
   /** Discards every in-memory state and starts the app again at the current address. */
   reload(): void
+  /** True inside the phone shell (the native runtime), whose page host is localhost too. */
+  isNativeShell?(): boolean
   /** Host part of the current location. */
   host(): string
   /** Opens an address outside the app (a browser window, the phone dialler). */

@@ -5,7 +5,7 @@ export const fetchGet: HttpGet = async (url, timeoutMs) => {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeoutMs)
   try {
-    const res = await fetch(url, { method: 'GET', headers: { Accept: 'application/json' }, signal: controller.signal, credentials: 'omit' })
+    const res = await fetch(url, { method: 'GET', headers: { Accept: 'application/json' }, signal: controller.signal, credentials: 'omit', redirect: 'manual' })
     return { status: res.status, text: await res.text() }
   } finally {
     clearTimeout(timer)

@@ -27,6 +27,8 @@ export const fetchHttp: HttpClient = {
         body: request.body,
         signal: controller.signal,
         credentials: 'omit',
+        // A redirect is an answer of its own (a non-2xx one), never a reason to ask somewhere else.
+        redirect: 'manual',
       })
       return { status: res.status, text: await res.text() }
     } finally {

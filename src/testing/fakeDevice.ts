@@ -8,6 +8,7 @@ export class FakeDevice implements Device {
   exits = 0
   reloads = 0
   hostName = 'app.test'
+  native = false
   readonly opened: string[] = []
   readonly statusBarCalls: boolean[] = []
   statusBar?: Device['statusBar'] = undefined
@@ -26,6 +27,7 @@ export class FakeDevice implements Device {
   osVersion = () => this.version
   screenWidth = () => this.width
   host = () => this.hostName
+  isNativeShell = () => this.native
   exitApp = () => void this.exits++
   reload = () => void this.reloads++
   openExternal = (url: string) => void this.opened.push(url)

@@ -19,7 +19,8 @@ export class FakeUi implements Ui {
   confirmAnswers: boolean[] = []
   promptAnswers: (string | null)[] = []
   holdAlerts = false
-  private pendingAlerts: (() => void)[] = []
+  private pendingAlerts: { popup: Popup; close: () => void }[] = []
+  private nextId = 0
   private loadingState = { visible: false, text: '' }
 
   readonly loading: Ui['loading'] = (() => {
@@ -48,14 +49,31 @@ export class FakeUi implements Ui {
 
   /** Closes the oldest alert still open (with `holdAlerts`). */
   closeAlert(): void {
-    this.pendingAlerts.shift()?.()
+    this.pendingAlerts.shift()?.close()
   }
 
   alert(title: string, text?: string, button = 'OK'): Promise<void> {
     this.shown.push({ kind: 'alert', title, text, buttons: [button] })
     this.log.push(`alert:${title}|${text ?? ''}`)
     if (!this.holdAlerts) return Promise.resolve()
-    return new Promise((resolve) => this.pendingAlerts.push(resolve))
+    return new Promise((resolve) => {
+      const close = () => {
+        const at = this.pendingAlerts.findIndex((p) => p.popup === popup)
+        if (at >= 0) this.pendingAlerts.splice(at, 1)
+        resolve()
+      }
+      const popup: Popup = {
+        id: ++this.nextId,
+        kind: 'alert',
+        title,
+        text,
+        buttons: [button],
+        input: { value: '', label: '', placeholder: '' },
+        choose: close,
+        dismiss: close,
+      }
+      this.pendingAlerts.push({ popup, close })
+    })
   }
 
   confirm(title: string, text?: string, buttons: [string, string] = ['Cancelar', 'OK']): Promise<boolean> {
@@ -80,7 +98,8 @@ export class FakeUi implements Ui {
     return this.alert(FAILURE_TITLE, text)
   }
 
+  /** A held alert shows as the open popup until it is closed. */
   get popup(): Popup | null {
-    return null
+    return this.pendingAlerts[0]?.popup ?? null
   }
 }

@@ -14,6 +14,9 @@ export interface Check {
 
 export const required = (message: string): Check => ({ message, passes: (t) => t.trim() !== '' })
 
+/** Any character counts, blanks included: a password of spaces is a password of that length. */
+export const filled = (message: string): Check => ({ message, passes: (t) => t !== '' })
+
 /** Input past N characters is refused by the field itself; the check guards values set in code. */
 export const maxLength = (n: number, message = ''): Check => ({ message, passes: (t) => [...t].length <= n })
 

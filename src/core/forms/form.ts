@@ -26,8 +26,13 @@ export interface Field {
   readonly maxLength: number | undefined
   /** Whether the field inserts separators itself (its caret is kept by the characters typed). */
   readonly masked: boolean
-  /** Takes what the user typed (or a loaded value): applies the mask and the length limit. */
+  /**
+   * Takes what the user typed: applies the mask and the length limit. A text already past the limit
+   * (a loaded one) may shrink but not grow.
+   */
   set(text: unknown): void
+  /** Takes a value the server sent: the mask formats it, the length limit does not cut it. */
+  load(text: unknown): void
 }
 
 export interface Form<K extends string> {
@@ -41,15 +46,25 @@ export interface Form<K extends string> {
   submit(): boolean
 }
 
-function limit(text: string, opts: FieldOptions): string {
+function limit(text: string, opts: FieldOptions, current = ''): string {
   let t = opts.mask ? applyMask(opts.mask, text) : text
   const max = fieldMax(opts)
-  if (max !== undefined && [...t].length > max) t = [...t].slice(0, max).join('')
+  const allowed = max === undefined ? undefined : Math.max(max, [...current].length)
+  if (allowed !== undefined && [...t].length > allowed) t = [...t].slice(0, allowed).join('')
   return t
 }
 
+const asInput = (text: unknown): string => (typeof text === 'string' ? text : text == null ? '' : String(text))
+
 function fieldMax(opts: FieldOptions): number | undefined {
   return opts.mask ? maskMaxLength(opts.mask) : opts.maxLength
+}
+
+/** The one line a screen reader hears after a submission with errors ('' when there are none). */
+export function errorSummary(form: Form<string>): string {
+  const failing = Object.values<Field>(form.fields).filter((f) => f.style === 'invalid').length
+  if (failing === 0) return ''
+  return failing === 1 ? '1 campo precisa de correção.' : `${failing} campos precisam de correção.`
 }
 
 /** One form of a screen: its fields with their checks and the submitted flag. */
@@ -83,7 +98,11 @@ export function createForm<K extends string>(options: Record<K, FieldOptions>): 
       maxLength: fieldMax(opts),
       masked: opts.mask !== undefined,
       set(text) {
-        state.inputs[name] = limit(typeof text === 'string' ? text : text == null ? '' : String(text), opts)
+        state.inputs[name] = limit(asInput(text), opts, state.inputs[name])
+      },
+      load(text) {
+        const t = asInput(text)
+        state.inputs[name] = opts.mask ? applyMask(opts.mask, t) : t
       },
     }
   }

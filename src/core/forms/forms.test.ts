@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { compareTo, dateFrom, email, maskFilled, maxLength, minLength, platformEmail, required } from './checks'
+import { compareTo, dateFrom, email, filled, maskFilled, maxLength, minLength, platformEmail, required } from './checks'
 import { platformEmailValid, validateEmail } from './email'
-import { createForm } from './form'
+import { createForm, errorSummary } from './form'
 import { applyMask, MASKS, maskComplete } from './mask'
 import { STATES } from './states'
 
@@ -134,6 +134,59 @@ describe('forms', () => {
     expect(form.fields.confirmar.error).toBe('diferente')
     form.fields.confirmar.set('segrex')
     expect(form.fields.confirmar.ok).toBe(true)
+  })
+
+  it('a password of spaces counts by its length, and compareTo compares the texts as typed', () => {
+    const form = createForm({
+      senha: { maxLength: 6, checks: [filled('vazia'), minLength(4, 'curta')] },
+      confirmar: { maxLength: 6, checks: [filled('diferente'), compareTo('senha', 'diferente')] },
+    })
+    form.fields.senha.set('    ')
+    form.fields.confirmar.set('    ')
+    expect([form.fields.senha.value, form.fields.confirmar.value]).toEqual(['    ', '    '])
+    form.fields.senha.set('   ')
+    expect(form.submit()).toBe(false)
+    expect(form.fields.senha.error).toBe('curta')
+    // The password now fails its own checks (its value is empty), yet the confirmation is compared
+    // with what was typed there: one space off is a difference.
+    expect(form.fields.confirmar.error).toBe('diferente')
+    form.fields.confirmar.set('   ')
+    expect(form.fields.confirmar.ok).toBe(true)
+  })
+
+  it.each([
+    ['', false],
+    [' ', true],
+    ['a', true],
+  ])('filled: %j passes %s', (text, ok) => {
+    expect(filled('x').passes(text, { inputOf: () => '' })).toBe(ok)
+  })
+
+  it('a loaded value keeps its whole length; typing may shorten it but not lengthen it', () => {
+    const form = createForm({ nome: { maxLength: 5 }, cpf: { mask: MASKS.cpf } })
+    form.fields.nome.load('Maria Aparecida')
+    expect(form.fields.nome.input).toBe('Maria Aparecida')
+    form.fields.nome.set('Maria Aparecida!')
+    expect(form.fields.nome.input).toBe('Maria Aparecida')
+    form.fields.nome.set('Maria Aparecid')
+    expect(form.fields.nome.input).toBe('Maria Aparecid')
+    form.fields.nome.set('')
+    form.fields.nome.set('Maria Aparecida')
+    expect(form.fields.nome.input).toBe('Maria')
+    form.fields.cpf.load('12345678909')
+    expect(form.fields.cpf.input).toBe('123.456.789-09')
+  })
+
+  it('sums the failing fields up in one line once submitted', () => {
+    const form = signUpForm()
+    expect(errorSummary(form)).toBe('')
+    form.submit()
+    expect(errorSummary(form)).toBe('3 campos precisam de correção.')
+    form.fields.senha.set('abcd')
+    form.fields.confirmar.set('abcd')
+    expect(errorSummary(form)).toBe('1 campo precisa de correção.')
+    form.fields.email.set('ana@tarvena.com.br')
+    expect(errorSummary(form)).toBe('')
   })
 
   it('an empty e-mail passes validateEmail and fails required', () => {

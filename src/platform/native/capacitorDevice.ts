@@ -29,6 +29,7 @@ export function capacitorDevice(): Device {
     reload() {
       window.location.reload()
     },
+    isNativeShell: () => Capacitor.isNativePlatform(),
     host: () => window.location.hostname,
     openExternal(url) {
       window.open(url, url.startsWith('tel:') ? '_self' : '_system')

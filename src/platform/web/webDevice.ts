@@ -20,6 +20,7 @@ export function webDevice(): Device {
     reload() {
       window.location.reload()
     },
+    isNativeShell: () => false,
     host: () => window.location.hostname,
     openExternal(url) {
       if (url.startsWith('tel:')) window.location.href = url

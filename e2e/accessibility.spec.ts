@@ -1,0 +1,49 @@
+import AxeBuilder from '@axe-core/playwright'
+import { expect, test, type Page } from '@playwright/test'
+import { openApp } from './helpers'
+
+/**
+ * The WCAG A and AA rules and best practices that axe checks, with the map's own drawing left out.
+ * The app shows the device's width at a fixed scale with zoom off, as a phone app does: large text
+ * comes from the system's text size, which the layout tests cover at 150 %.
+ */
+async function violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .disableRules(['meta-viewport'])
+    .exclude('.leaflet-container')
+    .analyze()
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
+
+const SCREENS = [
+  ['/principal', '.cfc-row'],
+  ['/login', '#login-senha'],
+  ['/cadastro', '#cadastro-confirmar'],
+  ['/senha', '#senha-email'],
+  ['/tabperfil', '#conta-senha'],
+  ['/tabmenu', '.menu-entry'],
+] as const
+
+for (const [route, ready] of SCREENS) {
+  test(`${route} passes the accessibility checks`, async ({ page }) => {
+    await openApp(page, route)
+    await expect(page.locator(ready).first()).toBeVisible()
+    expect(await violations(page)).toEqual([])
+  })
+}
+
+test('an alert over the login screen and the fleet modal pass the accessibility checks', async ({ page }) => {
+  await openApp(page, '/login')
+  await page.getByLabel('Email').fill('aluno@tarvena.com.br')
+  await page.getByLabel('Senha').fill('errada')
+  await page.getByLabel('Senha').press('Enter')
+  await expect(page.getByRole('alertdialog')).toBeVisible()
+  expect(await violations(page)).toEqual([])
+
+  await openApp(page)
+  await page.locator('.cfc-row').first().click()
+  await page.getByRole('region', { name: 'Detalhes do CFC' }).getByRole('button', { name: 'Frota', exact: true }).click()
+  await expect(page.getByRole('dialog').locator('.fleet-photo').first()).toBeVisible()
+  expect(await violations(page)).toEqual([])
+})

@@ -1,0 +1,96 @@
+import { expect, test, type Page } from '@playwright/test'
+import { hashPath, openApp } from './helpers'
+
+/**
+ * What sticks out sideways: elements past the viewport's edges, and buttons whose text is wider than
+ * they are. The logo strip and the map scroll or pan by design, so only their own boxes count.
+ */
+async function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth
+    const inside = '.logo-strip *, .leaflet-container *, .sr-only, .sr-only *'
+    const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 30)}"`
+    const found: string[] = []
+    for (const el of document.querySelectorAll('body *')) {
+      if (el.matches(inside)) continue
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0) continue
+      if (r.right > width + 1 || r.left < -1) found.push(`${name(el)} spans ${Math.round(r.left)}..${Math.round(r.right)}`)
+      else if (el instanceof HTMLElement && el.matches('button, .button, h1, h2') && el.scrollWidth > el.clientWidth + 1) {
+        found.push(`${name(el)} holds ${el.scrollWidth}px in ${el.clientWidth}px`)
+      }
+    }
+    return found
+  })
+}
+
+async function loginAs(page: Page, email: string, home: string) {
+  await openApp(page, '/login')
+  await page.getByLabel('Email').fill(email)
+  await page.getByLabel('Senha').fill('demo12')
+  await page.getByRole('button', { name: 'Login', exact: true }).click()
+  await expect.poll(() => hashPath(page)).toBe(home)
+}
+
+const SCREENS: { route: string; ready: string; account?: [string, string] }[] = [
+  { route: '/principal', ready: '.cfc-row' },
+  { route: '/login', ready: '#login-senha' },
+  { route: '/cadastro', ready: '#cadastro-confirmar' },
+  { route: '/senha', ready: '#senha-email' },
+  { route: '/tabperfil', ready: '#conta-senha' },
+  { route: '/tabmenu', ready: '.menu-entry' },
+  { route: '/selecao', ready: '[data-route="selecao"] .content', account: ['novo@tarvena.com.br', '/selecao'] },
+  { route: '/perfil', ready: '#perfil-nome', account: ['aluno@tarvena.com.br', '/semHabilitacao'] },
+]
+
+for (const size of [
+  { name: '320 px wide', width: 320, text: 1 },
+  { name: '150 % text', width: 390, text: 1.5 },
+]) {
+  test.describe(`at ${size.name}`, () => {
+    test.use({ viewport: { width: size.width, height: 700 } })
+
+    for (const screen of SCREENS) {
+      test(`${screen.route} holds its width, with one level-one heading`, async ({ page }) => {
+        if (screen.account) {
+          await loginAs(page, ...screen.account)
+          await page.goto(`/#${screen.route}`)
+        } else await openApp(page, screen.route)
+        await page.addStyleTag({ content: `html { font-size: ${size.text * 100}% !important; }` })
+        await expect(page.locator(screen.ready).first()).toBeVisible()
+        await page.waitForTimeout(300)
+        expect(await overflowing(page)).toEqual([])
+        await expect(page.locator('[data-route] h1')).toHaveCount(1)
+      })
+    }
+
+    test('the menu grid has equal columns and the service modal its two buttons in view', async ({ page }) => {
+      await openApp(page, '/tabmenu')
+      await page.addStyleTag({ content: `html { font-size: ${size.text * 100}% !important; }` })
+      const widths = await page.locator('.menu-entry').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)))
+      expect(new Set(widths).size).toBe(1)
+      await page.goto('/#/principal')
+      await page.locator('.cfc-row').first().click()
+      await page.locator('.service-list .list-item').first().click()
+      const modal = page.getByRole('dialog', { name: 'Descrição do serviço' })
+      await expect(modal.getByRole('button', { name: 'Solicitar serviço' })).toBeInViewport({ ratio: 1 })
+      await expect(modal.getByRole('button', { name: 'Cancelar' })).toBeInViewport({ ratio: 1 })
+      expect(await overflowing(page)).toEqual([])
+    })
+  })
+}
+
+test('six logo buttons on a 320 px page keep the tap size and do not touch', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 700 })
+  await openApp(page)
+  await expect(page.locator('.cfc-row').first()).toBeVisible()
+  const boxes = await page.locator('.logo-page').first().locator('.logo-add, .logo-button').evaluateAll((els) =>
+    els.map((e) => e.getBoundingClientRect()).map((r) => ({ left: r.left, right: r.right, width: r.width, height: r.height })),
+  )
+  expect(boxes).toHaveLength(6)
+  for (const [i, b] of boxes.entries()) {
+    expect(b.width).toBeGreaterThanOrEqual(44)
+    expect(b.height).toBeGreaterThanOrEqual(44)
+    if (i > 0) expect(b.left - boxes[i - 1].right).toBeGreaterThanOrEqual(2)
+  }
+})

@@ -1,0 +1,201 @@
+import { expect, test, type Page, type Route } from '@playwright/test'
+import { hashPath, openApp } from './helpers'
+
+const unique = (name: string) => `${name}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}@exemplo.com.br`
+const popup = (page: Page) => page.getByRole('alertdialog')
+
+/** Counts the requests to one endpoint and holds their replies back until `release`. */
+async function holdReplies(page: Page, path: string) {
+  const held: Route[] = []
+  let holding = true
+  let count = 0
+  await page.route(`**/admin/api/2.3${path}`, async (route) => {
+    count++
+    if (holding) held.push(route)
+    else await route.continue()
+  })
+  return {
+    count: () => count,
+    async release() {
+      holding = false
+      for (const route of held.splice(0)) await route.continue()
+    },
+  }
+}
+
+/** Counts the requests to one endpoint without touching them. */
+function countRequests(page: Page, path: string) {
+  let count = 0
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith(path)) count++
+  })
+  return () => count
+}
+
+test('login: Enter pressed again under the overlay sends one request', async ({ page }) => {
+  await openApp(page, '/login')
+  await page.getByLabel('Email').fill('aluno@tarvena.com.br')
+  await page.getByLabel('Senha').fill('demo12')
+  const login = await holdReplies(page, '/login')
+  await page.getByLabel('Senha').press('Enter')
+  await expect(page.getByTestId('loading')).toBeVisible()
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Enter')
+  await page.keyboard.type('x')
+  await page.mouse.click(100, 300)
+  expect(login.count()).toBe(1)
+  await expect(page.getByLabel('Senha')).toHaveValue('demo12')
+  await login.release()
+  await expect.poll(() => hashPath(page)).toBe('/semHabilitacao')
+  expect(login.count()).toBe(1)
+})
+
+test('sign-up: a double Enter makes one account and no refusal', async ({ page }) => {
+  await openApp(page, '/cadastro')
+  await page.getByLabel('Nome').fill('Bruna Lima')
+  await page.getByLabel('E-mail').fill(unique('bruna'))
+  await page.getByLabel('Senha').fill('abc123')
+  await page.getByLabel('Confirmar').fill('abc123')
+  const cadastro = await holdReplies(page, '/cadastro')
+  await page.getByLabel('Confirmar').press('Enter')
+  await page.keyboard.press('Enter')
+  await expect(page.getByTestId('loading')).toBeVisible()
+  await page.keyboard.press('Enter')
+  expect(cadastro.count()).toBe(1)
+  await cadastro.release()
+  await expect.poll(() => hashPath(page)).toBe('/principal')
+  expect(cadastro.count()).toBe(1)
+  await expect(popup(page)).toHaveCount(0)
+})
+
+test('an alert takes focus, holds every key and tap, and gives focus back', async ({ page }) => {
+  await openApp(page, '/login')
+  const logins = countRequests(page, '/login')
+  await page.getByLabel('Email').fill('aluno@tarvena.com.br')
+  await page.getByLabel('Senha').fill('errada')
+  await page.getByLabel('Senha').press('Enter')
+  await expect(popup(page)).toContainText('Atenção')
+  const ok = popup(page).getByRole('button', { name: 'OK' })
+  await expect(ok).toBeFocused()
+  // Neither the password field nor the "Login" button behind the alert can be reached.
+  await page.locator('#login-senha').focus()
+  await expect(ok).toBeFocused()
+  const box = await page.getByRole('button', { name: 'Login', exact: true }).boundingBox()
+  await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2)
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab')
+    await expect(ok).toBeFocused()
+  }
+  expect(logins()).toBe(1)
+  await expect(popup(page)).toHaveCount(1)
+  // The Enter that closes the alert ends there: it does not go on to submit the form behind.
+  await page.keyboard.press('Enter')
+  await expect(popup(page)).toHaveCount(0)
+  await expect(page.locator('#login-senha')).toBeFocused()
+  await page.waitForTimeout(500)
+  expect(logins()).toBe(1)
+  await expect(page.getByTestId('loading')).toHaveCount(0)
+  await page.keyboard.press('Enter')
+  await expect.poll(logins).toBe(2)
+})
+
+test('a modal takes focus, keeps it inside, and returns it to the button that opened it', async ({ page }) => {
+  await openApp(page)
+  await page.locator('.cfc-row').first().click()
+  const frota = page.getByRole('region', { name: 'Detalhes do CFC' }).getByRole('button', { name: 'Frota', exact: true })
+  await frota.focus()
+  await page.keyboard.press('Enter')
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toBeVisible()
+  const focusInside = () => dialog.evaluate((d) => d.contains(document.activeElement))
+  expect(await focusInside()).toBe(true)
+  await expect(dialog.getByRole('banner')).toHaveCount(0)
+  await expect(dialog.getByRole('heading', { level: 1 })).toHaveCount(1)
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab')
+    expect(await focusInside()).toBe(true)
+  }
+  await page.keyboard.press('Escape')
+  await expect(dialog).toBeHidden()
+  await expect(frota).toBeFocused()
+})
+
+test('a reply that redirects is a failed request, not a success', async ({ page }) => {
+  await openApp(page, '/login')
+  await page.route('**/admin/api/2.3/login', (route) =>
+    route.fulfill({ status: 302, headers: { Location: '/admin/api/2.3/elsewhere' }, body: '' }),
+  )
+  await page.route('**/admin/api/2.3/elsewhere', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{"Mensagem":"OK","key":"x","DadosUsuario":{}}' }),
+  )
+  await page.getByLabel('Email').fill('aluno@tarvena.com.br')
+  await page.getByLabel('Senha').fill('demo12')
+  await page.getByLabel('Senha').press('Enter')
+  await expect(popup(page)).toContainText('Não foi possível conectar-se ao servidor.')
+  expect(await page.evaluate(() => localStorage.getItem('tarvena_Logado'))).toBeNull()
+  expect(hashPath(page)).toBe('/login')
+})
+
+test('the document title names the screen', async ({ page }) => {
+  await openApp(page, '/login')
+  await expect(page).toHaveTitle('Login · TARVENA')
+  await page.goto('/#/tabmenu')
+  await expect(page).toHaveTitle('Menu · TARVENA')
+})
+
+test.describe('with motion allowed', () => {
+  test.use({ reducedMotion: 'no-preference' })
+
+  test('screens slide sideways when the route changes', async ({ page }) => {
+    await openApp(page, '/tabperfil')
+    await page.evaluate(() => {
+      const seen: string[] = []
+      Object.assign(window, { __slides: seen })
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const cls = (r.target as Element).className
+          if (typeof cls === 'string' && cls.includes('slide-')) seen.push(cls)
+        }
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] })
+    })
+    await page.getByRole('button', { name: 'Registrar' }).click()
+    await expect(page.locator('[data-route="cadastro"]')).toBeVisible()
+    await expect(page.locator('[data-route="tabperfil"]')).toHaveCount(0)
+    const seen = await page.evaluate(() => (window as unknown as { __slides: string[] }).__slides)
+    expect(seen.some((c) => c.includes('slide-forward-enter-active'))).toBe(true)
+  })
+})
+
+test('kept screens keep what was typed across a visit elsewhere; the others start afresh', async ({ page }) => {
+  await openApp(page, '/login')
+  await page.getByLabel('Email').fill('kept@exemplo.com.br')
+  await page.goto('/#/tabperfil')
+  await page.getByLabel('Email').fill('fresh@exemplo.com.br')
+  await page.goto('/#/tabmenu')
+  await expect(page.locator('[data-route="tabmenu"]')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('[data-route="tabperfil"]')).toBeVisible()
+  await expect(page.getByLabel('Email')).toHaveValue('')
+  await page.goBack()
+  await expect(page.locator('[data-route="login"]')).toBeVisible()
+  await expect(page.getByLabel('Email')).toHaveValue('kept@exemplo.com.br')
+})
+
+test('"Salvar" with errors focuses the first failing field and announces one summary', async ({ page }) => {
+  await openApp(page, '/login')
+  await page.getByLabel('Email').fill('aluno@tarvena.com.br')
+  await page.getByLabel('Senha').fill('demo12')
+  await page.getByRole('button', { name: 'Login', exact: true }).click()
+  await expect.poll(() => hashPath(page)).toBe('/semHabilitacao')
+  await page.goto('/#/perfil')
+  const cidade = page.locator('#perfil-cidade')
+  await expect(page.locator('#perfil-nome')).not.toHaveValue('')
+  await page.locator('#perfil-cpf').fill('123')
+  await cidade.fill('')
+  const salvar = page.getByRole('button', { name: 'Salvar' })
+  await salvar.scrollIntoViewIfNeeded()
+  await salvar.click()
+  await expect(page.locator('#perfil-cpf')).toBeFocused()
+  await expect(page.locator('#perfil-cpf')).toBeInViewport()
+  await expect(page.getByRole('status').filter({ hasText: 'campos' })).toHaveText('2 campos precisam de correção.')
+  await expect(page.getByRole('alert')).toHaveCount(0)
+})

@@ -1,0 +1,81 @@
+import { reactive } from 'vue'
+
+// Which layer takes input. The loading overlay and the popups sit above everything; below them the
+// modal screens stack in the order they opened, and the routed screens lie at the bottom. Every
+// layer below the one on top is made `inert`, so no pointer, key or form submission reaches it.
+
+const modals = reactive<number[]>([])
+let nextModal = 0
+
+/** Registers a modal that has just opened; it is the top modal until it closes or another opens. */
+export function openModalLayer(): number {
+  const id = ++nextModal
+  modals.push(id)
+  return id
+}
+
+export function closeModalLayer(id: number): void {
+  const at = modals.indexOf(id)
+  if (at >= 0) modals.splice(at, 1)
+}
+
+export function isTopModal(id: number): boolean {
+  return modals[modals.length - 1] === id
+}
+
+export function anyModalOpen(): boolean {
+  return modals.length > 0
+}
+
+// The last element that took focus. A layer that opens in the same render as the screen turns inert
+// finds focus already dropped to the page; this still names the control the user was on.
+let lastFocus: Element | null = null
+let tracking = false
+
+export function trackFocus(): void {
+  if (tracking || typeof document === 'undefined') return
+  tracking = true
+  document.addEventListener('focusin', (event) => (lastFocus = event.target instanceof Element ? event.target : null), true)
+}
+
+/** Where focus is, or where it last was when it has fallen to the page. */
+export function currentFocus(): Element | null {
+  const active = typeof document === 'undefined' ? null : document.activeElement
+  return active && active !== document.body ? active : lastFocus
+}
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
+
+/** The elements of `root` that Tab reaches, in document order. */
+export function focusableIn(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => !el.closest('[inert]') && el.getClientRects().length > 0,
+  )
+}
+
+/** Whether focus can go back to `el`: still in the page and not under an inert layer. */
+export function canTakeFocus(el: Element | null): el is HTMLElement {
+  return el instanceof HTMLElement && el.isConnected && !el.closest('[inert]') && el.getClientRects().length > 0
+}
+
+/** Keeps Tab and Shift+Tab cycling inside `root`. */
+export function trapTab(event: KeyboardEvent, root: HTMLElement): void {
+  if (event.key !== 'Tab') return
+  const items = focusableIn(root)
+  if (!items.length) {
+    event.preventDefault()
+    root.focus()
+    return
+  }
+  const first = items[0]
+  const last = items[items.length - 1]
+  const active = document.activeElement
+  if (event.shiftKey && (active === first || active === root || !root.contains(active))) {
+    event.preventDefault()
+    last.focus()
+  } else if (!event.shiftKey && (active === last || !root.contains(active))) {
+    event.preventDefault()
+    first.focus()
+  }
+}
