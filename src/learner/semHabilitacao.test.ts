@@ -339,6 +339,17 @@ describe('a booking into the phone calendar', () => {
     expect(t.vm.busy).toBe(false)
   })
 
+  it('nothing is handed over while a popup is open', async () => {
+    const t = setup()
+    t.ui.holdAlerts = true
+    void t.services.ui.alert('Atenção', 'Outra coisa')
+    await t.vm.adicionarAgenda(lesson)
+    expect(t.calendar.opened).toEqual([])
+    t.ui.closeAlert()
+    await t.vm.adicionarAgenda(lesson)
+    expect(t.calendar.opened).toHaveLength(1)
+  })
+
   it('a second tap while the first hand-over runs starts nothing', async () => {
     const t = setup()
     let finish: (r: 'done') => void = () => {}

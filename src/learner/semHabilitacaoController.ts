@@ -83,7 +83,7 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
 
     /** Hands the booking's event to the phone (or downloads it); one at a time, like every action here. */
     async adicionarAgenda(booking: PersonBooking | null): Promise<void> {
-      if (vm.busy) return
+      if (vm.busy || s.ui.loading.visible || s.ui.popup) return
       const file = booking ? bookingCalendarFile(booking, s.clock.now()) : null
       if (file === null) return
       vm.busy = true
