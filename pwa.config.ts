@@ -27,7 +27,7 @@ export function offlineShell() {
         { src: 'img/icon-192.png', sizes: '192x192', type: 'image/png' },
         { src: 'img/icon-512.png', sizes: '512x512', type: 'image/png' },
         { src: 'img/icon.svg', sizes: 'any', type: 'image/svg+xml' },
-        // Full-bleed, for launchers that cut their own shape (drawn by scripts/maskableIcon.ts).
+        // Full-bleed, for launchers that cut their own shape (drawn by scripts/icons.ts).
         { src: 'img/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
     },
