@@ -51,11 +51,11 @@ test.describe('with the position near São Paulo', () => {
 
     await detail.getByRole('button', { name: 'Frota', exact: true }).click()
     const fleet = page.getByRole('dialog')
-    await expect(fleet.locator('.fleet-photo')).toHaveCount(4)
+    await expect(fleet.locator('.fleet-photo')).toHaveCount(6)
     expect(await fleet.locator('.fleet-photo').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await fleet.getByRole('button', { name: 'Fechar frota' }).click()
     await detail.getByRole('button', { name: 'Instrutores', exact: true }).click()
-    await expect(page.getByRole('dialog').locator('.avatar')).toHaveCount(3)
+    await expect(page.getByRole('dialog').locator('.avatar')).toHaveCount(7)
     await page.getByRole('button', { name: 'Fechar instrutores' }).click()
 
     await detail.getByRole('button', { name: /Categoria B/ }).first().click()
@@ -114,6 +114,15 @@ test.describe('with the position near São Paulo', () => {
       service: localStorage.getItem('tarvena_ServicoSelecionado'),
     }))
     expect(stored).toEqual({ school: '1', situation: '"N"', service: '2' })
+    // The server holds the same situation, so a later login routes the same way.
+    const again = await request.fetch('/admin/api/2.3/login', {
+      method: 'OPTIONS',
+      headers: { 'Api-Key': API_KEY, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      data: JSON.stringify({ Email: email, Senha: 'abc123' }),
+    })
+    const reply = await again.json()
+    expect(reply.DadosUsuario.Habilitacao).toBe('N')
+    expect(reply.ServicoSelecionado).toBe(2)
   })
 
   test("a modal of the kept home screen does not stay over the next screen", async ({ page }) => {

@@ -11,8 +11,11 @@ async function facebookSignIn(page: Page, name: string) {
   const popupOpened = page.waitForEvent('popup')
   await page.getByRole('button', { name: 'Facebook' }).click()
   const popup = await popupOpened
+  // The app may close the popup before the click returns: wait for the close from before the click.
+  const closed = popup.waitForEvent('close')
   await popup.getByRole('button', { name: new RegExp(`Continuar como ${name}`) }).click()
-  await popup.waitForEvent('close')
+    .catch((e: Error) => { if (!popup.isClosed()) throw e })
+  await closed
 }
 
 test('a new Facebook user signs in, registers and lands on the home screen', async ({ page }) => {

@@ -1,12 +1,16 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import fastifyHelmet from '@fastify/helmet'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { ApiRegistry, type ApiContext, type Body } from './api/registry'
+import { configureSessions } from './api/people'
 import type { Db } from './db/database'
 import type { ServerModule } from './modules/module'
-import { sameSecret } from './security'
+import { HashGate, sameSecret } from './security'
 import type { Settings } from './settings'
+import { contentSecurityPolicy } from './csp'
+import { guardDevRoutes } from './dev/gate'
 import { requestForLog } from './logRedaction'
 
 export const API_PREFIX = '/admin/api/2.3'
@@ -25,7 +29,25 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: deps.logger === false ? false : { level: settings.logLevel, serializers: { req: requestForLog } },
     bodyLimit: settings.bodyLimit,
+    // A client that sends its request slowly, or half of it, is cut off instead of holding a socket for ever.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    http: {
+      headersTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(settings.requestTimeoutMs / 2))),
+    },
   })
+  configureSessions(db, { idleDays: settings.keyIdleDays, perPerson: settings.keysPerPerson })
+  const hashes = new HashGate(settings.hashConcurrency, settings.hashQueue)
+
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+    // The Facebook sign-in popup must still reach the window that opened it.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    // Map tile servers ask for the page's origin as referrer.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  })
+  guardDevRoutes(app, settings)
 
   const api = new ApiRegistry()
   for (const m of deps.modules) m.endpoints?.(api)
@@ -76,8 +98,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
       if (body === null || typeof body !== 'object' || Array.isArray(body)) {
         return reply.code(400).send({ error: 'O corpo deve ser um objeto JSON.' })
       }
-      const ctx: ApiContext = { db, settings, log: req.log, now: deps.now ?? (() => new Date()) }
-      return reply.send(api.run(endpoint, body as Body, ctx))
+      const ctx: ApiContext = { db, settings, log: req.log, now: deps.now ?? (() => new Date()), ip: req.ip, hashes }
+      return reply.send(await api.run(endpoint, body as Body, ctx))
     },
   })
 

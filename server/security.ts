@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
 /** A new server key: a random 128-bit token as 32 hexadecimal digits. */
 export function newServerKey(): string {
@@ -16,22 +16,77 @@ export function sameSecret(a: string, b: string): boolean {
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
 
+// scrypt is slow on purpose (tens of milliseconds): request handlers use the asynchronous form,
+// which runs in libuv's thread pool and leaves the event loop free.
+const scryptAsync = (password: string, salt: Buffer, keylen: number, opts: ScryptOptions) =>
+  new Promise<Buffer>((resolve, reject) => scrypt(password, salt, keylen, opts, (err, key) => (err ? reject(err) : resolve(key))))
+
+const encode = (salt: Buffer, hash: Buffer) =>
+  ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('hex'), hash.toString('hex')].join('$')
+
 /** "scrypt$N$r$p$salt$hash", all that is needed to check the password later. */
-export function hashPassword(password: string): string {
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16)
-  const hash = scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p })
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('hex'), hash.toString('hex')].join('$')
+  return encode(salt, await scryptAsync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }))
 }
 
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
-  if (!stored) return false
+/** The same, blocking: only for the seed at start-up, never in a request. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16)
+  return encode(salt, scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }))
+}
+
+function parse(stored: string | null | undefined) {
+  if (!stored) return null
   const [kind, n, r, p, saltHex, hashHex] = stored.split('$')
-  if (kind !== 'scrypt' || !saltHex || !hashHex) return false
-  const expected = Buffer.from(hashHex, 'hex')
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  })
-  return timingSafeEqual(actual, expected)
+  if (kind !== 'scrypt' || !saltHex || !hashHex) return null
+  const opts = { N: Number(n), r: Number(r), p: Number(p) }
+  // Only the parameters this server writes: a tampered row must not make the server hash for minutes.
+  if (opts.N !== SCRYPT.N || opts.r !== SCRYPT.r || opts.p !== SCRYPT.p) return null
+  return { opts, salt: Buffer.from(saltHex, 'hex'), expected: Buffer.from(hashHex, 'hex') }
+}
+
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  const h = parse(stored)
+  if (!h || h.expected.length === 0) return false
+  const actual = await scryptAsync(password, h.salt, h.expected.length, h.opts)
+  return timingSafeEqual(actual, h.expected)
+}
+
+/** Thrown by a `HashGate` whose waiting line is full. */
+export class ServerBusy extends Error {
+  constructor() {
+    super('too many password checks at once')
+  }
+}
+
+/**
+ * Bounds how many hashing jobs run at once and how many wait; past that a job is refused at once,
+ * so a burst of logins cannot take every thread of the pool nor pile up without end.
+ */
+export class HashGate {
+  private running = 0
+  private readonly waiting: (() => void)[] = []
+
+  constructor(
+    private readonly concurrency: number,
+    private readonly queue: number,
+  ) {}
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.running >= this.concurrency) {
+      if (this.waiting.length >= this.queue) throw new ServerBusy()
+      await new Promise<void>((resolve) => this.waiting.push(resolve))
+    } else {
+      this.running++
+    }
+    try {
+      return await job()
+    } finally {
+      // Hand the slot straight to the next job waiting, or free it.
+      const next = this.waiting.shift()
+      if (next) next()
+      else this.running--
+    }
+  }
 }

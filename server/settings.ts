@@ -20,6 +20,24 @@ export interface Settings {
   /** How long a new licence or vehicle waits before its traffic-department data is filled in, in ms. */
   lookupDelayMs: number
   logLevel: string
+  /** Serve the stand-ins under /dev/ (outbox, geocoder, …); on by default only on a loopback address. */
+  devStandins: boolean
+  /** How many password hashes run at once (each takes a thread of the pool) and how many may wait. */
+  hashConcurrency: number
+  hashQueue: number
+  /** A server key unused this long stops working, in days. */
+  keyIdleDays: number
+  /** Live keys one person keeps; a new login ends the least recently used beyond it. */
+  keysPerPerson: number
+  /** A mailed password ends this long after it was sent, in minutes. */
+  resetPasswordMinutes: number
+  /** Time allowed to receive a whole request, and for an idle connection, in milliseconds. */
+  requestTimeoutMs: number
+  connectionTimeoutMs: number
+  /** Map tiles the app draws (the content-security policy admits their host). */
+  mapTilesUrl: string
+  /** Further origins the app may connect to (comma-separated), e.g. an outside geocoder. */
+  connectOrigins: string[]
   /** The app's Facebook application id, the only client the Facebook stand-in signs in for. */
   facebookAppId: string
 }
@@ -37,6 +55,20 @@ const DEFAULT_ORIGINS = [
   'https://localhost',
 ]
 
+/** True for an address only this machine can reach. */
+export function isLoopback(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '')
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) || /^::ffff:127\./.test(h)
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback
+  return /^(1|true|on|yes|sim)$/i.test(value.trim())
+}
+
+const list = (value: string | undefined, fallback: string[]): string[] =>
+  value !== undefined ? value.split(',').map((o) => o.trim()).filter(Boolean) : fallback
+
 function num(value: string | undefined, fallback: number): number {
   const n = Number(value)
   return value !== undefined && value !== '' && Number.isFinite(n) && n > 0 ? n : fallback
@@ -49,8 +81,9 @@ function delayMs(value: string | undefined, fallback: number): number {
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const host = env.HOST || '127.0.0.1'
   return {
-    host: env.HOST || '127.0.0.1',
+    host,
     port: num(env.PORT, 8080),
     dbPath: env.DB_PATH || 'var/tarvena.db',
     apiKey: env.API_KEY || DEFAULT_API_KEY,
@@ -63,6 +96,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     distDir: env.DIST_DIR || 'dist',
     lookupDelayMs: delayMs(env.LOOKUP_DELAY_MS, 20_000),
     logLevel: env.LOG_LEVEL || 'info',
+    devStandins: flag(env.DEV_STANDINS, isLoopback(host)),
+    hashConcurrency: Math.floor(num(env.HASH_CONCURRENCY, 3)),
+    hashQueue: Math.floor(num(env.HASH_QUEUE, 64)),
+    keyIdleDays: num(env.KEY_IDLE_DAYS, 90),
+    keysPerPerson: Math.floor(num(env.KEYS_PER_PERSON, 10)),
+    resetPasswordMinutes: num(env.RESET_PASSWORD_MINUTES, 60),
+    requestTimeoutMs: Math.floor(num(env.REQUEST_TIMEOUT_MS, 15_000)),
+    connectionTimeoutMs: Math.floor(num(env.CONNECTION_TIMEOUT_MS, 30_000)),
+    mapTilesUrl: env.MAP_TILES_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    connectOrigins: list(env.CSP_CONNECT_ORIGINS, []),
     facebookAppId: env.FACEBOOK_APP_ID || '104857392615243',
   }
 }

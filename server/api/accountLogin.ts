@@ -1,9 +1,10 @@
 import { z } from 'zod'
 import type { Db } from '../db/database'
 import { fields, mensagemOk, refuse, type ApiRegistry } from './registry'
-import { createSession, userRecord, type PersonRow } from './people'
+import { createSession, endOtherSessions, userRecord, type PersonRow } from './people'
 import { clearFailures, loginBlocked, recordFailure } from './loginThrottle'
 import { generatedPassword, NAME_REFUSED } from './accountRules'
+import { WindowCounter } from './windowCounter'
 import { hashPassword, verifyPassword } from '../security'
 import { sendMail } from '../dev/outbox'
 
@@ -19,18 +20,39 @@ const EMAIL_REFUSED = 'Informe um e-mail válido.'
 const emailField = (message = EMAIL_REFUSED) => z.string({ message }).trim().max(120, { message }).regex(EMAIL, { message })
 
 /** A person row with this module's own column. */
-type AccountRow = PersonRow & { password_generated: number; reset_password_hash: string | null }
+type AccountRow = PersonRow & {
+  password_generated: number
+  reset_password_hash: string | null
+  /** Milliseconds since the epoch after which the mailed password no longer works. */
+  reset_password_expires_at: number | null
+}
+
+/** Password resets one address may ask for within the window; past that the reply is the same and nothing is sent. */
+export const RESETS_PER_WINDOW = 3
+export const RESET_WINDOW_MS = 60 * 60 * 1000
+const resetCounters = new WeakMap<Db, WindowCounter>()
+function resetCounter(db: Db): WindowCounter {
+  let c = resetCounters.get(db)
+  if (!c) resetCounters.set(db, (c = new WindowCounter(RESETS_PER_WINDOW, RESET_WINDOW_MS)))
+  return c
+}
 
 function personByEmail(db: Db, email: string): AccountRow | null {
   return (db.prepare('SELECT * FROM people WHERE email = ?').get(email) as AccountRow | undefined) ?? null
 }
 
 // Checked when the e-mail is unknown too, so the reply time does not tell which accounts exist.
-let dummyHash: string | null = null
+let dummyHash: Promise<string> | null = null
 const decoyHash = () => (dummyHash ??= hashPassword('decoy-password'))
 
 function isUniqueViolation(e: unknown): boolean {
   return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+}
+
+/** "1 hora", "90 minutos", "2 horas". */
+export function durationText(minutes: number): string {
+  if (minutes % 60 === 0) return minutes === 60 ? '1 hora' : `${minutes / 60} horas`
+  return minutes === 1 ? '1 minuto' : `${Math.round(minutes)} minutos`
 }
 
 /** `/login`, `/cadastro` and `/trocar-senha` (Mensagem convention). */
@@ -42,24 +64,41 @@ export function loginEndpoints(api: ApiRegistry) {
       Email: z.string({ message: LOGIN_REFUSED }).trim().min(1, { message: LOGIN_REFUSED }).max(120, { message: LOGIN_REFUSED }),
       Senha: z.string({ message: LOGIN_REFUSED }).min(1, { message: LOGIN_REFUSED }).max(6, { message: LOGIN_REFUSED }),
     }),
-    handle(body, { db, now }) {
+    async handle(body, { db, now, ip, hashes }) {
       const at = now().getTime()
-      if (loginBlocked(db, body.Email, at)) return refuse('mensagem', TOO_MANY_TRIES)
+      if (loginBlocked(db, body.Email, ip, at)) return refuse('mensagem', TOO_MANY_TRIES)
       const person = personByEmail(db, body.Email)
-      const usual = verifyPassword(body.Senha, person?.password_hash ?? decoyHash())
-      const mailed = !usual && verifyPassword(body.Senha, person?.reset_password_hash ?? decoyHash())
+      const resetHash = person?.reset_password_hash && (person.reset_password_expires_at ?? 0) > Date.now() ? person.reset_password_hash : null
+      // Two checks on every failure (the decoy stands in for what is missing), so timing tells nothing.
+      const { usual, mailed } = await hashes.run(async () => {
+        const usual = await verifyPassword(body.Senha, person?.password_hash ?? (await decoyHash()))
+        const mailed = !usual && (await verifyPassword(body.Senha, resetHash ?? (await decoyHash()))) && resetHash !== null
+        return { usual, mailed }
+      })
       if (!person || (!usual && !mailed)) {
-        recordFailure(db, body.Email, at)
+        recordFailure(db, body.Email, ip, at)
         return refuse('mensagem', LOGIN_REFUSED)
       }
-      clearFailures(db, body.Email)
+      clearFailures(db, body.Email, ip)
       const key = db.transaction(() => {
-        // The first login with a mailed password makes it the account's password.
         if (mailed) {
-          db.prepare('UPDATE people SET password_hash = reset_password_hash, reset_password_hash = NULL, password_generated = 1 WHERE id = ?').run(person.id)
+          // The first login with a mailed password makes it the account's password and ends every other login.
+          const taken = db
+            .prepare(
+              `UPDATE people SET password_hash = reset_password_hash, reset_password_hash = NULL, reset_password_expires_at = NULL,
+                 password_generated = 1 WHERE id = ? AND reset_password_hash = ?`,
+            )
+            .run(person.id, resetHash).changes
+          if (taken === 0) return null
+          endOtherSessions(db, person.id)
+        } else if (person.reset_password_hash) {
+          // The owner still knows the password: a mailed one asked for meanwhile is void.
+          db.prepare('UPDATE people SET reset_password_hash = NULL, reset_password_expires_at = NULL WHERE id = ?').run(person.id)
         }
         return createSession(db, person.id)
       })()
+      // The mailed password was replaced while it was being checked.
+      if (key === null) return refuse('mensagem', LOGIN_REFUSED)
       return mensagemOk({
         DadosUsuario: userRecord(person),
         key,
@@ -80,9 +119,9 @@ export function loginEndpoints(api: ApiRegistry) {
         .min(4, { message: 'A senha deve ter de 4 a 6 caracteres.' })
         .max(6, { message: 'A senha deve ter de 4 a 6 caracteres.' }),
     }),
-    handle(body, { db }) {
+    async handle(body, { db, hashes }) {
       if (personByEmail(db, body.email)) return refuse('mensagem', EMAIL_TAKEN)
-      const hash = hashPassword(body.senha)
+      const hash = await hashes.run(() => hashPassword(body.senha))
       try {
         const created = db.transaction(() => {
           const id = Number(
@@ -103,18 +142,25 @@ export function loginEndpoints(api: ApiRegistry) {
     path: '/trocar-senha',
     convention: 'mensagem',
     schema: z.object({ Email: emailField() }),
-    handle(body, { db }) {
+    async handle(body, { db, hashes, settings }) {
       const person = personByEmail(db, body.Email)
       if (!person) return refuse('mensagem', UNKNOWN_EMAIL)
+      // Past the limit the reply is the same, so it tells nothing; no mail goes out.
+      const address = person.email.toLowerCase()
+      const limit = resetCounter(db)
+      if (limit.reached(address, Date.now())) return mensagemOk()
+      limit.add(address, Date.now())
       const password = generatedPassword()
+      const hash = await hashes.run(() => hashPassword(password))
+      const expires = Date.now() + settings.resetPasswordMinutes * 60 * 1000
       db.transaction(() => {
         // The old password keeps working until the mailed one is used, so a reset asked for by
         // someone else cannot lock the owner out.
-        db.prepare('UPDATE people SET reset_password_hash = ? WHERE id = ?').run(hashPassword(password), person.id)
+        db.prepare('UPDATE people SET reset_password_hash = ?, reset_password_expires_at = ? WHERE id = ?').run(hash, expires, person.id)
         sendMail(db, {
           to: person.email,
           subject: 'TARVENA: sua nova senha',
-          body: `Olá, ${person.name}.\n\nSua nova senha de acesso ao TARVENA é: ${password}\n\nUse-a para entrar no aplicativo. Se não foi você quem pediu, ignore este e-mail: a sua senha atual continua valendo.`,
+          body: `Olá, ${person.name}.\n\nSua nova senha de acesso ao TARVENA é: ${password}\n\nUse-a para entrar no aplicativo. Ela vale por ${durationText(settings.resetPasswordMinutes)}. Se não foi você quem pediu, ignore este e-mail: a sua senha atual continua valendo.`,
         })
       })()
       return mensagemOk()

@@ -49,7 +49,7 @@ describe('/buscar-cfcs-mapa', () => {
       'IdEmpresa', 'Nome', 'latitude', 'longitude', 'Logo', 'Endereco', 'NomeCidade', 'SiglaEstado', 'Distancia',
       'Avaliacoes', 'Pontos', 'TelefoneNum', 'Site', 'Frota', 'Instrutores', 'Cadastrado', 'Servico',
     ])
-    expect(school1).toMatchObject({ Nome: 'CFC Paulista', Cadastrado: 'S', SiglaEstado: 'SP', Frota: '4', Instrutores: '3', Servico: null })
+    expect(school1).toMatchObject({ Nome: 'CFC Paulista', Cadastrado: 'S', SiglaEstado: 'SP', Frota: '6', Instrutores: '7', Servico: null })
     expect(school1.TelefoneNum).toMatch(/^11\d{8}$/)
   })
 
@@ -83,8 +83,8 @@ describe('school details', () => {
     const frota = (await call('/buscar-frota', { IdCFC: 1 })).body.frota as { url: string; nome: string }[]
     const instrutores = (await call('/buscar-instrutores', { IdCFC: '1' })).body.instrutores as { url: string; funcao: string }[]
     const servicos = (await call('/buscar-servicos-cfc', { IdCFC: 1 })).body.servicos as Record<string, unknown>[]
-    expect(frota).toHaveLength(4)
-    expect(instrutores).toHaveLength(3)
+    expect(frota).toHaveLength(6)
+    expect(instrutores).toHaveLength(7)
     expect(servicos.map((s) => s.id_servicos)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
     expect(servicos[1]).toMatchObject({ categoria: 'B', icone: 'carro' })
     expect(servicos[1].valor).toMatch(/^\d{1,3}(\.\d{3})*,\d{2}$/)
@@ -127,11 +127,25 @@ describe('/buscar-servicos and /trocar-situacao-habilitado', () => {
     const { call, key, db, id } = await withPerson()
     expect((await call('/trocar-situacao-habilitado', { key, habilitado: false, servico: 2, categoria_carteira: 'B' })).body).toEqual({})
     expect(personById(db, id)).toMatchObject({ licensed: 'N', selected_service: 2, licence_category: 'B' })
-    // Without `habilitado` the situation stays; without service and category they stay too.
-    await call('/trocar-situacao-habilitado', { key, servico: 5, categoria_carteira: 'B' })
-    expect(personById(db, id)).toMatchObject({ licensed: 'N', selected_service: 5 })
     await call('/trocar-situacao-habilitado', { key, habilitado: true })
-    expect(personById(db, id)).toMatchObject({ licensed: 'S', selected_service: 5, licence_category: 'B' })
+    expect(personById(db, id)).toMatchObject({ licensed: 'S', selected_service: 2, licence_category: 'B' })
+  })
+
+  it.each([
+    ['a fresh account', null, 2, 'B', 'N'],
+    ['a licensed driver', 'S', 6, 'C', 'N'],
+    ['a licensed driver asking for a lookup', 'S', 9, '', 'S'],
+    ['a fresh account asking for a lookup', null, 10, '', null],
+  ])('a service request without `habilitado` from %s records the situation %j → %j', async (_who, before, servico, categoria, after) => {
+    const { call, key, db, id } = await withPerson()
+    db.prepare('UPDATE people SET licensed = ? WHERE id = ?').run(before, id)
+    expect((await call('/trocar-situacao-habilitado', { key, servico, categoria_carteira: categoria })).body).toEqual({})
+    expect(personById(db, id)).toMatchObject({ licensed: after, selected_service: servico })
+    // Logging in again gives the app the same situation it stored.
+    const email = personById(db, id)?.email
+    db.prepare('UPDATE people SET password_hash = (SELECT password_hash FROM people WHERE email = ?) WHERE id = ?').run('novo@tarvena.com.br', id)
+    const login = await call('/login', { Email: email, Senha: 'demo12' })
+    expect((login.body.DadosUsuario as { Habilitacao: unknown }).Habilitacao).toBe(after)
   })
 
   it.each([[undefined], [null], ['abc'], ['0'.repeat(32)]])('refuses the key %j', async (bad) => {

@@ -7,6 +7,8 @@ import { NOT_LOGGED_IN, personForKey } from './people'
 const BAD_POSITION = 'Coordenadas inválidas.'
 const BAD_SCHOOL = 'CFC inválido.'
 const BAD_SERVICE = 'Serviço inválido.'
+/** The licence and vehicle lookups: services of a licensed driver, not a learner's. */
+const LOOKUP_SERVICES = new Set([9, 10])
 /** Longest list one search returns (nearest first). */
 export const MAX_RESULTS = 500
 
@@ -202,7 +204,10 @@ export function finderEndpoints(api: ApiRegistry): void {
       if (body.servico !== undefined && !db.prepare('SELECT 1 FROM services WHERE id = ?').get(body.servico)) {
         return refuse('error', BAD_SERVICE)
       }
-      const licensed = body.habilitado === undefined ? person.licensed : body.habilitado ? 'S' : 'N'
+      // Choosing a learner service (any but the two lookups) makes the person a learner of it,
+      // whether or not the request says so.
+      const learnerService = body.servico !== undefined && !LOOKUP_SERVICES.has(body.servico)
+      const licensed = body.habilitado !== undefined ? (body.habilitado ? 'S' : 'N') : learnerService ? 'N' : person.licensed
       db.prepare(
         `UPDATE people SET licensed = ?, selected_service = COALESCE(?, selected_service),
            licence_category = CASE WHEN ? THEN ? ELSE licence_category END WHERE id = ?`,

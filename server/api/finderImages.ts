@@ -13,10 +13,17 @@ function hexToRgb(hex: string): [number, number, number] {
   return m ? [parseInt(m[1], 16), parseInt(m[2], 16), parseInt(m[3], 16)] : [120, 120, 120]
 }
 
+/** How a school's badge is drawn besides its colour: spokes of the wheel and an outer rim, so no two look alike. */
+export interface BadgeStyle {
+  spokes: number
+  rim: boolean
+}
+
 /** A round badge: a disc of `fill` with a steering wheel in `ink` (anti-aliased edges). */
-export function badgePng(fill: [number, number, number], ink: [number, number, number]): Buffer {
+export function badgePng(fill: [number, number, number], ink: [number, number, number], style: BadgeStyle = { spokes: 3, rim: false }): Buffer {
   const png = new PNG({ width: SIZE, height: SIZE })
   const c = SIZE / 2
+  const spokeAngles = Array.from({ length: style.spokes }, (_, k) => Math.PI / 2 + (2 * Math.PI * k) / style.spokes)
   for (let y = 0; y < SIZE; y++) {
     for (let x = 0; x < SIZE; x++) {
       const dx = x + 0.5 - c
@@ -24,10 +31,10 @@ export function badgePng(fill: [number, number, number], ink: [number, number, n
       const r = Math.hypot(dx, dy)
       const angle = Math.atan2(dy, dx)
       const ring = Math.abs(r - 28) < 4.5
+      const rim = style.rim && Math.abs(r - 42) < 1.6
       const hub = r < 8
-      // Three spokes at 90°, 210° and 330°.
-      const spoke = r < 28 && [Math.PI / 2, (7 * Math.PI) / 6, (11 * Math.PI) / 6].some((a) => Math.abs(Math.sin(angle - a) * r) < 3 && Math.cos(angle - a) > 0)
-      const color = ring || hub || spoke ? ink : fill
+      const spoke = r < 28 && spokeAngles.some((a) => Math.abs(Math.sin(angle - a) * r) < 3 && Math.cos(angle - a) > 0)
+      const color = ring || rim || hub || spoke ? ink : fill
       const alpha = Math.max(0, Math.min(1, c - r))
       const i = (y * SIZE + x) * 4
       png.data[i] = color[0]
@@ -39,17 +46,54 @@ export function badgePng(fill: [number, number, number], ink: [number, number, n
   return PNG.sync.write(png)
 }
 
+/** The badge of school `id`: its own colour, and a wheel of 3 to 6 spokes with or without a rim. */
+export const badgeStyleFor = (id: number): BadgeStyle => ({ spokes: 3 + (id % 4), rim: Math.floor(id / 4) % 2 === 1 })
+
 const escapeXml = (s: string) =>
   s.replace(/[<>&"']/g, (ch) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[ch] ?? ch)
 
-function vehicleSvg(name: string, color: string): string {
+const wheel = (cx: number, cy: number, r: number) =>
+  `<circle cx="${cx}" cy="${cy}" r="${r}" fill="#2b2b2b"/><circle cx="${cx}" cy="${cy}" r="${Math.round(r * 0.42)}" fill="#bbb"/>`
+
+/** One drawing per kind of vehicle, by the licence category it trains for. */
+const VEHICLE_SHAPES: Record<string, (color: string) => string> = {
+  // Motorcycle
+  A: (c) => `${wheel(190, 262, 44)}${wheel(455, 262, 44)}
+<path d="M190 262 L300 232 L360 232" stroke="#4a4a4a" stroke-width="12" fill="none" stroke-linecap="round"/>
+<path d="M455 262 L415 165" stroke="#4a4a4a" stroke-width="12" stroke-linecap="round"/>
+<path d="M395 158 L440 150" stroke="#2b2b2b" stroke-width="10" stroke-linecap="round"/>
+<rect x="300" y="215" width="70" height="42" rx="8" fill="#5b5b5b"/>
+<path d="M215 200 L300 196 L300 212 L225 214 Z" fill="#2b2b2b"/>
+<path d="M295 212 Q300 178 345 175 L405 172 Q420 200 395 215 Z" fill="${c}"/>
+<path d="M155 226 Q175 208 215 206 L240 214 L170 232 Z" fill="${c}"/>
+<path d="M300 255 L230 262" stroke="#9a9a9a" stroke-width="8" stroke-linecap="round"/>`,
+  // Car
+  B: (c) => `<path d="M120 240 L160 170 Q175 145 205 145 L420 145 Q450 145 470 170 L520 215 Q545 220 545 245 L545 262 L95 262 L95 250 Q95 240 120 240 Z" fill="${c}"/>
+<path d="M185 175 Q195 160 215 160 L300 160 L300 212 L165 212 Z M315 160 L410 160 Q430 160 445 178 L470 212 L315 212 Z" fill="#dfeaf6"/>
+${wheel(200, 262, 34)}${wheel(460, 262, 34)}`,
+  // Truck
+  C: (c) => `<rect x="70" y="110" width="340" height="150" rx="6" fill="#f4f6f8" stroke="${c}" stroke-width="8"/>
+<path d="M415 150 L505 150 L560 205 L560 262 L415 262 Z" fill="${c}"/><path d="M430 165 L495 165 L535 205 L430 205 Z" fill="#dfeaf6"/>
+${wheel(150, 266, 32)}${wheel(240, 266, 32)}${wheel(490, 266, 32)}`,
+  // Bus
+  D: (c) => `<rect x="70" y="100" width="500" height="160" rx="22" fill="${c}"/>
+<rect x="95" y="120" width="80" height="60" rx="6" fill="#dfeaf6"/><rect x="190" y="120" width="80" height="60" rx="6" fill="#dfeaf6"/>
+<rect x="285" y="120" width="80" height="60" rx="6" fill="#dfeaf6"/><rect x="380" y="120" width="80" height="60" rx="6" fill="#dfeaf6"/>
+<rect x="480" y="120" width="70" height="110" rx="6" fill="#dfeaf6"/>${wheel(160, 262, 32)}${wheel(470, 262, 32)}`,
+  // Tractor with semi-trailer: a long trailer hitched behind the cab
+  E: (c) => `<rect x="20" y="110" width="430" height="125" rx="4" fill="#f4f6f8" stroke="${c}" stroke-width="8"/>
+<rect x="30" y="235" width="60" height="12" fill="#4a4a4a"/><rect x="430" y="232" width="70" height="12" fill="#4a4a4a"/>
+<path d="M470 140 L545 140 L605 200 L605 262 L470 262 Z" fill="${c}"/><path d="M485 155 L538 155 L582 200 L485 200 Z" fill="#dfeaf6"/>
+<rect x="470" y="95" width="14" height="45" fill="#4a4a4a"/>
+${wheel(70, 266, 26)}${wheel(128, 266, 26)}${wheel(390, 266, 26)}${wheel(450, 266, 26)}${wheel(570, 266, 28)}`,
+}
+
+export function vehicleSvg(name: string, color: string, category: string | null): string {
   const safeColor = /^#[0-9a-f]{6}$/i.test(color) ? color : '#777777'
+  const shape = VEHICLE_SHAPES[category ?? 'B'] ?? VEHICLE_SHAPES.B
   return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="360" viewBox="0 0 640 360">
 <rect width="640" height="360" fill="#e8eef5"/><rect y="260" width="640" height="100" fill="#cfd8e3"/>
-<path d="M120 240 L160 170 Q175 145 205 145 L420 145 Q450 145 470 170 L520 215 Q545 220 545 245 L545 262 L95 262 L95 250 Q95 240 120 240 Z" fill="${safeColor}"/>
-<path d="M185 175 Q195 160 215 160 L300 160 L300 212 L165 212 Z M315 160 L410 160 Q430 160 445 178 L470 212 L315 212 Z" fill="#dfeaf6"/>
-<circle cx="200" cy="262" r="34" fill="#2b2b2b"/><circle cx="200" cy="262" r="14" fill="#bbb"/>
-<circle cx="460" cy="262" r="34" fill="#2b2b2b"/><circle cx="460" cy="262" r="14" fill="#bbb"/>
+${shape(safeColor)}
 <text x="320" y="336" font-family="sans-serif" font-size="26" text-anchor="middle" fill="#33415c">${escapeXml(name)}</text>
 </svg>`
 }
@@ -70,7 +114,10 @@ function personSvg(name: string, color: string): string {
 }
 
 function sendImage(reply: FastifyReply, type: string, body: Buffer | string) {
-  return reply.type(type).header('Cache-Control', 'public, max-age=3600').header('X-Content-Type-Options', 'nosniff').send(body)
+  return reply.type(type).header('Cache-Control', 'public, max-age=3600').header('X-Content-Type-Options', 'nosniff')
+    // The phone app shows these from its own origin.
+    .header('Cross-Origin-Resource-Policy', 'cross-origin')
+    .send(body)
 }
 
 export function imageRoutes(app: FastifyInstance, db: Db): void {
@@ -91,7 +138,7 @@ export function imageRoutes(app: FastifyInstance, db: Db): void {
     if (!school?.has_logo) return reply.code(404).send({ error: 'Imagem não encontrada.' })
     let png = logos.get(Number(id))
     if (!png) {
-      png = badgePng(hexToRgb(school.color), [255, 255, 255])
+      png = badgePng(hexToRgb(school.color), [255, 255, 255], badgeStyleFor(Number(id)))
       logos.set(Number(id), png)
     }
     return sendImage(reply, 'image/png', png)
@@ -99,9 +146,9 @@ export function imageRoutes(app: FastifyInstance, db: Db): void {
 
   app.get<{ Params: { file: string } }>('/admin/img/frota/:file', async (req, reply) => {
     const m = /^([1-9]\d{0,8})\.svg$/.exec(req.params.file)
-    const row = m && (db.prepare('SELECT name, color FROM fleet WHERE id = ?').get(Number(m[1])) as { name: string; color: string } | undefined)
+    const row = m && (db.prepare('SELECT name, color, category FROM fleet WHERE id = ?').get(Number(m[1])) as { name: string; color: string; category: string | null } | undefined)
     if (!row) return reply.code(404).send({ error: 'Imagem não encontrada.' })
-    return sendImage(reply, 'image/svg+xml; charset=utf-8', vehicleSvg(row.name, row.color))
+    return sendImage(reply, 'image/svg+xml; charset=utf-8', vehicleSvg(row.name, row.color, row.category))
   })
 
   app.get<{ Params: { file: string } }>('/admin/img/instrutor/:file', async (req, reply) => {

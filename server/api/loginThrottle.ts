@@ -1,49 +1,40 @@
 import type { Db } from '../db/database'
+import { WindowCounter } from './windowCounter'
 
-/** Failed logins allowed per e-mail address within the window before further tries are refused. */
+/** Failed logins allowed for one e-mail address from one client within the window. */
 export const MAX_FAILURES = 8
+/** Failed logins allowed from one client, whatever the addresses, within the window (slows guessing across accounts). */
+export const MAX_CLIENT_FAILURES = 50
 export const WINDOW_MS = 15 * 60 * 1000
 
-interface Failures {
-  count: number
-  since: number
+// Failures are counted per address and client together, so a stranger's failures never block the
+// owner on another client. Kept per database, in memory: a restart forgives.
+interface Counters {
+  pair: WindowCounter
+  client: WindowCounter
+}
+const byDb = new WeakMap<Db, Counters>()
+
+function counters(db: Db): Counters {
+  let c = byDb.get(db)
+  if (!c) byDb.set(db, (c = { pair: new WindowCounter(MAX_FAILURES, WINDOW_MS), client: new WindowCounter(MAX_CLIENT_FAILURES, WINDOW_MS) }))
+  return c
 }
 
-// Kept per database, in memory: a restart forgives, which is fine for a guard against guessing.
-const byDb = new WeakMap<Db, Map<string, Failures>>()
+const pairKey = (email: string, client: string) => `${email.trim().toLowerCase()}\n${client}`
 
-function table(db: Db): Map<string, Failures> {
-  let t = byDb.get(db)
-  if (!t) byDb.set(db, (t = new Map()))
-  return t
+export function loginBlocked(db: Db, email: string, client: string, now: number): boolean {
+  const c = counters(db)
+  return c.pair.reached(pairKey(email, client), now) || c.client.reached(client, now)
 }
 
-const norm = (email: string) => email.trim().toLowerCase()
-
-export function loginBlocked(db: Db, email: string, now: number): boolean {
-  const f = table(db).get(norm(email))
-  if (!f) return false
-  if (now - f.since > WINDOW_MS) {
-    table(db).delete(norm(email))
-    return false
-  }
-  return f.count >= MAX_FAILURES
+export function recordFailure(db: Db, email: string, client: string, now: number): void {
+  const c = counters(db)
+  c.pair.add(pairKey(email, client), now)
+  c.client.add(client, now)
 }
 
-// Guessing across many addresses must not grow the table without end.
-const MAX_TRACKED = 10_000
-
-export function recordFailure(db: Db, email: string, now: number): void {
-  const t = table(db)
-  if (t.size >= MAX_TRACKED) {
-    for (const [address, f] of t) if (now - f.since > WINDOW_MS) t.delete(address)
-    if (t.size >= MAX_TRACKED) t.delete(t.keys().next().value as string)
-  }
-  const f = t.get(norm(email))
-  if (!f || now - f.since > WINDOW_MS) t.set(norm(email), { count: 1, since: now })
-  else f.count++
-}
-
-export function clearFailures(db: Db, email: string): void {
-  table(db).delete(norm(email))
+/** A successful login forgets that address's failures from that client; the client's own count stays. */
+export function clearFailures(db: Db, email: string, client: string): void {
+  counters(db).pair.clear(pairKey(email, client))
 }

@@ -27,20 +27,61 @@ export interface PersonRow {
   created_at: string
 }
 
-/** Opens a login: a new server key whose digest alone is kept. */
-export function createSession(db: Db, personId: number): string {
+export interface SessionPolicy {
+  /** A key unused this many days stops working. */
+  idleDays: number
+  /** Live keys per person; the least recently used beyond it are ended. */
+  perPerson: number
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000
+// Writing the time of use on every request would cost a synced write each: once a minute is precise enough.
+const TOUCH_EVERY_MS = 60 * 1000
+const DEFAULT_POLICY: SessionPolicy = { idleDays: 90, perPerson: 10 }
+const policies = new WeakMap<Db, SessionPolicy>()
+
+/** Sets the key lifetime of this database's sessions (the server does it from its settings). */
+export function configureSessions(db: Db, policy: SessionPolicy): void {
+  policies.set(db, policy)
+}
+
+const policyOf = (db: Db) => policies.get(db) ?? DEFAULT_POLICY
+const idleLimit = (db: Db, now: number) => now - policyOf(db).idleDays * DAY_MS
+
+/** Opens a login: a new server key whose digest alone is kept. Ends expired keys and the person's oldest beyond the limit. */
+export function createSession(db: Db, personId: number, now = Date.now()): string {
   const key = newServerKey()
-  db.prepare('INSERT INTO sessions (key_hash, person_id) VALUES (?, ?)').run(sha256(key), personId)
+  db.transaction(() => {
+    db.prepare('DELETE FROM sessions WHERE last_used_at < ?').run(idleLimit(db, now))
+    db.prepare('INSERT INTO sessions (key_hash, person_id, last_used_at) VALUES (?, ?, ?)').run(sha256(key), personId, now)
+    db.prepare(
+      `DELETE FROM sessions WHERE person_id = ? AND key_hash NOT IN
+         (SELECT key_hash FROM sessions WHERE person_id = ? ORDER BY last_used_at DESC, rowid DESC LIMIT ?)`,
+    ).run(personId, personId, Math.max(1, policyOf(db).perPerson))
+  })()
   return key
 }
 
-/** The person a server key belongs to, or null for a missing, malformed or unknown key. */
-export function personForKey(db: Db, key: unknown): PersonRow | null {
+/** Ends every key of a person but the one given (a password taken over ends the other logins). */
+export function endOtherSessions(db: Db, personId: number, keepKey: string | null = null): void {
+  db.prepare('DELETE FROM sessions WHERE person_id = ? AND key_hash IS NOT ?').run(personId, keepKey === null ? null : sha256(keepKey))
+}
+
+/** The person a server key belongs to, or null for a missing, malformed, unknown or expired key. */
+export function personForKey(db: Db, key: unknown, now = Date.now()): PersonRow | null {
   if (typeof key !== 'string' || !/^[0-9a-f]{32}$/.test(key)) return null
+  const hash = sha256(key)
   const row = db
-    .prepare('SELECT p.* FROM sessions s JOIN people p ON p.id = s.person_id WHERE s.key_hash = ?')
-    .get(sha256(key)) as PersonRow | undefined
-  return row ?? null
+    .prepare('SELECT p.*, s.last_used_at AS session_used_at FROM sessions s JOIN people p ON p.id = s.person_id WHERE s.key_hash = ?')
+    .get(hash) as (PersonRow & { session_used_at: number }) | undefined
+  if (!row) return null
+  if (row.session_used_at < idleLimit(db, now)) {
+    db.prepare('DELETE FROM sessions WHERE key_hash = ?').run(hash)
+    return null
+  }
+  if (now - row.session_used_at > TOUCH_EVERY_MS) db.prepare('UPDATE sessions SET last_used_at = ? WHERE key_hash = ?').run(now, hash)
+  const { session_used_at: _used, ...person } = row
+  return person
 }
 
 export function personById(db: Db, id: number): PersonRow | null {

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import { z } from 'zod'
 import type { Db } from '../db/database'
 import type { Settings } from '../settings'
+import { ServerBusy, type HashGate } from '../security'
 
 export type Reply = Record<string, unknown>
 export type Body = Record<string, unknown>
@@ -15,6 +16,10 @@ export interface ApiContext {
   log: FastifyBaseLogger
   /** The day the server counts as today (demo calendars are relative to it). */
   now(): Date
+  /** The address the request came from (login and reset limits count per client). */
+  ip: string
+  /** Every password hash of a request runs through this gate. */
+  hashes: HashGate
 }
 
 export interface Endpoint<S extends z.ZodType = z.ZodType> {
@@ -22,13 +27,34 @@ export interface Endpoint<S extends z.ZodType = z.ZodType> {
   convention: Convention
   /** Checks the body; a body that fails is refused with the first issue's message. */
   schema: S
-  handle(body: z.infer<S>, ctx: ApiContext): Reply
+  handle(body: z.infer<S>, ctx: ApiContext): Reply | Promise<Reply>
 }
 
 export const INVALID_INPUT = 'Dados inválidos.'
+export const CONTROL_CHARACTERS = 'O texto enviado contém caracteres inválidos.'
+export const SERVER_BUSY = 'Servidor ocupado. Tente novamente em instantes.'
 
-// zod's own messages are English; any check without a message of ours reads as INVALID_INPUT.
-z.config({ customError: () => INVALID_INPUT })
+// C0 and C1 control characters and DEL; tab, line feed and carriage return are ordinary text.
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/
+
+/** Deeper bodies are refused outright: no request of the app nests this far, and nothing below goes unchecked. */
+const MAX_DEPTH = 32
+
+/** What makes a body unfit before its schema is even read: a control character in a text or key, or nesting too deep. */
+export function bodyProblem(value: unknown, depth = 0): 'control' | 'deep' | null {
+  if (typeof value === 'string') return CONTROL.test(value) ? 'control' : null
+  if (value === null || typeof value !== 'object') return null
+  if (depth > MAX_DEPTH) return 'deep'
+  for (const [k, v] of Array.isArray(value) ? value.entries() : Object.entries(value)) {
+    if (typeof k === 'string' && CONTROL.test(k)) return 'control'
+    const problem = bodyProblem(v, depth + 1)
+    if (problem) return problem
+  }
+  return null
+}
+
+/** True when some text anywhere in the value (keys included) holds a control character. */
+export const hasControlCharacters = (value: unknown): boolean => bodyProblem(value) === 'control'
 
 /** A refusal worded by the endpoint's convention (always status 200). */
 export function refuse(convention: Convention, text: string): Reply {
@@ -57,12 +83,20 @@ export class ApiRegistry {
   }
 
   /** Validates the body and runs the handler; a refusal never escapes as an exception. */
-  run(endpoint: Endpoint, body: Body, ctx: ApiContext): Reply {
+  async run(endpoint: Endpoint, body: Body, ctx: ApiContext): Promise<Reply> {
+    // No endpoint stores control characters: refused here, so every endpoint, present or future, is covered.
+    const problem = bodyProblem(body)
+    if (problem) return refuse(endpoint.convention, problem === 'control' ? CONTROL_CHARACTERS : INVALID_INPUT)
     const parsed = endpoint.schema.safeParse(body)
     if (!parsed.success) {
       return refuse(endpoint.convention, parsed.error.issues[0]?.message || INVALID_INPUT)
     }
-    return endpoint.handle(parsed.data, ctx)
+    try {
+      return await endpoint.handle(parsed.data, ctx)
+    } catch (e) {
+      if (e instanceof ServerBusy) return refuse(endpoint.convention, SERVER_BUSY)
+      throw e
+    }
   }
 }
 

@@ -22,6 +22,15 @@ export const CITIES: readonly City[] = [
   { name: 'Goiânia', state: 'GO', lat: -16.6869, lon: -49.2648, ddd: '62' },
 ]
 
+/** Municipalities next to a city where schools are seeded too (`SchoolSeed.town`), at their centres. */
+export const NEIGHBOUR_TOWNS: readonly City[] = [
+  { name: 'Guarulhos', state: 'SP', lat: -23.4538, lon: -46.5333, ddd: '11' },
+  { name: 'Santo André', state: 'SP', lat: -23.6639, lon: -46.5383, ddd: '11' },
+]
+
+/** Every town a school is seeded in: what the geocoder stand-in knows. */
+export const PLACES: readonly City[] = [...CITIES, ...NEIGHBOUR_TOWNS]
+
 export interface SchoolSeed {
   name: string
   address: string
@@ -111,7 +120,24 @@ export const SERVICES: readonly ServiceSeed[] = [
   { id: 10, name: 'Consulta Veículo', category: '', icon: 'veiculo', basePrice: 0, description: '<p>Acompanhe as multas e a situação dos seus veículos.</p>' },
 ]
 
-export const VEHICLES = ['Fiat Argo 1.0', 'Chevrolet Onix 1.0', 'Volkswagen Gol 1.6', 'Hyundai HB20 1.0', 'Renault Kwid 1.0', 'Honda CG 160 Start', 'Yamaha Factor 150', 'Volkswagen Delivery 9.170', 'Mercedes-Benz Sprinter 416']
+/** Licence categories a school teaches; each comes with its vehicles and instructors. */
+export type Category = 'A' | 'B' | 'C' | 'D' | 'E'
+
+/** Teaching vehicles by the category they train for (A motorcycles, B cars, C trucks, D buses, E combinations). */
+export const VEHICLES_BY_CATEGORY: Readonly<Record<Category, readonly string[]>> = {
+  A: ['Honda CG 160 Start', 'Yamaha Factor 150', 'Honda Pop 110i'],
+  B: ['Fiat Argo 1.0', 'Chevrolet Onix 1.0', 'Volkswagen Gol 1.6', 'Hyundai HB20 1.0', 'Renault Kwid 1.0'],
+  C: ['Volkswagen Delivery 9.170', 'Mercedes-Benz Accelo 1016', 'Ford Cargo 816'],
+  D: ['Marcopolo Volare W9', 'Mercedes-Benz OF 1519', 'Mercedes-Benz Sprinter 416 Van'],
+  E: ['Scania R 450 com semirreboque', 'Volvo FH 460 com carreta', 'Mercedes-Benz Axor 2544 com semirreboque'],
+}
+
+export const VEHICLES: readonly string[] = Object.values(VEHICLES_BY_CATEGORY).flat()
+
+/** The categories each service of the catalogue needs the school to teach. */
+export const SERVICE_CATEGORIES: Readonly<Record<number, readonly Category[]>> = {
+  1: ['A'], 2: ['B'], 3: ['A', 'B'], 4: ['A'], 5: ['B'], 6: ['C'], 7: ['D'], 8: ['E'],
+}
 
 /** First names with the grammatical gender their role takes. */
 export const FIRST_NAMES: readonly [string, 'm' | 'f'][] = [
@@ -119,8 +145,8 @@ export const FIRST_NAMES: readonly [string, 'm' | 'f'][] = [
   ['Juliana', 'f'], ['Marcos', 'm'], ['Patrícia', 'f'], ['Roberto', 'm'], ['Camila', 'f'], ['Eduardo', 'm'], ['Luciana', 'f'],
 ]
 export const LAST_NAMES = ['Silva', 'Souza', 'Oliveira', 'Santos', 'Pereira', 'Lima', 'Carvalho', 'Ferreira', 'Almeida', 'Ribeiro', 'Gomes', 'Martins']
-/** Roles by gender; the last one is the school's head of teaching. */
+/** Roles by gender and category taught; none: the school's head of teaching. */
 export const ROLES = {
-  m: ['Instrutor de carro', 'Instrutor de moto', 'Instrutor de veículos pesados', 'Diretor de ensino'],
-  f: ['Instrutora de carro', 'Instrutora de moto', 'Instrutora de veículos pesados', 'Diretora de ensino'],
+  m: { A: 'Instrutor de moto', B: 'Instrutor de carro', C: 'Instrutor de caminhão', D: 'Instrutor de ônibus', E: 'Instrutor de carreta', head: 'Diretor de ensino' },
+  f: { A: 'Instrutora de moto', B: 'Instrutora de carro', C: 'Instrutora de caminhão', D: 'Instrutora de ônibus', E: 'Instrutora de carreta', head: 'Diretora de ensino' },
 } as const

@@ -1,6 +1,6 @@
 import type { Db } from './database'
 import type { SeedContext } from './seedContext'
-import { CITIES, FIRST_NAMES, LAST_NAMES, ROLES, SCHOOLS, SERVICES, VEHICLES } from './schoolData'
+import { CITIES, FIRST_NAMES, LAST_NAMES, ROLES, SCHOOLS, SERVICE_CATEGORIES, SERVICES, VEHICLES_BY_CATEGORY, type Category } from './schoolData'
 
 const PALETTE = ['#0b5cad', '#c0392b', '#16a085', '#8e44ad', '#d35400', '#2c3e50', '#27ae60', '#b7950b']
 
@@ -18,6 +18,42 @@ function siteFor(name: string): string {
   return `www.${slug}.com.br`
 }
 
+/** A colour of its own for each school's logo: hues a golden angle apart, so neighbours in id never look alike. */
+export function schoolColor(id: number): string {
+  const hue = (id * 137.508) % 360
+  const sat = 0.62 + (id % 3) * 0.08
+  const light = 0.34 + (id % 4) * 0.03
+  const k = (n: number) => (n + hue / 30) % 12
+  const a = sat * Math.min(light, 1 - light)
+  const channel = (n: number) => Math.round(255 * (light - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1))))
+  return `#${[0, 8, 4].map((n) => channel(n).toString(16).padStart(2, '0')).join('')}`
+}
+
+/**
+ * What a school teaches, drawn before anything else: its services, fleet and instructors follow from it.
+ * Every school teaches cars; most teach motorcycles; some go on to trucks, buses and combinations.
+ * Listed-only schools (not on the platform) are kept to cars and motorcycles.
+ */
+function categoriesFor(id: number, registered: boolean, ctx: SeedContext): Category[] {
+  if (id === 1) return ['A', 'B', 'C', 'D', 'E']
+  const out: Category[] = []
+  if (ctx.random() < (registered ? 0.8 : 0.6)) out.push('A')
+  out.push('B')
+  if (!registered) return out
+  const heavy = ctx.random()
+  if (heavy >= 0.55) out.push('C')
+  if (heavy >= 0.7) out.push('D')
+  if (heavy >= 0.85) out.push('E')
+  return out
+}
+
+/** How many vehicles of a category a school keeps (school 1 is the demo learner's: a full fleet). */
+function vehicleCount(id: number, category: Category, ctx: SeedContext): number {
+  if (category === 'B') return id === 1 ? 2 : 1 + Math.floor(ctx.random() * 3)
+  if (category === 'A') return id === 1 ? 1 : 1 + Math.floor(ctx.random() * 2)
+  return 1
+}
+
 /** Schools, the service catalogue, each school's prices, fleet and instructors. */
 export function seedSchools(db: Db, ctx: SeedContext): void {
   const insertService = db.prepare(
@@ -31,8 +67,8 @@ export function seedSchools(db: Db, ctx: SeedContext): void {
        @phone, @site, @has_logo, @registered, @rating_count, @rating_points, @color)`,
   )
   const insertOffer = db.prepare('INSERT INTO school_services (school_id, service_id, price_cents) VALUES (?, ?, ?)')
-  const insertVehicle = db.prepare('INSERT INTO fleet (school_id, name, color) VALUES (?, ?, ?)')
-  const insertInstructor = db.prepare('INSERT INTO instructors (school_id, name, role, color) VALUES (?, ?, ?, ?)')
+  const insertVehicle = db.prepare('INSERT INTO fleet (school_id, name, color, category) VALUES (?, ?, ?, ?)')
+  const insertInstructor = db.prepare('INSERT INTO instructors (school_id, name, role, color, category) VALUES (?, ?, ?, ?, ?)')
 
   SCHOOLS.forEach((school, index) => {
     const id = index + 1
@@ -54,25 +90,34 @@ export function seedSchools(db: Db, ctx: SeedContext): void {
       registered: registered ? 'S' : 'N',
       rating_count: ratings,
       rating_points: ratings ? Math.round((3.5 + ctx.random() * 1.5) * 10) / 10 : 0,
-      color: PALETTE[index % PALETTE.length],
+      color: schoolColor(id),
     })
+
+    const categories = categoriesFor(id, registered, ctx)
     if (registered) {
-      const heavy = id === 1 || index % 2 === 0
       for (const s of SERVICES) {
-        if (s.basePrice === 0) continue
-        if (s.id >= 6 && !heavy) continue
+        const needs = SERVICE_CATEGORIES[s.id]
+        if (!needs || !needs.every((c) => categories.includes(c))) continue
         const factor = 0.85 + ctx.random() * 0.3
         insertOffer.run(id, s.id, Math.round((s.basePrice * factor) / 1000) * 1000)
       }
     }
-    const vehicles = id === 1 ? 4 : index % 6 === 4 ? 0 : 1 + Math.floor(ctx.random() * 3)
-    for (let v = 0; v < vehicles; v++) insertVehicle.run(id, VEHICLES[(index + v * 2) % VEHICLES.length], ctx.pick(PALETTE))
-    const people = id === 1 ? 3 : index % 6 === 1 ? 0 : 1 + Math.floor(ctx.random() * 3)
-    for (let p = 0; p < people; p++) {
+    // Some listed-only schools publish neither fleet nor instructors.
+    if (!registered && index % 8 === 3) return
+
+    for (const category of categories) {
+      const names = VEHICLES_BY_CATEGORY[category]
+      const count = vehicleCount(id, category, ctx)
+      const first = Math.floor(ctx.random() * names.length)
+      for (let v = 0; v < count; v++) insertVehicle.run(id, names[(first + v) % names.length], ctx.pick(PALETTE), category)
+    }
+    const teaching: (Category | null)[] = categories.flatMap((c) => (c === 'B' && (id === 1 || ctx.random() < 0.4) ? [c, c] : [c]))
+    // A school with several instructors has a head of teaching too.
+    const staff = teaching.length >= 3 ? [null, ...teaching] : teaching
+    for (const category of staff) {
       const [first, gender] = ctx.pick(FIRST_NAMES)
-      const roles = ROLES[gender]
-      const role = p === 0 && people > 2 ? roles[3] : ctx.pick(roles.slice(0, 3))
-      insertInstructor.run(id, `${first} ${ctx.pick(LAST_NAMES)}`, role, ctx.pick(PALETTE))
+      const role = ROLES[gender][category ?? 'head']
+      insertInstructor.run(id, `${first} ${ctx.pick(LAST_NAMES)}`, role, ctx.pick(PALETTE), category)
     }
   })
 }

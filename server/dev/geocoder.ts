@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { CITIES } from '../db/schoolData'
+import { PLACES } from '../db/schoolData'
 
-// A stand-in for a geocoder of the Nominatim search protocol, knowing the seeded cities:
+// A stand-in for a geocoder of the Nominatim search protocol, knowing every town a school is seeded in:
 // GET /dev/geocoder/search?q=<text>&format=json&limit=1 answers a JSON list of places.
 
 export const fold = (s: string) =>
@@ -16,13 +16,13 @@ export const fold = (s: string) =>
 export function geocode(query: string, limit: number) {
   const q = fold(query)
   if (!q) return []
-  return CITIES.filter((c) => {
+  return PLACES.filter((c) => {
     const name = fold(c.name)
     return q === name || q.startsWith(`${name} `) || ` ${q} `.includes(` ${name} `)
   })
     .slice(0, limit)
     .map((c, i) => ({
-      place_id: 1000 + CITIES.indexOf(c),
+      place_id: 1000 + PLACES.indexOf(c),
       lat: c.lat.toFixed(7),
       lon: c.lon.toFixed(7),
       display_name: `${c.name}, ${c.state}, Brasil`,

@@ -14,6 +14,12 @@ export const accountModule: ServerModule = {
       sql: `ALTER TABLE people ADD COLUMN password_generated INTEGER NOT NULL DEFAULT 0;
             ALTER TABLE people ADD COLUMN reset_password_hash TEXT;`,
     },
+    {
+      id: 'account-002-reset-expiry',
+      // A mailed password ends at this time (milliseconds since the epoch); a pending one from before never worked long.
+      sql: `ALTER TABLE people ADD COLUMN reset_password_expires_at INTEGER;
+            UPDATE people SET reset_password_hash = NULL WHERE reset_password_hash IS NOT NULL;`,
+    },
   ],
   seed: seedAccounts,
   endpoints(api) {

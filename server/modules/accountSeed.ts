@@ -1,6 +1,6 @@
 import type { Db } from '../db/database'
 import type { SeedContext } from '../db/seedContext'
-import { hashPassword } from '../security'
+import { hashPasswordSync } from '../security'
 
 /** Identifiers the other modules' demo data refers to. */
 export const DEMO_SCHOOL_ID = 1
@@ -62,7 +62,7 @@ export const DEMO_PEOPLE: readonly DemoPerson[] = [
 
 export function seedAccounts(db: Db, ctx: SeedContext): void {
   // One hash for every demo account: they share the demo password, and scrypt is slow on purpose.
-  const hash = hashPassword(ctx.settings.demoPassword)
+  const hash = hashPasswordSync(ctx.settings.demoPassword)
   const insert = db.prepare(
     `INSERT INTO people (name, email, password_hash, birth_date, cpf, rg, cep, address, phone, state, city, mother,
        father, renach, school_id, licensed, licence_category, request_type_id, selected_service)

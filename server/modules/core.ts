@@ -39,6 +39,15 @@ export const coreModule: ServerModule = {
         );
       `,
     },
+    {
+      id: 'core-002-session-last-use',
+      // Keys end after a time without use; older rows count from their creation.
+      sql: `
+        ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+        UPDATE sessions SET last_used_at = CAST(strftime('%s', created_at) AS INTEGER) * 1000;
+        CREATE INDEX sessions_last_use ON sessions(last_used_at);
+      `,
+    },
   ],
   routes(app, { db }) {
     app.get('/dev/outbox', async (_req, reply) => reply.type('text/html; charset=utf-8').send(outboxPage(db)))

@@ -58,6 +58,17 @@ export const finderModule: ServerModule = {
         CREATE INDEX instructors_school ON instructors(school_id);
       `,
     },
+    {
+      id: 'finder-002-categories',
+      // The licence category each vehicle and instructor serves (A motorcycle, B car, C truck, D bus,
+      // E combination); null for a head of teaching.
+      sql: `
+        ALTER TABLE fleet ADD COLUMN category TEXT;
+        ALTER TABLE instructors ADD COLUMN category TEXT;
+        CREATE INDEX fleet_school_category ON fleet(school_id, category);
+        CREATE INDEX instructors_school_category ON instructors(school_id, category);
+      `,
+    },
   ],
   seed: seedSchools,
   endpoints: finderEndpoints,

@@ -1,0 +1,183 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { FORM, TEST_KEY_HEADER, testServer } from './testing'
+import { LOGIN_REFUSED, RESETS_PER_WINDOW, TOO_MANY_TRIES } from './api/accountLogin'
+import { MAX_CLIENT_FAILURES, MAX_FAILURES } from './api/loginThrottle'
+import { WindowCounter } from './api/windowCounter'
+import { NOT_LOGGED_IN } from './api/people'
+import { SERVER_BUSY } from './api/registry'
+import { HashGate, ServerBusy } from './security'
+
+let app: FastifyInstance | undefined
+afterEach(async () => app?.close())
+
+async function setup(env: NodeJS.ProcessEnv = {}) {
+  const t = await testServer({ env })
+  app = t.app
+  /** An API call from a given client address. */
+  const from = async (ip: string, path: string, body: object) => {
+    const res = await t.app.inject({
+      method: 'OPTIONS',
+      url: `/admin/api/2.3${path}`,
+      headers: { ...TEST_KEY_HEADER, 'content-type': FORM },
+      payload: JSON.stringify(body),
+      remoteAddress: ip,
+    })
+    return res.json() as Record<string, unknown>
+  }
+  const login = (ip: string, Email: string, Senha = 'demo12') => from(ip, '/login', { Email, Senha })
+  const mailedPassword = (email: string) => {
+    const body = t.db.prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC').pluck().get(email) as string
+    return /senha de acesso ao TARVENA é: (\S+)/.exec(body)?.[1] ?? ''
+  }
+  const profile = (key: unknown, id: unknown) => t.call('/buscar-perfil', { key, IdPessoa: id })
+  return { ...t, from, login, mailedPassword, profile }
+}
+
+const OWNER = 'aluno@tarvena.com.br'
+const STRANGER = '203.0.113.7'
+const HOME = '198.51.100.20'
+
+describe('failed logins are counted per address and client', () => {
+  it("a stranger's failures never block the owner on another client", async () => {
+    const { login } = await setup()
+    for (let i = 0; i < MAX_FAILURES; i++) expect((await login(STRANGER, OWNER, 'errada')).Mensagem).toBe(LOGIN_REFUSED)
+    expect((await login(STRANGER, OWNER)).Mensagem).toBe(TOO_MANY_TRIES)
+    expect((await login(HOME, OWNER)).Mensagem).toBe('OK')
+  })
+
+  it('one client guessing across many addresses is slowed too, and a login of its own does not reset that', async () => {
+    const { login } = await setup()
+    for (let i = 0; i < MAX_CLIENT_FAILURES - 1; i++) await login(STRANGER, `ninguem${i}@exemplo.com`, 'errada')
+    expect((await login(STRANGER, 'motorista@tarvena.com.br')).Mensagem).toBe('OK')
+    expect((await login(STRANGER, 'outro@exemplo.com', 'errada')).Mensagem).toBe(LOGIN_REFUSED)
+    expect((await login(STRANGER, OWNER)).Mensagem).toBe(TOO_MANY_TRIES)
+    expect((await login(HOME, OWNER)).Mensagem).toBe('OK')
+  }, 30_000)
+
+  it('keeps its tables bounded', () => {
+    const counter = new WindowCounter(2, 1000, 3)
+    for (let i = 0; i < 5; i++) counter.add(`k${i}`, 0)
+    expect(counter.size).toBe(3)
+    counter.add('k4', 10)
+    expect(counter.reached('k4', 20)).toBe(true)
+    expect(counter.reached('k4', 2000)).toBe(false)
+  })
+})
+
+describe('mailed passwords', () => {
+  it('end when the owner logs in with the old password', async () => {
+    const { call, login, mailedPassword } = await setup()
+    expect((await call('/trocar-senha', { Email: OWNER })).body).toEqual({ Mensagem: 'OK' })
+    const mailed = mailedPassword(OWNER)
+    expect((await login(HOME, OWNER)).Mensagem).toBe('OK')
+    expect((await login(HOME, OWNER, mailed)).Mensagem).toBe(LOGIN_REFUSED)
+    expect((await login(HOME, OWNER)).Mensagem).toBe('OK')
+  })
+
+  it('end after their time, and the old password goes on working', async () => {
+    const { call, login, mailedPassword, db } = await setup({ RESET_PASSWORD_MINUTES: '30' })
+    const before = Date.now()
+    await call('/trocar-senha', { Email: OWNER })
+    const expires = db.prepare('SELECT reset_password_expires_at FROM people WHERE email = ?').pluck().get(OWNER) as number
+    expect(expires - before).toBeGreaterThanOrEqual(30 * 60 * 1000)
+    expect(expires - before).toBeLessThan(31 * 60 * 1000)
+    db.prepare('UPDATE people SET reset_password_expires_at = ? WHERE email = ?').run(Date.now() - 1, OWNER)
+    expect((await login(HOME, OWNER, mailedPassword(OWNER))).Mensagem).toBe(LOGIN_REFUSED)
+    expect((await login(HOME, OWNER)).Mensagem).toBe('OK')
+  })
+
+  it("once used, end the person's other keys", async () => {
+    const { call, login, mailedPassword, profile } = await setup()
+    const first = await login(HOME, OWNER)
+    const id = (first.DadosUsuario as { IdPessoa: number }).IdPessoa
+    await call('/trocar-senha', { Email: OWNER })
+    const fresh = await login(STRANGER, OWNER, mailedPassword(OWNER))
+    expect(fresh).toMatchObject({ Mensagem: 'OK', troca: true })
+    expect((await profile(first.key, id)).body).toEqual({ error: NOT_LOGGED_IN })
+    expect((await profile(fresh.key, id)).body.DadosUsuario).toBeTruthy()
+  })
+
+  it('are rate-limited per address with the same reply, sending nothing past the limit', async () => {
+    const { call, db } = await setup()
+    const mails = () => db.prepare('SELECT count(*) FROM outbox WHERE recipient = ?').pluck().get(OWNER)
+    for (let i = 0; i < RESETS_PER_WINDOW + 5; i++) expect((await call('/trocar-senha', { Email: OWNER.toUpperCase() })).body).toEqual({ Mensagem: 'OK' })
+    expect(mails()).toBe(RESETS_PER_WINDOW)
+    // Another address is not held back by the first.
+    expect((await call('/trocar-senha', { Email: 'motorista@tarvena.com.br' })).body).toEqual({ Mensagem: 'OK' })
+    expect(db.prepare('SELECT count(*) FROM outbox').pluck().get()).toBe(RESETS_PER_WINDOW + 1)
+  })
+})
+
+describe('server keys', () => {
+  it('end after the unused time, and a key in use stays alive', async () => {
+    const { login, profile, db } = await setup({ KEY_IDLE_DAYS: '30' })
+    const a = await login(HOME, OWNER)
+    const b = await login(HOME, OWNER)
+    const id = (a.DadosUsuario as { IdPessoa: number }).IdPessoa
+    const day = 24 * 60 * 60 * 1000
+    db.prepare('UPDATE sessions SET last_used_at = ?').run(Date.now() - 29 * day)
+    // Used within the time: it keeps working and its time of use moves on.
+    expect((await profile(a.key, id)).body.DadosUsuario).toBeTruthy()
+    db.prepare('UPDATE sessions SET last_used_at = last_used_at - ?').run(2 * day)
+    expect((await profile(a.key, id)).body.DadosUsuario).toBeTruthy()
+    expect((await profile(b.key, id)).body).toEqual({ error: NOT_LOGGED_IN })
+    expect(db.prepare('SELECT count(*) FROM sessions').pluck().get()).toBe(1)
+  })
+
+  it('are bounded per person: the least recently used go first', async () => {
+    const { login, profile, db } = await setup({ KEYS_PER_PERSON: '3' })
+    const keys: string[] = []
+    let id = 0
+    for (let i = 0; i < 5; i++) {
+      const r = await login(HOME, OWNER)
+      keys.push(r.key as string)
+      id = (r.DadosUsuario as { IdPessoa: number }).IdPessoa
+      // Distinct times of use, oldest first.
+      db.prepare('UPDATE sessions SET last_used_at = last_used_at - 1000')
+        .run()
+    }
+    const alive = []
+    for (const k of keys) alive.push('DadosUsuario' in (await profile(k, id)).body)
+    expect(alive).toEqual([false, false, true, true, true])
+    expect(db.prepare('SELECT count(*) FROM sessions WHERE person_id = ?').pluck().get(id)).toBe(3)
+    // Other people keep theirs.
+    expect((await login(HOME, 'motorista@tarvena.com.br')).Mensagem).toBe('OK')
+    expect(db.prepare('SELECT count(*) FROM sessions').pluck().get()).toBe(4)
+  })
+})
+
+describe('password hashing', () => {
+  it('runs off the event loop: a cheap request is answered while logins are still hashing', async () => {
+    const { login, call } = await setup()
+    const done: string[] = []
+    const logins = Array.from({ length: 6 }, (_, i) => login(HOME, i % 2 ? OWNER : 'nobody@exemplo.com', 'errada').then(() => done.push('login')))
+    await call('/buscar-servicos-cfc', { IdCFC: 1 }).then(() => done.push('cheap'))
+    await Promise.all(logins)
+    expect(done[0]).toBe('cheap')
+  })
+
+  it('refuses the excess at once when too many hashes wait, and keeps serving', async () => {
+    const { login } = await setup({ HASH_CONCURRENCY: '1', HASH_QUEUE: '1' })
+    const replies = await Promise.all(Array.from({ length: 6 }, () => login(HOME, OWNER)))
+    const texts = replies.map((r) => r.Mensagem)
+    expect(texts.filter((t) => t === 'OK').length).toBeGreaterThanOrEqual(2)
+    expect(texts).toContain(SERVER_BUSY)
+    expect((await login(HOME, OWNER)).Mensagem).toBe('OK')
+  })
+
+  it('a gate runs jobs up to its bound, queues a few and refuses the rest', async () => {
+    const gate = new HashGate(2, 1)
+    const releases: (() => void)[] = []
+    const job = () => new Promise<string>((resolve) => releases.push(() => resolve('ok')))
+    const runs = [gate.run(job), gate.run(job), gate.run(job)]
+    await expect(gate.run(job)).rejects.toBeInstanceOf(ServerBusy)
+    expect(releases).toHaveLength(2)
+    releases[0]()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(releases).toHaveLength(3)
+    releases[1]()
+    releases[2]()
+    await expect(Promise.all(runs)).resolves.toEqual(['ok', 'ok', 'ok'])
+  })
+})

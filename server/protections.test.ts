@@ -1,0 +1,169 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { connect } from 'node:net'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createHash } from 'node:crypto'
+import { testServer } from './testing'
+import { bodyProblem, CONTROL_CHARACTERS, hasControlCharacters, INVALID_INPUT } from './api/registry'
+import { isLoopback, loadSettings } from './settings'
+import { inlineScriptHashes, originOfTemplate } from './csp'
+import { openDatabase } from './db/database'
+import { buildServer } from './app'
+import { coreModule } from './modules/core'
+import type { ServerModule } from './modules/module'
+
+let app: FastifyInstance | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+async function setup(env: NodeJS.ProcessEnv = {}, modules?: readonly ServerModule[]) {
+  const t = await testServer({ env, modules })
+  app = t.app
+  return t
+}
+
+describe('control characters', () => {
+  it.each([
+    ['/cadastro', { nome: 'Ana\u0000', email: 'ana.nul@exemplo.com', senha: 'abcd' }, 'Mensagem'],
+    ['/cadastro', { nome: 'Ana', email: 'ana.bell@exemplo.com\u0007', senha: 'abcd' }, 'Mensagem'],
+    ['/login', { Email: 'aluno@tarvena.com.br', Senha: 'demo1\u001b' }, 'Mensagem'],
+    ['/buscar-frota', { IdCFC: '1', extra: ['ok', { deep: 'x\u0085' }] }, 'error'],
+    ['/buscar-frota', { IdCFC: 1, ['na\u0000me']: 1 }, 'error'],
+  ])('%s refuses %j and stores nothing', async (path, body, field) => {
+    const { call, db } = await setup()
+    const people = db.prepare('SELECT count(*) FROM people').pluck().get()
+    const res = await call(path, body)
+    expect(res.status).toBe(200)
+    expect(res.body).toEqual({ [field]: CONTROL_CHARACTERS })
+    expect(db.prepare('SELECT count(*) FROM people').pluck().get()).toBe(people)
+  })
+
+  it('lets ordinary text through, accents, tabs and line breaks included', () => {
+    expect(hasControlCharacters({ a: 'São Paulo\tçãé\r\n', b: [1, null, true, { c: '🙂' }] })).toBe(false)
+  })
+
+  it('refuses a body nested past what it checks', async () => {
+    const { call } = await setup()
+    let nested: unknown = 1
+    for (let i = 0; i < 40; i++) nested = [nested]
+    expect((await call('/buscar-frota', { IdCFC: 1, nested })).body).toEqual({ error: INVALID_INPUT })
+    let deep: unknown = 'x'
+    for (let i = 0; i < 40; i++) deep = [deep]
+    expect(bodyProblem({ deep })).toBe('deep')
+    let shallow: unknown = 'x\u0000'
+    for (let i = 0; i < 10; i++) shallow = { a: shallow }
+    expect(bodyProblem({ shallow })).toBe('control')
+  })
+})
+
+describe('stand-ins under /dev/', () => {
+  const extra: ServerModule = {
+    name: 'extra',
+    migrations: [],
+    routes(app) {
+      app.get('/dev/facebook/graph/me', async () => ({ id: '1' }))
+    },
+  }
+
+  it.each([
+    ['127.0.0.1', undefined, 200],
+    ['localhost', undefined, 200],
+    ['::1', undefined, 200],
+    ['0.0.0.0', undefined, 404],
+    ['192.168.0.10', undefined, 404],
+    ['0.0.0.0', '1', 200],
+    ['127.0.0.1', 'false', 404],
+  ])('HOST %s with DEV_STANDINS %s answers %i', async (host, flag, status) => {
+    const { app } = await setup({ HOST: host, DEV_STANDINS: flag }, [coreModule, extra])
+    for (const url of ['/dev/outbox', '/dev/facebook/graph/me', '/%64ev/outbox', '/dev//outbox']) {
+      const res = await app.inject({ url })
+      if (status === 404) {
+        expect(res.statusCode, url).toBe(404)
+        expect(res.body, url).not.toContain('Caixa de saída</h1>')
+      } else if (!url.includes('%') && !url.includes('//')) expect(res.statusCode, url).toBe(200)
+    }
+  })
+
+  it('the geocoder stand-in is gated too', async () => {
+    const { app } = await setup({ HOST: '0.0.0.0' })
+    expect((await app.inject({ url: '/dev/geocoder/search?q=Recife&format=json' })).statusCode).toBe(404)
+  })
+
+  it.each([
+    ['127.0.0.1', true], ['127.8.0.1', true], ['[::1]', true], ['LOCALHOST', true],
+    ['0.0.0.0', false], ['::', false], ['10.0.0.1', false], ['127.0.0.1.example.com', false],
+  ])('%s is loopback: %s', (host, yes) => expect(isLoopback(host)).toBe(yes))
+})
+
+describe('time limits', () => {
+  it('closes a connection whose request never finishes', async () => {
+    const { app } = await setup({ REQUEST_TIMEOUT_MS: '300', CONNECTION_TIMEOUT_MS: '400' })
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = app.server.address() as { port: number }
+    const started = Date.now()
+    const closedAfter = await new Promise<number>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write('OPTIONS /admin/api/2.3/login HTTP/1.1\r\nHost: x\r\nContent-Le'))
+      socket.on('error', () => undefined)
+      socket.on('close', () => resolve(Date.now() - started))
+      setTimeout(() => reject(new Error('still open')), 5000)
+    })
+    expect(closedAfter).toBeLessThan(3000)
+  })
+
+  it('takes its limits from the settings', () => {
+    expect(loadSettings({})).toMatchObject({ requestTimeoutMs: 15000, connectionTimeoutMs: 30000 })
+  })
+})
+
+describe('security headers', () => {
+  it('sends a content-security policy and the usual headers, on pages and API replies', async () => {
+    const { app, call } = await setup({ MAP_TILES_URL: 'https://{s}.tile.example.org/{z}/{x}/{y}.png' })
+    const page = await app.inject({ url: '/' })
+    const csp = String(page.headers['content-security-policy'])
+    expect(csp).toContain("script-src 'self'")
+    expect(csp).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/)
+    expect(csp).toContain("img-src 'self' data: blob: https://*.tile.example.org")
+    expect(csp).toContain("frame-ancestors 'none'")
+    expect(page.headers['x-content-type-options']).toBe('nosniff')
+    expect(page.headers['x-frame-options']).toBeTruthy()
+    expect(page.headers['cross-origin-opener-policy']).toBe('same-origin-allow-popups')
+    expect(page.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    const api = await call('/buscar-frota', { IdCFC: 1 })
+    expect(api.status).toBe(200)
+    // Images are loaded by the phone app from another origin.
+    expect((await app.inject({ url: '/admin/img/empresa/1/1.png' })).headers['cross-origin-resource-policy']).toBe('cross-origin')
+  })
+
+  it.each([
+    ['https://tile.openstreetmap.org/{z}/{x}/{y}.png', 'https://tile.openstreetmap.org'],
+    ['https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png', 'https://*.tile.openstreetmap.org'],
+    ['http://tiles{s}.example.com:8080/{z}/{x}/{y}.png', 'http://*.example.com:8080'],
+    ['not a url', null],
+  ])('admits the tiles of %s as %s', (template, origin) => expect(originOfTemplate(template)).toBe(origin))
+
+  it('admits the inline scripts of the built pages by their digest', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarvena-csp-'))
+    const code = "window.close()"
+    writeFileSync(join(dir, 'cb.html'), `<html><body><script>${code}</script><script type="module" src="/a.js"></script></body></html>`)
+    expect(inlineScriptHashes(dir)).toEqual([`'sha256-${createHash('sha256').update(code).digest('base64')}'`])
+  })
+})
+
+describe('database', () => {
+  it('syncs every commit to the disk', async () => {
+    const db = openDatabase(join(mkdtempSync(join(tmpdir(), 'tarvena-db-')), 't.db'))
+    expect(db.pragma('synchronous', { simple: true })).toBe(2)
+    db.close()
+  })
+
+  it('a server without a built app still starts', async () => {
+    const db = openDatabase(':memory:')
+    const server = await buildServer({ db, settings: loadSettings({ DIST_DIR: '/nonexistent' }), modules: [], logger: false })
+    expect((await server.inject({ url: '/' })).statusCode).toBe(200)
+    await server.close()
+  })
+})
