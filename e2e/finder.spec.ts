@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { hashPath } from './helpers'
+import { hashPath, openApp } from './helpers'
 
 const PAULISTA = { latitude: -23.5614, longitude: -46.6559 }
 const API_KEY = '5f2b8c1e9a7d4036b1e8c2f49d0a6e73'
@@ -13,6 +13,8 @@ async function openHome(page: Page) {
 }
 
 const rows = (page: Page) => page.locator('.cfc-row')
+/** How many schools the list holds (only those near the screen are rendered as rows). */
+const listSize = async (page: Page) => Number(await page.locator('.cfc-list > li').first().getAttribute('aria-setsize'))
 const popup = (page: Page) => page.getByRole('alertdialog')
 
 test.describe('with the position near São Paulo', () => {
@@ -25,10 +27,11 @@ test.describe('with the position near São Paulo', () => {
     await openHome(page)
     await expect(rows(page).first()).toContainText('CFC Paulista')
     await expect(rows(page).first()).toContainText('0 KM')
-    const count = await rows(page).count()
+    const count = await listSize(page)
     expect(count).toBeGreaterThanOrEqual(8)
     for (const text of await rows(page).allInnerTexts()) expect(text).toMatch(/ SP\n/)
-    await expect(page.locator('.leaflet-marker-icon')).toHaveCount(count)
+    await expect(page.locator('[data-route="principal"]')).toHaveAttribute('data-drawn', String(count))
+    await expect(page.locator('.map-host')).toHaveAttribute('data-markers', String(count))
     // Page one: the add button and five logos; page two: five more.
     await expect(page.locator('.logo-page').nth(0).locator('.logo-button')).toHaveCount(5)
     await expect(page.locator('.logo-page').nth(1).locator('.logo-button')).toHaveCount(Math.min(5, count - 5))
@@ -141,7 +144,7 @@ test.describe('with the position near São Paulo', () => {
   test('a category chosen in the menu filters the next search', async ({ page }) => {
     await openHome(page)
     await expect(rows(page).first()).toBeVisible()
-    const all = await rows(page).count()
+    const all = await listSize(page)
     await page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: 'Menu' }).click()
     await page.getByRole('button', { name: 'Mudança de Categoria' }).click()
     const confirm = page.getByRole('button', { name: 'Confirmar' })
@@ -152,10 +155,80 @@ test.describe('with the position near São Paulo', () => {
     await expect(page.locator('[data-route="principal"]')).toBeVisible()
     await expect(rows(page).first()).toBeVisible()
     await expect.poll(() => page.evaluate(() => localStorage.getItem('tarvena_select_servicos'))).toBe('null')
-    const filtered = await rows(page).count()
+    const filtered = await listSize(page)
     expect(filtered).toBeGreaterThan(0)
     expect(filtered).toBeLessThan(all)
     await expect(page.locator('.cfc-row', { hasText: 'Autoescola Santana' })).toHaveCount(0)
+  })
+  test('"Confirmar" in the menu starts exactly one search, with the filter', async ({ page }) => {
+    await openApp(page, '/tabmenu')
+    await page.getByRole('button', { name: 'Mudança de Categoria' }).click()
+    await page.getByLabel('Categoria').selectOption({ label: 'Todos' })
+    const searches: unknown[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/buscar-cfcs-mapa')) searches.push(JSON.parse(r.postData() ?? 'null'))
+    })
+    await page.getByRole('button', { name: 'Confirmar' }).click()
+    await expect(page.locator('[data-route="principal"][data-drawn]')).toBeVisible()
+    await page.waitForTimeout(500)
+    expect(searches).toHaveLength(1)
+    expect(searches[0]).toMatchObject({ Servico: '6,7,8' })
+  })
+})
+
+test.describe('with a long reply', () => {
+  const school = (i: number) => ({
+    IdEmpresa: i + 1, Nome: i === 0 ? `CFC${'Autoescolacomnomemuitolongo'.repeat(3)}` : `CFC Bairro ${i + 1}`,
+    latitude: PAULISTA.latitude + (i === 0 ? 0 : 0.01 + i / 4000), longitude: PAULISTA.longitude + (i === 0 ? 0 : i / 5000),
+    Logo: null, Endereco: `Rua ${i + 1}`, NomeCidade: 'São Paulo', SiglaEstado: 'SP', Distancia: i / 10, Avaliacoes: '0',
+    Pontos: '0', TelefoneNum: '1130000000', Site: null, Frota: '0', Instrutores: '0', Cadastrado: 'N', Servico: null,
+  })
+  test.beforeEach(async ({ context, page }) => {
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation(PAULISTA)
+    const CFCs = Array.from({ length: 500 }, (_, i) => school(i))
+    await page.route('**/buscar-cfcs-mapa', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ CFCs }) }))
+  })
+
+  test('any of 500 rows can be scrolled to and opened', async ({ page }) => {
+    await openHome(page)
+    await expect(page.locator('[data-route="principal"]')).toHaveAttribute('data-drawn', '500')
+    expect(await listSize(page)).toBe(500)
+    expect(await rows(page).count()).toBeLessThan(40)
+    const wanted = page.locator('.cfc-row', { hasText: /^CFC Bairro 432\b/ })
+    for (let i = 0; i < 200 && (await wanted.count()) === 0; i++) await page.locator('main').evaluate((m) => m.scrollBy(0, 600))
+    await wanted.click()
+    await expect(page.getByRole('region', { name: 'Detalhes do CFC' }).getByRole('heading', { name: /CFC Bairro 432/ })).toBeVisible()
+  })
+
+  test('a tapped marker opens an info window wholly inside the map; long names wrap at 320 px', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 })
+    await openHome(page)
+    await expect(page.locator('[data-route="principal"]')).toHaveAttribute('data-drawn', '500')
+    const name = await rows(page).first().locator('.cfc-name').innerText()
+    const row = await rows(page).first().boundingBox()
+    expect(row?.width).toBeLessThanOrEqual(320)
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320)
+    expect(name.trim().length).toBeGreaterThan(60)
+
+    // The nearest school lies at the map's centre: its pin is tapped there.
+    const map = page.locator('.map-host')
+    const box = await map.boundingBox()
+    if (!box) throw new Error('no map')
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 - 20)
+    const info = page.locator('.leaflet-popup')
+    await expect(info).toContainText('Autoescolacomnomemuito')
+    await expect(async () => {
+      const frame = await map.boundingBox()
+      const inner = await info.boundingBox()
+      if (!frame || !inner) throw new Error('not shown')
+      expect(inner.y).toBeGreaterThanOrEqual(frame.y)
+      expect(inner.x).toBeGreaterThanOrEqual(frame.x)
+      expect(inner.y + inner.height).toBeLessThanOrEqual(frame.y + frame.height)
+      expect(inner.x + inner.width).toBeLessThanOrEqual(frame.x + frame.width)
+    }).toPass()
+    // The pins in view are offered to assistive technology by name.
+    await expect(page.locator('canvas.pin-layer button').first()).toHaveAttribute('aria-label', /CFC/)
   })
 })
 

@@ -25,7 +25,8 @@ test('the app runs under its content-security policy without a violation', async
 
   // Home: map, markers, logos, then a school with its fleet and instructors photos.
   await expect(page.locator('.cfc-row').first()).toBeVisible()
-  await expect(page.locator('.leaflet-marker-icon').first()).toBeVisible()
+  await expect(page.locator('canvas.pin-layer')).toBeVisible()
+  await expect(page.locator('.map-host')).toHaveAttribute('data-markers', /^[1-9]/)
   await page.locator('.cfc-row').first().click()
   const detail = page.getByRole('region', { name: 'Detalhes do CFC' })
   await detail.getByRole('button', { name: 'Frota', exact: true }).click()

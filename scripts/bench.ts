@@ -1,112 +1,126 @@
-// Time from the reply of the map search to the drawn home screen (list, logo strip and markers),
-// for 50 and for 500 schools, in headless Chromium: npm run bench (after npm run build).
+// Home screen speed, in headless Chromium: npm run bench (after npm run build).
+// Prints, as medians of alternating rounds: the 50-, 500- and 2000-school draws measured from the
+// search reply and from page load (whole screen as the app marks it drawn, first screenful, longest
+// task), then first contentful paint and the home screen's own paint under 4x CPU throttling, as ratios
+// to a bare Vue 3 + vue-router page built in the same run.
 import { existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
-import { chromium, type Page } from '@playwright/test'
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { buildServer } from '../server/app'
 import { migrate, openDatabase } from '../server/db/database'
 import { seedAll } from '../server/db/setup'
 import { MODULES } from '../server/modules'
 import { loadSettings } from '../server/settings'
+import { buildBarePage, serveFolder } from './benchBare'
+import { firstScreenBytes } from './benchBundle'
+import { HOME, PROBE, reply, type ProbeResult } from './benchProbe'
 import { chromiumArgs, findChromium } from './chromium'
 
-const SIZES = [50, 500] as const
-const RUNS = 7
-const HOME = { latitude: -23.5614, longitude: -46.6559 }
+const SIZES = [50, 500, 2000] as const
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15)
+const THROTTLE = 4
+/** `draws`, `paints` or both (the default): which half of the bench runs. */
+const PARTS = process.env.BENCH_PARTS ?? 'draws,paints'
+const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline', 'blink.user_timing']
 
-/** A reply of `n` schools spread over São Paulo, nearest first, shaped as the server sends them. */
-function reply(n: number) {
-  const CFCs = Array.from({ length: n }, (_, i) => {
-    const angle = i * 2.399963
-    const r = 0.002 + 0.35 * Math.sqrt(i / n)
-    const latitude = HOME.latitude + r * Math.sin(angle)
-    const longitude = HOME.longitude + r * Math.cos(angle)
-    return {
-      IdEmpresa: i + 1, Nome: `CFC Bairro ${i + 1}`, latitude, longitude, Logo: i < 40 ? `${i + 1}.png` : null,
-      Endereco: `Rua ${i + 1}, ${100 + i}`, NomeCidade: 'São Paulo', SiglaEstado: 'SP', Distancia: Math.round(r * 1110) / 10,
-      Avaliacoes: String(i % 3 ? i : 0), Pontos: '4.5', TelefoneNum: '1130000000', Site: null, Frota: '2', Instrutores: '2',
-      Cadastrado: i % 4 ? 'S' : 'N', Servico: null,
-    }
-  })
-  return JSON.stringify({ CFCs })
-}
-
-// Runs in the page (as plain script text, so no build helper leaks into it): notes when the search
-// reply arrives, and when the list, the logo strip and the markers are all drawn.
-const PROBE = `
-(() => {
-  const b = (window.__bench = { replyAt: 0, firstAt: 0, drawnAt: 0, expected: Number(sessionStorage.getItem('bench-n')) })
-  const original = window.fetch.bind(window)
-  window.fetch = async (...args) => {
-    const res = await original(...args)
-    if (String(args[0]).endsWith('/buscar-cfcs-mapa')) b.replyAt = performance.now()
-    return res
-  }
-  // The first screenful: strip, markers and the rows that fill the screen.
-  const first = () =>
-    document.querySelectorAll('.cfc-row').length >= Math.min(b.expected, 10) &&
-    document.querySelectorAll('.leaflet-marker-icon').length === b.expected &&
-    document.querySelectorAll('.logo-button').length === Math.min(10, b.expected)
-  const ready = () =>
-    document.querySelectorAll('.cfc-row').length === b.expected &&
-    document.querySelectorAll('.leaflet-marker-icon').length === b.expected &&
-    document.querySelectorAll('.logo-button').length === Math.min(10, b.expected)
-  // The longest task after the reply: how long the screen could not answer a tap.
-  b.longest = 0
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (b.replyAt && e.startTime + e.duration >= b.replyAt) b.longest = Math.max(b.longest, e.duration)
-  }).observe({ type: 'longtask' })
-  const painted = (set) => requestAnimationFrame(() => setTimeout(set, 0))
-  const observer = new MutationObserver(() => {
-    if (!b.replyAt) return
-    if (!b.firstAt && first()) {
-      b.firstAt = -1
-      painted(() => (b.firstAt = performance.now()))
-    }
-    if (!ready()) return
-    observer.disconnect()
-    // The frame that shows the change, then the moment right after it is painted.
-    painted(() => (b.drawnAt = performance.now()))
-  })
-  document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true, subtree: true }))
-})()
-`
-
-interface Timing {
+interface Draw {
   first: number
   drawn: number
-  longest: number
+  firstFromLoad: number
+  drawnFromLoad: number
 }
 
-async function measure(page: Page, base: string, n: number): Promise<Timing> {
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+const ms = (x: number) => `${x.toFixed(1)} ms`
+
+async function homeLoad(page: Page, base: string, n: number): Promise<ProbeResult> {
   await page.goto(`${base}/`)
   await page.evaluate((count) => {
     localStorage.clear()
     sessionStorage.setItem('bench-n', String(count))
   }, n)
   await page.reload()
-  await page.waitForFunction(
-    () => {
-      const b = (window as unknown as { __bench: { firstAt: number; drawnAt: number } }).__bench
-      return b.drawnAt > 0 && b.firstAt > 0
-    },
-    undefined,
-    { timeout: 30000 },
-  )
-  // Long-task entries are delivered a little after the task ends.
-  await page.waitForTimeout(200)
-  return page.evaluate(() => {
-    const b = (window as unknown as { __bench: { replyAt: number; firstAt: number; drawnAt: number; longest: number } }).__bench
-    return { first: b.firstAt - b.replyAt, drawn: b.drawnAt - b.replyAt, longest: b.longest }
-  })
+  await page.waitForFunction(() => {
+    const b = (window as unknown as { __bench: ProbeResult }).__bench
+    return b.drawnAt > 0 && b.firstAt > 0
+  }, undefined, { timeout: 30000 })
+  return page.evaluate(() => (window as unknown as { __bench: ProbeResult }).__bench)
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string } }
+
+/** The longest task on the page's main thread between the reply and the painted screen, from a trace. */
+function longestTask(trace: Buffer): number {
+  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' &&
+    events.some((x) => x.pid === e.pid && x.tid === e.tid && x.name === 'bench-reply'))
+  if (!main) return NaN
+  const on = events.filter((e) => e.pid === main.pid && e.tid === main.tid)
+  // The trace may also hold the marks of the page loaded before (the reload's predecessor).
+  const from = Math.max(...on.filter((e) => e.name === 'bench-reply').map((e) => e.ts))
+  const to = on.find((e) => e.name === 'bench-drawn' && e.ts >= from)?.ts ?? Infinity
+  let longest = 0
+  for (const e of on) {
+    if (e.ph !== 'X' || (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask') || !e.dur) continue
+    if (e.ts + e.dur >= from && e.ts <= to) longest = Math.max(longest, e.dur / 1000)
+  }
+  return longest
+}
+
+async function tracedLongest(browser: Browser, page: Page, base: string, n: number): Promise<number> {
+  await page.goto(`${base}/`)
+  await page.evaluate((count) => {
+    localStorage.clear()
+    sessionStorage.setItem('bench-n', String(count))
+  }, n)
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES })
+  await page.reload()
+  await page.waitForFunction(() => (window as unknown as { __bench: ProbeResult }).__bench.drawnAt > 0, undefined, { timeout: 30000 })
+  return longestTask(await browser.stopTracing())
+}
+
+async function throttledLoad(browser: Browser, url: string, waitHome: boolean): Promise<ProbeResult> {
+  const context = await newContext(browser)
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+    await page.goto(url)
+    await page.waitForFunction(
+      (home) => {
+        const b = (window as unknown as { __bench?: ProbeResult }).__bench
+        return Boolean(b && b.fcp > 0 && (!home || b.homeAt > 0))
+      },
+      waitHome,
+      { timeout: 30000 },
+    )
+    return await page.evaluate(() => (window as unknown as { __bench: ProbeResult }).__bench)
+  } finally {
+    await context.close()
+  }
+}
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, geolocation: HOME, permissions: ['geolocation'],
+  })
+  await context.addInitScript({ content: PROBE })
+  // Tiles stay out of the measure: no network to fetch them, and they are not the app's work.
+  await context.route(/tile\.openstreetmap\.org/, (route) => route.abort())
+  return context
+}
 
 async function main() {
   if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run "npm run build" first.')
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium not found (PATH or CHROME_PATH).')
+  const bundle = firstScreenBytes('dist')
+  console.log(`First screen: ${(bundle.gzip / 1024).toFixed(1)} KB gzip (page, ${bundle.files.join(', ')})`)
+  const bare = await serveFolder(await buildBarePage(process.cwd()))
 
   const settings = loadSettings({ ...process.env, DB_PATH: ':memory:', LOG_LEVEL: 'warn' })
   const db = openDatabase(':memory:')
@@ -117,40 +131,79 @@ async function main() {
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
 
   const browser = await chromium.launch({ executablePath, args: chromiumArgs })
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, geolocation: HOME, permissions: ['geolocation'],
-  })
-  const page = await context.newPage()
-  page.on('pageerror', (e) => console.error('page error:', e.message))
-  await page.addInitScript({ content: PROBE })
-  // Tiles stay out of the measure: no network to fetch them, and they are not the app's work.
-  await page.route(/tile\.openstreetmap\.org/, (route) => route.abort())
-  let size = 0
-  await page.route('**/admin/api/2.3/buscar-cfcs-mapa', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: reply(size) }))
-
-  const results: Record<number, Timing> = {}
   try {
-    for (const n of SIZES) {
-      size = n
-      await measure(page, base, n) // warm-up
-      const times: Timing[] = []
-      for (let i = 0; i < RUNS; i++) times.push(await measure(page, base, n))
-      const drawn = times.map((t) => t.drawn)
-      results[n] = { first: median(times.map((t) => t.first)), drawn: median(drawn), longest: median(times.map((t) => t.longest)) }
-      console.log(
-        `${String(n).padStart(3)} schools: whole screen drawn ${results[n].drawn.toFixed(1)} ms ` +
-          `(median of ${RUNS}; min ${Math.min(...drawn).toFixed(1)}, max ${Math.max(...drawn).toFixed(1)}); ` +
-          `first screenful ${results[n].first.toFixed(1)} ms; longest task ${results[n].longest.toFixed(0)} ms`,
-      )
-    }
-    console.log(
-      `ratio 500/50: whole screen ${(results[500].drawn / results[50].drawn).toFixed(2)}, ` +
-        `first screenful ${(results[500].first / results[50].first).toFixed(2)}`,
-    )
+    if (PARTS.includes('draws')) await drawRounds(browser, base)
+    if (PARTS.includes('paints')) await paintRounds(browser, base, bare.base)
   } finally {
     await browser.close()
     await app.close()
+    bare.server.close()
   }
+}
+
+async function drawRounds(browser: Browser, base: string) {
+  const context = await newContext(browser)
+  const page = await context.newPage()
+  page.on('pageerror', (e) => console.error('page error:', e.message))
+  let size = 0
+  await page.route('**/admin/api/2.3/buscar-cfcs-mapa', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: reply(size) }))
+
+  const draws = new Map<number, Draw[]>(SIZES.map((n) => [n, []]))
+  const longest = new Map<number, number[]>(SIZES.map((n) => [n, []]))
+  for (const n of SIZES) {
+    size = n
+    await homeLoad(page, base, n) // warm-up
+  }
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const n of SIZES) {
+      size = n
+      const b = await homeLoad(page, base, n)
+      draws.get(n)?.push({ first: b.firstAt - b.replyAt, drawn: b.drawnAt - b.replyAt, firstFromLoad: b.firstAt, drawnFromLoad: b.drawnAt })
+      longest.get(n)?.push(await tracedLongest(browser, page, base, n))
+    }
+  }
+  console.log(`Home screen draws (median of ${ROUNDS} alternating rounds; from the search reply | from page load):`)
+  const drawnMedian = new Map<number, number>()
+  for (const n of SIZES) {
+    const d = draws.get(n) ?? []
+    const pick = (k: keyof Draw) => median(d.map((x) => x[k]))
+    drawnMedian.set(n, pick('drawn'))
+    const all = d.map((x) => x.drawn)
+    console.log(
+      `${String(n).padStart(5)} schools: whole screen ${ms(pick('drawn'))} (min ${ms(Math.min(...all))}, max ${ms(Math.max(...all))}), ` +
+        `first screenful ${ms(pick('first'))} | whole ${ms(pick('drawnFromLoad'))}, first ${ms(pick('firstFromLoad'))}; ` +
+        `longest task ${ms(median(longest.get(n) ?? []))} (max ${ms(Math.max(...(longest.get(n) ?? [])))})`,
+    )
+  }
+  const d50 = drawnMedian.get(50) ?? NaN
+  console.log(`ratio 500/50 ${((drawnMedian.get(500) ?? NaN) / d50).toFixed(2)}, 2000/50 ${((drawnMedian.get(2000) ?? NaN) / d50).toFixed(2)}`)
+  await context.close()
+}
+
+async function paintRounds(browser: Browser, base: string, bareBase: string) {
+  const bareFcp: number[] = []
+  const bareShown: number[] = []
+  const appFcp: number[] = []
+  const appHome: number[] = []
+  await throttledLoad(browser, `${bareBase}/`, false) // warm-up
+  await throttledLoad(browser, `${base}/#/principal`, true)
+  for (let round = 0; round < ROUNDS; round++) {
+    const plain = await throttledLoad(browser, `${bareBase}/`, true)
+    bareFcp.push(plain.fcp)
+    bareShown.push(plain.homeAt)
+    const b = await throttledLoad(browser, `${base}/#/principal`, true)
+    appFcp.push(b.fcp)
+    appHome.push(b.homeAt)
+  }
+  const bareMedian = median(bareFcp)
+  console.log(`At ${THROTTLE}x CPU (median of ${ROUNDS} alternating cold loads):`)
+  const bareShownMedian = median(bareShown)
+  console.log(`  bare Vue 3 + vue-router page: first contentful paint ${ms(bareMedian)}; ` +
+    `its content seen painted by the probe ${ms(bareShownMedian)}`)
+  console.log(`  home screen: first contentful paint ${ms(median(appFcp))} = ${(median(appFcp) / bareMedian).toFixed(2)}x; ` +
+    `own content painted ${ms(median(appHome))} = ${(median(appHome) / bareMedian).toFixed(2)}x the bare page's FCP ` +
+    `(${(median(appHome) / bareShownMedian).toFixed(2)}x its content seen painted the same way)`)
 }
 
 main().catch((e: unknown) => {

@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
@@ -48,6 +49,22 @@ describe('API transport', () => {
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ Mensagem: 'OK', nome: 'Ana' })
     expect(res.headers['access-control-allow-origin']).toBe('http://localhost:5173')
+  })
+
+  it.each([
+    ['gzip', (b: Buffer) => gunzipSync(b)],
+    ['br', (b: Buffer) => brotliDecompressSync(b)],
+  ])('sends a long reply %s-compressed to a client that accepts it, and plain to one that does not', async (encoding, decode) => {
+    const t = await testServer()
+    app = t.app
+    const search = JSON.stringify({ Home: [-23.56, -46.65], Coordenadas: [-23.56, -46.65], key: null, Servico: null })
+    const plain = await options('/buscar-cfcs-mapa', search)
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.payload.length).toBeGreaterThan(1024)
+    const packed = await options('/buscar-cfcs-mapa', search, { 'accept-encoding': encoding })
+    expect(packed.headers['content-encoding']).toBe(encoding)
+    expect(packed.rawPayload.length).toBeLessThan(plain.payload.length / 2)
+    expect(JSON.parse(decode(packed.rawPayload).toString())).toEqual(plain.json())
   })
 
   it('answers a browser preflight as a preflight, for allowed origins only', async () => {

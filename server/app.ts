@@ -1,8 +1,10 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import fastifyHelmet from '@fastify/helmet'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { constants as zlibConstants } from 'node:zlib'
 import { ApiRegistry, type ApiContext, type Body } from './api/registry'
 import { configureSessions } from './api/people'
 import type { Db } from './db/database'
@@ -48,6 +50,14 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   })
   guardDevRoutes(app, settings)
+
+  // Replies (the app's files, long school lists) travel compressed when the client accepts it; a middle
+  // Brotli quality keeps the compression itself from delaying them.
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  })
 
   const api = new ApiRegistry()
   for (const m of deps.modules) m.endpoints?.(api)

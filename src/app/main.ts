@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import { createWebHashHistory } from 'vue-router'
-import 'leaflet/dist/leaflet.css'
 import '@/ui/theme.css'
 import App from './App.vue'
 import { createAppRouter } from './routes'
@@ -17,7 +16,7 @@ import { backButtonFactory } from '@/core/navigation'
 import { systemClock } from '@/platform/clock'
 import { fetchHttp } from '@/platform/http'
 import { fetchGet, nominatimGeocoder } from '@/platform/geocoder'
-import { domPurifySanitizer } from '@/platform/sanitizer'
+import { lazySanitizer } from '@/platform/lazySanitizer'
 import { noReminders } from '@/platform/reminders'
 import { capacitorReminders } from '@/platform/native/capacitorReminders'
 import { capacitorCalendarExport } from '@/platform/native/capacitorCalendar'
@@ -33,6 +32,7 @@ import { capacitorPush } from '@/platform/native/capacitorPush'
 import { pushNotification, pushRegistration, registerFactory, registrationConfig } from '@/core/push'
 import { createUi } from '@/ui/ui'
 import { registerOfflineShell } from '@/platform/web/offlineShell'
+import { afterNextPaint } from '@/platform/frames'
 import { MAP_START } from '@/finder/mapDefaults'
 
 function start() {
@@ -68,7 +68,7 @@ function start() {
     geolocation: isNativeShell() ? capacitorGeolocation : webGeolocation,
     map: leafletMaps({ tilesUrl: config.mapTilesUrl, pinUrl: 'img/pin.svg', start: MAP_START }),
     geocoder: nominatimGeocoder(fetchGet, config.geocoderUrl),
-    sanitizer: domPurifySanitizer(),
+    sanitizer: lazySanitizer(() => import('@/platform/sanitizer').then((m) => m.domPurifySanitizer())),
     reminders: isNativeShell() ? capacitorReminders() : noReminders,
     calendar: isNativeShell() ? capacitorCalendarExport() : downloadCalendar(),
   }
@@ -93,7 +93,8 @@ function start() {
   app.use(router)
   app.mount('#app')
   // Stored for offline starts once the first screen is up, so it never slows that screen down.
-  if (!isNativeShell()) void router.isReady().then(registerOfflineShell)
+  // The worker's download of the whole app waits for the first screen to be painted.
+  if (!isNativeShell()) void router.isReady().then(afterNextPaint).then(registerOfflineShell)
 }
 
 start()

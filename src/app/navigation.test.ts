@@ -93,13 +93,15 @@ describe('isWebDebug', () => {
 })
 
 describe('reloadAt', () => {
-  it('reloads only once the router shows the new address', async () => {
+  it('moves the address and reloads, without showing the screen before the reload', async () => {
     const { router, device, nav } = await setup('/tabmenu')
+    const shown: string[] = []
+    router.afterEach((to) => void shown.push(to.path))
     nav.reloadAt('/principal')
-    expect(device.reloads).toBe(0)
-    await new Promise((r) => setTimeout(r))
-    expect(router.currentRoute.value.path).toBe('/principal')
+    expect(router.options.history.location).toBe('/principal')
     expect(device.reloads).toBe(1)
+    await new Promise((r) => setTimeout(r))
+    expect(shown).toEqual([])
   })
 
   it('reloads at once on the current address', async () => {

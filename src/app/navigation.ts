@@ -10,8 +10,10 @@ export function routerNavigation(router: Router, device: Device, debugHost: stri
     },
     reloadAt(path) {
       if (path === nav.currentAddress()) return device.reload()
-      // The reload waits for the router to reach the address, or it would land on the old one.
-      void router.push(path).finally(() => device.reload())
+      // Only the address changes before the reload: showing the screen first would let it start its
+      // own work (the home screen's search) once more just before the reload starts it again.
+      router.options.history.push(path)
+      device.reload()
     },
     back() {
       router.back()

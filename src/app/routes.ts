@@ -1,3 +1,4 @@
+import Principal from '../templates/principal.vue'
 import { createRouter, type Router, type RouterHistory, type RouteComponent, type RouteRecordRaw } from 'vue-router'
 
 export interface RouteSpec {
@@ -9,10 +10,12 @@ export interface RouteSpec {
 }
 
 const t = (name: string) => () => import(`../templates/${name}.vue`) as Promise<RouteComponent>
+// The home screen comes with the app itself: it is the first screen, and a second request would delay it.
+const home = () => Promise.resolve(Principal)
 
 /** The route table, in registration order. */
 export const ROUTES: readonly RouteSpec[] = [
-  { name: 'principal', cached: true, recordsPagina: false, component: t('principal') },
+  { name: 'principal', cached: true, recordsPagina: false, component: home },
   { name: 'login', cached: true, recordsPagina: false, component: t('login') },
   { name: 'senha', cached: true, recordsPagina: false, component: t('senha') },
   { name: 'selecao', cached: true, recordsPagina: true, component: t('selecao') },

@@ -191,12 +191,41 @@ describe('service filter from the menu', () => {
     expect(t.ui.alerts.map((a) => `${a.title}|${a.text}`)).toEqual(['Atenção|Fora da área.'])
   })
 
-  it.each([[{ CFCs: 'nada' }], [{}], [{ CFCs: [null, 3, cfc(4)] }]])('survives a malformed reply %j', async (reply) => {
+  it.each([
+    [{ CFCs: 'nada' }, []],
+    [{}, []],
+    [{ CFCs: [null, 3, cfc(4), 'x', [cfc(5)], cfc(6)] }, [4, 6]],
+  ])('survives a malformed reply %j, keeping every whole record', async (reply, ids) => {
     const t = setup()
     t.server.on('/buscar-cfcs-mapa', reply)
     await t.vm.buscarCFCsMapa({ ...home, Servico: null })
-    expect(t.vm.cfcs.length).toBeLessThanOrEqual(1)
+    await settle()
+    expect(t.vm.cfcs.map((c) => c.IdEmpresa)).toEqual(ids)
+    expect(t.map.markers.map((m) => m.id)).toEqual(ids)
+    expect(t.vm.drawn).toBe(ids.length)
     expect(t.ui.loading.visible).toBe(false)
+  })
+
+  it('keeps a long reply whole and in order: list, markers named by school, and the drawn count', async () => {
+    const t = setup()
+    const many = Array.from({ length: 500 }, (_, i) => cfc(i + 1, { Servico: i % 3 === 0 ? '2' : null }))
+    t.server.on('/buscar-cfcs-mapa', { CFCs: many })
+    await t.vm.buscarCFCsMapa({ ...home, Servico: null })
+    expect(t.vm.drawn).toBeNull()
+    await settle()
+    expect(t.vm.cfcs.map((c) => c.IdEmpresa)).toEqual(many.map((c) => c.IdEmpresa))
+    expect(t.vm.rows.map((r) => r.index)).toEqual(many.map((_, i) => i))
+    expect(t.map.markers).toHaveLength(500)
+    expect(t.map.markers[499]).toMatchObject({ id: 500, label: 'CFC 500', latitude: many[499].latitude })
+    expect(t.vm.drawn).toBe(500)
+    // With a service filter, only the schools that offer it are listed, in the same order.
+    t.services.store.set('select_servicos', '2')
+    t.vm.selectservicos = '2'
+    expect(t.vm.rows.map((r) => r.cfc.IdEmpresa)).toEqual(many.filter((c) => c.Servico === '2').map((c) => c.IdEmpresa))
+    // A tap on the last marker opens that school.
+    t.map.tap(500)
+    expect(t.vm.cfcset?.IdEmpresa).toBe(500)
+    expect(t.map.infoWindow).toBe(500)
   })
 })
 

@@ -1,8 +1,8 @@
-import { markRaw, reactive } from 'vue'
+import { markRaw, nextTick, reactive } from 'vue'
 import { serverOrigin } from '@/app/config'
 import type { Services } from '@/app/services'
 import { replyError } from '@/core/externalFactory'
-import { isSet } from '@/core/values'
+import { asText, isSet } from '@/core/values'
 import type { MarkerId } from '@/platform/map'
 import { cfcPoint, isRegistered, recordsOf, type CfcRecord, type ServiceRecord } from './cfc'
 import { schoolDetails } from './schoolDetails'
@@ -10,6 +10,9 @@ import { changeSituation } from './situationChange'
 import { MAX_HANDLING_RETRIES, POSITION_REQUEST, storedPosition, storePosition } from './positionChain'
 import { ZOOM_LIST, ZOOM_SCHOOL } from './mapDefaults'
 import * as T from './texts'
+
+/** A list row's height before it is measured (one line of name, two of address). */
+export const ROW_ESTIMATE = 76
 
 export interface CfcSearch {
   Home: [number, number]
@@ -33,6 +36,8 @@ export function principalController(s: Services, origin: string = serverOrigin) 
     flag: 0 as 0 | 1,
     selectservicos: s.store.get('select_servicos'),
     details,
+    /** How many schools the list, the strip and the markers show once all are drawn; null while drawing. */
+    drawn: null as number | null,
     /** Bumped whenever the screen should scroll back to the top. */
     scrollRequests: 0,
     map,
@@ -128,7 +133,7 @@ export function principalController(s: Services, origin: string = serverOrigin) 
 
     async buscarCFCsMapa(record: CfcSearch): Promise<void> {
       vm.cfcs = []
-      drawMarkers()
+      void drawMarkers()
       s.ui.loading.show(T.LOADING_CFCS)
       const r = await s.api.post('/buscar-cfcs-mapa', record, 'options')
       if (!r.ok) {
@@ -140,8 +145,9 @@ export function principalController(s: Services, origin: string = serverOrigin) 
       if (error === null) vm.cfcs = recordsOf(r.reply.CFCs).map((c) => markRaw(c))
       s.ui.loading.hide()
       s.store.set('select_servicos', null)
-      drawMarkers()
+      const markersDrawn = drawMarkers()
       if (error !== null) void s.ui.attention(error)
+      void announceDrawn(markersDrawn)
     },
 
     troca(state: 1 | 2, index: number) {
@@ -211,17 +217,30 @@ export function principalController(s: Services, origin: string = serverOrigin) 
     }
   }
 
-  function drawMarkers() {
+  /** Settles once the markers are on the map (never, for a map that failed to load). */
+  function drawMarkers(): Promise<void> {
+    vm.drawn = null
     const markers = vm.cfcs.flatMap((c) => {
       const point = cfcPoint(c)
-      return point ? [{ id: c.IdEmpresa as MarkerId, ...point }] : []
+      return point ? [{ id: c.IdEmpresa as MarkerId, label: asText(c.Nome), ...point }] : []
     })
-    mapSafely(() =>
-      map.setMarkers(markers, (id) => {
+    let drawn: Promise<void> = Promise.resolve()
+    mapSafely(() => {
+      drawn = map.setMarkers(markers, (id) => {
         const index = vm.cfcs.findIndex((c) => c.IdEmpresa === id)
         if (index >= 0) vm.showDetail(null, vm.cfcs[index], index)
-      }),
-    )
+      })
+    })
+    return drawn
+  }
+
+  /** Marks the screen drawn once the markers are and the list and strip have rendered. */
+  async function announceDrawn(markersDrawn: Promise<void>) {
+    const schools = vm.cfcs
+    await markersDrawn
+    await nextTick()
+    // A newer search has started meanwhile: its own announcement follows.
+    if (vm.cfcs === schools) vm.drawn = schools.length
   }
 
   return vm

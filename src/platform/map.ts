@@ -4,6 +4,8 @@ export interface MapMarker {
   id: MarkerId
   latitude: number
   longitude: number
+  /** What the marker stands for, in words (read out by assistive technology). */
+  label?: string
 }
 
 /**
@@ -16,8 +18,8 @@ export interface MapView {
   setCenter(latitude: number, longitude: number): void
   panTo(latitude: number, longitude: number): void
   setZoom(zoom: number): void
-  /** Replaces every marker; a tap on one calls `onTap` with its id. */
-  setMarkers(markers: readonly MapMarker[], onTap: (id: MarkerId) => void): void
+  /** Replaces every marker; a tap on one calls `onTap` with its id. Settles once they are drawn. */
+  setMarkers(markers: readonly MapMarker[], onTap: (id: MarkerId) => void): Promise<void>
   /** Opens the single info window anchored at the marker with this id (showing the `info` element). */
   openInfoWindow(id: MarkerId): void
   closeInfoWindow(): void

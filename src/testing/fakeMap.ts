@@ -29,10 +29,11 @@ export class FakeMapView implements MapView {
   setZoom(zoom: number): void {
     this.record(`zoom:${zoom}`)
   }
-  setMarkers(markers: readonly MapMarker[], onTap: (id: MarkerId) => void): void {
+  setMarkers(markers: readonly MapMarker[], onTap: (id: MarkerId) => void): Promise<void> {
     this.record(`markers:${markers.length}`)
     this.markers = markers
     this.onTap = onTap
+    return Promise.resolve()
   }
   openInfoWindow(id: MarkerId): void {
     this.record(`info:${id}`)

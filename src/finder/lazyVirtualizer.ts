@@ -1,0 +1,38 @@
+import { effectScope, onScopeDispose, shallowRef } from 'vue'
+import type { useVirtualizer } from '@tanstack/vue-virtual'
+import { afterNextPaint } from '@/platform/frames'
+
+type Options = Parameters<typeof useVirtualizer>[0]
+
+/**
+ * A virtualised list whose library is loaded after the screen's first paint (the list is empty until a
+ * search answers, and the code would only hold that paint back). Until it has loaded, `ready` is false
+ * and no row is rendered. Call it during a component's setup: it ends with the component.
+ */
+export function useLazyVirtualizer(options: Options) {
+  const state = shallowRef<{ list: ReturnType<typeof useVirtualizer> } | null>(null)
+  const scope = effectScope()
+  let alive = true
+  void Promise.all([import('@tanstack/vue-virtual'), afterNextPaint()]).then(([{ useVirtualizer }]) => {
+    const list = alive ? scope.run(() => useVirtualizer(options)) : undefined
+    if (list) state.value = { list }
+  })
+  onScopeDispose(() => {
+    alive = false
+    scope.stop()
+  })
+  return {
+    get ready(): boolean {
+      return state.value !== null
+    },
+    get items() {
+      return state.value?.list.value.getVirtualItems() ?? []
+    },
+    get totalSize(): number {
+      return state.value?.list.value.getTotalSize() ?? 0
+    },
+    measure(el: Element) {
+      state.value?.list.value.measureElement(el)
+    },
+  }
+}
