@@ -29,6 +29,8 @@ describe('bookingEventInput', () => {
     ['a day in another format', { DataInicio: '2027-01-05' }],
     ['a day that is not text', { DataInicio: { d: 5 } }],
     ['no start', { HoraInicio: undefined }],
+    ['a day that does not exist', { DataInicio: '31/02/2027' }],
+    ['a start that is not a time', { HoraInicio: '8h' }],
   ])('gives nothing for %s', (_case, change) => {
     expect(bookingEventInput({ ...BOOKING, ...change })).toBeNull()
   })
@@ -42,8 +44,8 @@ describe('bookingEventInput', () => {
 })
 
 describe('bookingCalendarFile', () => {
-  it('is an event at the São Paulo times of the booking', () => {
-    const file = bookingCalendarFile(BOOKING, NOW, { name: 'CFC Paulista' })!
+  it('is an event at the São Paulo times of the booking', async () => {
+    const file = (await bookingCalendarFile(BOOKING, NOW, { name: 'CFC Paulista' }))!
     const event = new ICAL.Event(new ICAL.Component(ICAL.parse(file.text)).getFirstSubcomponent('vevent')!)
     expect(event.summary).toBe('Exame Psicológico')
     expect(event.startDate.toJSDate().toISOString()).toBe('2027-01-05T11:00:00.000Z')
@@ -52,7 +54,7 @@ describe('bookingCalendarFile', () => {
     expect(file.fileName).toBe('exame-psicologico-2027-01-05.ics')
   })
 
-  it.each([[{ DataInicio: '31/02/2027' }], [{ HoraInicio: '8h' }]])('is null for a booking with %j', (change) => {
-    expect(bookingCalendarFile({ ...BOOKING, ...change }, NOW)).toBeNull()
+  it.each([[{ DataInicio: '31/02/2027' }], [{ HoraInicio: '8h' }]])('is null for a booking with %j', async (change) => {
+    expect(await bookingCalendarFile({ ...BOOKING, ...change }, NOW)).toBeNull()
   })
 })

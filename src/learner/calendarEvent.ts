@@ -1,5 +1,6 @@
 // A booking of the learner as the input of a calendar event.
-import { buildCalendarEvent, type CalendarEventInput, type CalendarFile } from '@/core/calendar/calendarEvent'
+import type { CalendarEventInput, CalendarFile } from '@/core/calendar/calendarEvent'
+import { saoPauloInstant } from '@/core/calendar/saoPauloTime'
 import { asText } from '@/core/values'
 import type { PersonBooking } from './timeline'
 
@@ -13,12 +14,13 @@ export interface EventPlace {
 const DEFAULT_MINUTES = 60
 const BR_DAY = /^(\d{2})\/(\d{2})\/(\d{4})$/
 
-/** The event input of a booking (day "dd/MM/yyyy", "HH:MM" times), or null without a readable day or start. */
+/** The event input of a booking (day "dd/MM/yyyy", "HH:MM" times), or null without a real day and start. */
 export function bookingEventInput(b: PersonBooking, place: EventPlace = {}): CalendarEventInput | null {
   const day = BR_DAY.exec(asText(b.DataInicio).trim())
   const start = asText(b.HoraInicio).trim()
   if (!day || !start) return null
   const date = `${day[3]}-${day[2]}-${day[1]}`
+  if (!saoPauloInstant(date, start)) return null
   const id = asText(b.IdAgendaPessoa).trim() || `${date}-${start.replace(/\D/g, '')}`
   const instructor = asText(b.Instrutor).trim()
   return {
@@ -34,8 +36,13 @@ export function bookingEventInput(b: PersonBooking, place: EventPlace = {}): Cal
   }
 }
 
-/** The calendar file of a booking, made at `now`; null when the booking has no readable day or start. */
-export function bookingCalendarFile(b: PersonBooking, now: Date, place: EventPlace = {}): CalendarFile | null {
+/**
+ * The calendar file of a booking, made at `now`; null when the booking has no real day or start.
+ * The event writer is loaded here, on the first use, so the screen does not carry it.
+ */
+export async function bookingCalendarFile(b: PersonBooking, now: Date, place: EventPlace = {}): Promise<CalendarFile | null> {
   const input = bookingEventInput(b, place)
-  return input ? buildCalendarEvent(input, now) : null
+  if (!input) return null
+  const { buildCalendarEvent } = await import('@/core/calendar/calendarEvent')
+  return buildCalendarEvent(input, now)
 }

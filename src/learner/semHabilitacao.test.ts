@@ -324,6 +324,7 @@ describe('a booking into the phone calendar', () => {
     expect(t.vm.canAddToCalendar(null)).toBe(false)
     await t.vm.adicionarAgenda(odd)
     expect(t.calendar.opened).toEqual([])
+    expect(t.ui.alerts).toEqual([])
   })
 
   it.each([
@@ -359,6 +360,7 @@ describe('a booking into the phone calendar', () => {
     }
     const first = t.vm.adicionarAgenda(lesson)
     await t.vm.adicionarAgenda(lesson)
+    await settle()
     expect(t.calendar.opened).toHaveLength(1)
     finish('done')
     await first

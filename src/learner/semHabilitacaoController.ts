@@ -4,7 +4,7 @@ import type { Services } from '@/app/services'
 import { replyError } from '@/core/externalFactory'
 import { MODAL_MARKER } from '@/core/navigation'
 import { asList, asRecord, asText, isSet } from '@/core/values'
-import { bookingCalendarFile } from './calendarEvent'
+import { bookingCalendarFile, bookingEventInput } from './calendarEvent'
 import { dayText, shortDayText, tomorrow } from './dates'
 import { medicalCategory, MEDICAL_EXAM, PSYCHOLOGICAL_CATEGORY, PSYCHOLOGICAL_EXAM, type MedicalExamChoice } from './exams'
 import { fetchSlots, postAction } from './slotFetch'
@@ -76,19 +76,21 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
       return null
     },
 
-    /** "Adicionar à agenda" shows for a booking with a readable day and start. */
+    /** "Adicionar à agenda" shows for a booking with a real day and start. */
     canAddToCalendar(booking: PersonBooking | null): boolean {
-      return booking !== null && bookingCalendarFile(booking, s.clock.now()) !== null
+      return booking !== null && bookingEventInput(booking) !== null
     },
 
     /** Hands the booking's event to the phone (or downloads it); one at a time, like every action here. */
     async adicionarAgenda(booking: PersonBooking | null): Promise<void> {
-      if (vm.busy || s.ui.loading.visible || s.ui.popup) return
-      const file = booking ? bookingCalendarFile(booking, s.clock.now()) : null
-      if (file === null) return
+      if (vm.busy || s.ui.loading.visible || s.ui.popup || !booking || !bookingEventInput(booking)) return
       vm.busy = true
       try {
-        if ((await s.calendar.open(file)) === 'failed') void s.ui.alert(T.CALENDAR_FAILED_TITLE, T.CALENDAR_FAILED_TEXT)
+        const file = await bookingCalendarFile(booking, s.clock.now())
+        const result = file ? await s.calendar.open(file) : 'failed'
+        if (result === 'failed') void s.ui.alert(T.CALENDAR_FAILED_TITLE, T.CALENDAR_FAILED_TEXT)
+      } catch {
+        void s.ui.alert(T.CALENDAR_FAILED_TITLE, T.CALENDAR_FAILED_TEXT)
       } finally {
         vm.busy = false
       }
