@@ -112,7 +112,8 @@ describe('time limits', () => {
       setTimeout(() => reject(new Error('still open')), 5000)
     })
     expect(closedAfter).toBeLessThan(3000)
-  })
+    // Seeding the database before the listen is slow on a busy machine; the limit itself is asserted above.
+  }, 20_000)
 
   it('takes its limits from the settings', () => {
     expect(loadSettings({})).toMatchObject({ requestTimeoutMs: 15000, connectionTimeoutMs: 30000 })

@@ -1,0 +1,142 @@
+import { reactive } from 'vue'
+import type { Services } from '@/app/services'
+import { replyError } from '@/core/externalFactory'
+import { asList, asText, isSet } from '@/core/values'
+import { LOADING_DELETE, LOADING_MODULES } from './bookingTexts'
+
+export interface TheoryModule {
+  nome?: unknown
+  sigla?: unknown
+  cor?: unknown
+  horas_aula?: unknown
+  total_concluido?: unknown
+  id_categoria_agenda?: unknown
+  [field: string]: unknown
+}
+
+export interface TheoryBooking {
+  IdAgenda?: unknown
+  IdCategoriaAgenda?: unknown
+  DataInicio?: unknown
+  HoraInicio?: unknown
+  HoraFinal?: unknown
+  Status?: unknown
+  [field: string]: unknown
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
+
+/** The bookings of one module's category: a number and a text of the same digits are equal. */
+export function range(bookings: readonly TheoryBooking[], categoria: unknown): TheoryBooking[] {
+  const id = asText(categoria)
+  return bookings.filter((b) => asText(b.IdCategoriaAgenda) === id)
+}
+
+/** The part of a text at `index` after splitting at `separator` (blank when there is none). */
+export function time(text: unknown, separator: string, index: number): string {
+  return asText(text).split(separator)[index] ?? ''
+}
+
+/** "18/04/2016" gives "18/04/16"; blank when the day part is blank. */
+export function datasimples(day: unknown): string {
+  const [d = '', m = '', y = ''] = asText(day).split('/')
+  if (d === '') return ''
+  return `${d}/${m}/${y.slice(2, 4)}`
+}
+
+/** "20 hrs - 04 hrs": the module's class hours and the hours done, two digits at least. */
+export function horasLinha(mod: TheoryModule): string {
+  return `${time(mod.horas_aula, ':', 0)} hrs - ${asText(mod.total_concluido).padStart(2, '0')} hrs`
+}
+
+/** How a booking's bubble is drawn. */
+export function bubbleState(status: unknown): 'concluida' | 'aviso' | 'normal' {
+  if (status === 'E') return 'concluida'
+  if (status === 'M') return 'aviso'
+  return 'normal'
+}
+
+/** The theory agenda: the modules with their bookings as bubbles; deleting a booked class. */
+export function agendateoricoController(s: Services) {
+  const vm = reactive({
+    modulos: '' as TheoryModule[] | '',
+    dadosagendamentos: [] as TheoryBooking[],
+    excluindo: false,
+
+    get modulosMostrados(): TheoryModule[] {
+      return vm.modulos === '' ? [] : vm.modulos
+    },
+
+    bolhas(mod: TheoryModule): TheoryBooking[] {
+      return range(vm.dadosagendamentos, mod.id_categoria_agenda)
+    },
+
+    carregar() {
+      void vm.listaModulos()
+    },
+
+    async listaModulos(): Promise<void> {
+      s.ui.loading.show(LOADING_MODULES)
+      const r = await s.api.post('/buscar-modulos-teoricos', { IdCFC: s.store.get('Dados.IdEmpresa'), key: s.store.get('key') }, 'options')
+      if (!r.ok) {
+        void s.ui.failure()
+        return
+      }
+      s.ui.loading.hide()
+      if (replyError(r.reply) !== null) return
+      vm.modulos = asList<unknown>(r.reply.Modulos).filter(isRecord)
+      vm.dadosagendamentos = asList<unknown>(r.reply.DadosAgendamento).filter(isRecord)
+    },
+
+    goCalendarioTeorico() {
+      s.nav.go('/calendarioteorico')
+    },
+
+    clickItem(id: unknown, day: unknown, status: unknown, start: unknown, end: unknown) {
+      // A second tap while a deletion runs opens nothing.
+      if (vm.excluindo) return
+      if (isSet(id)) void vm.showPopUp(id, day, status, start, end)
+      else vm.goCalendarioTeorico()
+    },
+
+    async showPopUp(id: unknown, day: unknown, status: unknown, start: unknown, end: unknown): Promise<void> {
+      const when = `${asText(day)} ${asText(start)}-${asText(end)}?`
+      // A done class can be looked at, never deleted.
+      if (status === 'E') {
+        await s.ui.confirm('Agendamento', `Agendamento ${when}`, ['Fechar', 'OK'])
+        return
+      }
+      if (await s.ui.confirm('Excluir', `Excluir agendamento ${when}`, ['Não', 'Sim'])) await vm.deletaAgendamento(id)
+    },
+
+    async deletaAgendamento(id: unknown): Promise<void> {
+      if (vm.excluindo || s.ui.loading.visible || s.ui.popup) return
+      vm.excluindo = true
+      s.ui.loading.show(LOADING_DELETE)
+      const r = await s.api.post('/deletar-agendamento', { key: s.store.get('key'), IdAgendaPessoa: id }, 'options')
+      if (!r.ok) {
+        vm.excluindo = false
+        void s.ui.failure()
+        return
+      }
+      s.ui.loading.hide()
+      const error = replyError(r.reply)
+      if (error !== null) {
+        vm.excluindo = false
+        void s.ui.attention(error)
+        return
+      }
+      // The reload rebuilds the screen; `excluindo` stays set until then.
+      vm.refresh()
+    },
+
+    refresh() {
+      s.nav.go('/agendateorico')
+    },
+
+    timeline() {
+      s.nav.go('/semHabilitacao')
+    },
+  })
+  return vm
+}

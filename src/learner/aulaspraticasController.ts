@@ -1,0 +1,143 @@
+import { reactive } from 'vue'
+import type { Services } from '@/app/services'
+import { replyError } from '@/core/externalFactory'
+import { asList, asText, isSet } from '@/core/values'
+import { eventsMapOf } from './agendaEvent'
+import type { Lesson } from './bookingRules'
+import { LOADING_SEARCH, LOADING_SLOTS, PRACTICAL_DAY_PREFIX, VEHICLES_ERROR } from './bookingTexts'
+import { lessonBooking, type LessonBookingState } from './lessonBooking'
+import { createMonthCalendar } from './monthCalendar'
+
+export interface Veiculo {
+  id_carro_cfc?: unknown
+  nome?: unknown
+  placa?: unknown
+  [field: string]: unknown
+}
+
+export interface Instrutor {
+  id_instrutor?: unknown
+  nome?: unknown
+  [field: string]: unknown
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
+
+/** "Gol 1.0 ABC1D23": a vehicle's entry in the selection list. */
+export const veiculoLabel = (v: Veiculo) => `${asText(v.nome)} ${asText(v.placa)}`
+
+/** The practical-lesson booking: vehicle and instructor, the instructor's slots and the booking. */
+export function aulaspraticasController(s: Services) {
+  const cal = createMonthCalendar(s.clock.now(), () => void vm.getEvent())
+  const empresa = () => s.store.get('Dados.IdEmpresa')
+
+  const vm = reactive({
+    cal,
+    tituloDia: PRACTICAL_DAY_PREFIX,
+    veiculos: [] as Veiculo[],
+    instrutores: [] as Instrutor[],
+    veiculoSelected: '',
+    instrutorSelected: '',
+    selecaoAberta: false,
+    /** The swap control; nothing on this screen sets it. */
+    troca: false,
+    horariosFinal: null as Lesson[] | null,
+    hrs: [] as Lesson[],
+    verificando: false,
+    agendando: false,
+
+    get podeConfirmar(): boolean {
+      return vm.veiculoSelected !== '' && vm.instrutorSelected !== ''
+    },
+
+    async carregar(): Promise<void> {
+      void vm.buscaveiculos()
+      if (isSet(s.store.get('select_veiculo')) && isSet(s.store.get('select_instrutor'))) cal.buildMonth()
+      else vm.selecaoAberta = true
+    },
+
+    async buscaveiculos(): Promise<void> {
+      s.ui.loading.show(LOADING_SEARCH)
+      const r = await s.api.post('/busca-veiculos', { categoria: s.store.get('Dados.CategoriaCarteira'), IdCFC: empresa(), key: s.store.get('key') }, 'options')
+      if (!r.ok) {
+        void s.ui.failure()
+        return
+      }
+      s.ui.loading.hide()
+      // The server's own wording is not shown here.
+      if (replyError(r.reply) !== null) void s.ui.attention(VEHICLES_ERROR)
+      else vm.veiculos = asList<unknown>(r.reply.veiculos).filter(isRecord)
+    },
+
+    async buscainstrutor(): Promise<void> {
+      if (vm.veiculoSelected === '') return
+      s.ui.loading.show(LOADING_SEARCH)
+      const r = await s.api.post('/busca-instrutor', { IdCFC: empresa(), key: s.store.get('key'), idveiculo: s.store.get('select_veiculo') }, 'options')
+      if (!r.ok) {
+        void s.ui.failure()
+        return
+      }
+      s.ui.loading.hide()
+      const error = replyError(r.reply)
+      if (error !== null) void s.ui.attention(error)
+      else vm.instrutores = asList<unknown>(r.reply.instrutores).filter(isRecord)
+    },
+
+    /** 1 stores the chosen vehicle, 2 the chosen instructor, with the id as the server sent it. */
+    armazenaSelect(which: 1 | 2) {
+      if (which === 1) {
+        const v = vm.veiculos.find((x) => asText(x.id_carro_cfc) === vm.veiculoSelected)
+        if (v) s.store.set('select_veiculo', v.id_carro_cfc)
+      } else {
+        const i = vm.instrutores.find((x) => asText(x.id_instrutor) === vm.instrutorSelected)
+        if (i) s.store.set('select_instrutor', i.id_instrutor)
+      }
+    },
+
+    /** The vehicle list changed: store the choice and ask for its instructors. */
+    async selecionaVeiculo(value: string): Promise<void> {
+      vm.veiculoSelected = value
+      // The instructors of another vehicle no longer apply.
+      vm.instrutorSelected = ''
+      if (value === '') return
+      vm.armazenaSelect(1)
+      await vm.buscainstrutor()
+    },
+
+    selecionaInstrutor(value: string) {
+      vm.instrutorSelected = value
+      if (value !== '') vm.armazenaSelect(2)
+    },
+
+    carregaAgenda() {
+      if (!vm.podeConfirmar) return
+      vm.selecaoAberta = false
+      cal.buildMonth()
+    },
+
+    fechaSelecao() {
+      vm.selecaoAberta = false
+    },
+
+    async getEvent(): Promise<void> {
+      cal.solicitacoes = {}
+      s.ui.loading.show(LOADING_SLOTS)
+      const instrutor = s.store.get('select_instrutor')
+      const r = await s.api.post('/buscar-eventos-agenda-pratico', { IdCFC: empresa(), key: s.store.get('key'), idinstrutor: isSet(instrutor) ? instrutor : null }, 'options')
+      if (!r.ok) {
+        void s.ui.failure()
+        return
+      }
+      s.ui.loading.hide()
+      if (replyError(r.reply) === null) cal.solicitacoes = eventsMapOf(r.reply.Solicitacoes)
+    },
+
+    ...lessonBooking(s, (): LessonBookingState => vm, '/aulaspraticas'),
+
+    timeline() {
+      s.nav.go('/semHabilitacao')
+    },
+  })
+
+  return vm
+}

@@ -1,0 +1,11 @@
+// Texts of the learner's booking screens.
+export const LOADING_SEARCH = 'Buscando...'
+export const LOADING_SLOTS = 'Carregando horários ...'
+export const LOADING_BOOKING = 'Agendando ...'
+export const LOADING_MODULES = 'Carregando módulos ...'
+export const LOADING_DELETE = 'Excluindo ...'
+export const VEHICLES_ERROR = 'Erro na busca por veículos.'
+export const PRACTICAL_DAY_PREFIX = 'Aulas práticas - '
+export const THEORY_DAY_PREFIX = 'Aulas teóricas - '
+/** The category under which the learner's bookings list the practical lessons. */
+export const PRACTICAL_CATEGORY = 'Aula Prática'

@@ -1,0 +1,77 @@
+import { reactive } from 'vue'
+import type { Services } from '@/app/services'
+import { replyError } from '@/core/externalFactory'
+import { eventsMapOf, type AgendaEvent } from './agendaEvent'
+import { LOADING_BOOKING, LOADING_SLOTS, THEORY_DAY_PREFIX } from './bookingTexts'
+import { createMonthCalendar, PERIODS } from './monthCalendar'
+
+export const THEORY_LEGEND = 'M-Manhã T-Tarde N-Noite'
+
+/** A day cell's rows: each period's letter with the `Sigla` chips of that period's classes. */
+export function cellPeriods(events: AgendaEvent[]): { code: string; eventos: AgendaEvent[] }[] {
+  return PERIODS.map((p) => ({ code: p.code, eventos: events.filter((e) => e.Periodo === p.code) }))
+}
+
+/** The theory-class calendar: the school's classes by day; the shown day's ticked classes are booked. */
+export function calendarioteoricoController(s: Services) {
+  const cal = createMonthCalendar(s.clock.now(), () => void vm.getEvent())
+  const empresa = () => s.store.get('Dados.IdEmpresa')
+
+  const vm = reactive({
+    cal,
+    tituloDia: THEORY_DAY_PREFIX,
+    legenda: THEORY_LEGEND,
+    horariosFinal: [] as AgendaEvent[],
+    agendando: false,
+
+    carregar() {
+      cal.buildMonth()
+    },
+
+    /** The map is kept until a reply replaces it, and after a refusal. */
+    async getEvent(): Promise<void> {
+      s.ui.loading.show(LOADING_SLOTS)
+      const r = await s.api.post('/buscar-eventos-agenda-teorico', { IdCFC: empresa(), key: s.store.get('key') }, 'options')
+      if (!r.ok) {
+        void s.ui.failure()
+        return
+      }
+      s.ui.loading.hide()
+      if (replyError(r.reply) === null) cal.solicitacoes = eventsMapOf(r.reply.Solicitacoes)
+    },
+
+    marcar(e: AgendaEvent, ticked: boolean) {
+      cal.marcar(e, ticked)
+    },
+
+    async solicitar(): Promise<void> {
+      if (vm.agendando || s.ui.loading.visible || s.ui.popup) return
+      // Only the shown day's ticked classes; ticks on other days stay but are not sent.
+      const lista = cal.marcadosDoDia()
+      vm.horariosFinal = lista
+      if (lista.length === 0) return
+      vm.agendando = true
+      s.ui.loading.show(LOADING_BOOKING)
+      const r = await s.api.post('/solicitar-agendamento-aula-teorica', { IdCFC: empresa(), key: s.store.get('key'), Horarios: lista, Status: 'A' }, 'options')
+      if (!r.ok) {
+        vm.agendando = false
+        void s.ui.failure()
+        return
+      }
+      s.ui.loading.hide()
+      const error = replyError(r.reply)
+      if (error !== null) {
+        vm.agendando = false
+        void s.ui.attention(error)
+        return
+      }
+      cal.hideHorarios()
+      vm.goAgendaTeorico()
+    },
+
+    goAgendaTeorico() {
+      s.nav.go('/agendateorico')
+    },
+  })
+  return vm
+}

@@ -1,0 +1,162 @@
+import { reactive } from 'vue'
+import { eventsOf, tickKey, type AgendaEvent, type EventsMap } from './agendaEvent'
+
+export const MONTH_NAMES = [
+  'Janeiro', 'Fevereiro', 'Março', 'Abril', 'Maio', 'Junho',
+  'Julho', 'Agosto', 'Setembro', 'Outubro', 'Novembro', 'Dezembro',
+] as const
+
+export const WEEKDAY_NAMES = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sab'] as const
+
+export const NO_SLOTS_TEXT = 'Nenhum horário disponível'
+
+/** The three sections of a day list, in order. */
+export const PERIODS = [
+  { code: 'M', nome: 'Manhã', horario: '07:00hs - 12:00hs' },
+  { code: 'T', nome: 'Tarde', horario: '13:00hs - 16:59hs' },
+  { code: 'N', nome: 'Noite', horario: '17:00hs - 22:30hs' },
+] as const
+
+export interface PeriodSection {
+  code: string
+  nome: string
+  horario: string
+  eventos: AgendaEvent[]
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * The weeks of a month, Sunday first: blank cells only before day 1, the last week unpadded.
+ * `month` is 0 for January.
+ */
+export function monthWeeks(year: number, month: number): string[][] {
+  const weeks: string[][] = []
+  let week: string[] = []
+  const first = new Date(year, month, 1).getDay()
+  for (let i = 0; i < first; i++) week.push('')
+  const days = new Date(year, month + 1, 0).getDate()
+  for (let d = 1; d <= days; d++) {
+    week.push(String(d))
+    if ((first + d - 1) % 7 === 6) {
+      weeks.push(week)
+      week = []
+    }
+  }
+  if (week.length) weeks.push(week)
+  return weeks
+}
+
+/**
+ * The events of one day. The day is zero-padded ("5" reads "05"), so a map key written with a
+ * one-digit day never matches; the empty day reads "0" and matches nothing.
+ */
+export function buscaData(map: EventsMap | '', day: string | number, mesAtual: string, ano: number): AgendaEvent[] {
+  const dayText = `0${day}`.slice(-2)
+  return eventsOf(map, `${dayText}/${mesAtual}/${ano}`)
+}
+
+/** The day list's sections: each holds the events of its period, in the map's order. */
+export function periodSections(events: AgendaEvent[]): PeriodSection[] {
+  return PERIODS.map((p) => ({ ...p, eventos: events.filter((e) => e.Periodo === p.code) }))
+}
+
+/**
+ * The month calendar shared by the booking screens: the shown month, its grid, paging, the day
+ * list and the tick map. `getEvent` is the screen's events request, sent by every build.
+ */
+export function createMonthCalendar(now: Date, getEvent: () => void) {
+  const anoInicial = now.getFullYear()
+  const cal = reactive({
+    ano: anoInicial,
+    mesAtualNum: now.getMonth(),
+    mesAtual: pad2(now.getMonth() + 1),
+    mesInicial: now.getMonth(),
+    diaAtual: now.getDate(),
+    diaSelecionado: '',
+    meses: [] as string[][],
+    month_of_year: [...MONTH_NAMES],
+    solicitacoes: '' as EventsMap | '',
+    ni_toggle: {} as Record<string, boolean>,
+    diaAberto: false,
+
+    /** "Dezembro - 2026". */
+    get titulo(): string {
+      return `${MONTH_NAMES[cal.mesAtualNum]} - ${cal.ano}`
+    },
+    /** The month shown at entry: year and month both count, so a year later is another month. */
+    get mesDeEntrada(): boolean {
+      return cal.ano === anoInicial && cal.mesAtualNum === cal.mesInicial
+    },
+    get mostraAnterior(): boolean {
+      return !cal.mesDeEntrada
+    },
+    /** The cell text to highlight as today, or null when today is not in the shown month. */
+    get hoje(): string | null {
+      return cal.mesDeEntrada ? String(cal.diaAtual) : null
+    },
+    /** Title of the day list after its prefix: the day as tapped, the month and the year. */
+    get diaTitulo(): string {
+      return `${cal.diaSelecionado}/${cal.mesAtual}/${cal.ano}`
+    },
+    get eventosDoDia(): AgendaEvent[] {
+      return cal.eventosDe(cal.diaSelecionado)
+    },
+    get secoes(): PeriodSection[] {
+      return periodSections(cal.eventosDoDia)
+    },
+    get semHorarios(): boolean {
+      return cal.eventosDoDia.length === 0
+    },
+
+    /** The accessible name of a day cell: "5 de Dezembro, 2 horários". */
+    rotuloDia(cell: string): string {
+      if (cell === '') return 'Dia vazio'
+      const n = cal.eventosDe(cell).length
+      const count = n === 0 ? 'sem horários' : n === 1 ? '1 horário' : `${n} horários`
+      return `${cell} de ${MONTH_NAMES[cal.mesAtualNum]}, ${count}${cell === cal.hoje ? ', hoje' : ''}`
+    },
+    eventosDe(day: string | number): AgendaEvent[] {
+      return buscaData(cal.solicitacoes, day, cal.mesAtual, cal.ano)
+    },
+    /** The shown day's events whose box is ticked, in the day's order. */
+    marcadosDoDia(): AgendaEvent[] {
+      return cal.eventosDoDia.filter((e) => cal.marcado(e))
+    },
+    marcado(event: AgendaEvent): boolean {
+      return cal.ni_toggle[tickKey(event)] === true
+    },
+    marcar(event: AgendaEvent, ticked: boolean) {
+      cal.ni_toggle[tickKey(event)] = ticked
+    },
+
+    buildMonth() {
+      cal.meses = monthWeeks(cal.ano, cal.mesAtualNum)
+      getEvent()
+    },
+    proximo() {
+      const dec = cal.mesAtualNum === 11
+      cal.mostrar(dec ? cal.ano + 1 : cal.ano, dec ? 0 : cal.mesAtualNum + 1)
+    },
+    anterior() {
+      const jan = cal.mesAtualNum === 0
+      cal.mostrar(jan ? cal.ano - 1 : cal.ano, jan ? 11 : cal.mesAtualNum - 1)
+    },
+    mostrar(ano: number, mes: number) {
+      cal.ano = ano
+      cal.mesAtual = pad2(mes + 1)
+      cal.mesAtualNum = mes
+      cal.buildMonth()
+    },
+    showHorarios(cell: string) {
+      cal.diaSelecionado = cell
+      cal.diaAberto = true
+    },
+    hideHorarios() {
+      cal.diaAberto = false
+    },
+  })
+  return cal
+}
+
+export type MonthCalendar = ReturnType<typeof createMonthCalendar>

@@ -1,0 +1,45 @@
+import { reactive } from 'vue'
+import type { Services } from '@/app/services'
+import { replyError } from '@/core/externalFactory'
+import { eventsMapOf } from './agendaEvent'
+import type { Lesson } from './bookingRules'
+import { LOADING_SLOTS, PRACTICAL_DAY_PREFIX } from './bookingTexts'
+import { lessonBooking, type LessonBookingState } from './lessonBooking'
+import { createMonthCalendar } from './monthCalendar'
+
+/** The simulator booking: the school's slots on the calendar, booked under the practical-lesson rules. */
+export function simuladorController(s: Services) {
+  const cal = createMonthCalendar(s.clock.now(), () => void vm.getEvent())
+
+  const vm = reactive({
+    cal,
+    tituloDia: PRACTICAL_DAY_PREFIX,
+    horariosFinal: null as Lesson[] | null,
+    hrs: [] as Lesson[],
+    verificando: false,
+    agendando: false,
+
+    carregar() {
+      cal.buildMonth()
+    },
+
+    async getEvent(): Promise<void> {
+      cal.solicitacoes = {}
+      s.ui.loading.show(LOADING_SLOTS)
+      const r = await s.api.post('/buscar-eventos-agenda-teorico', { IdCFC: s.store.get('Dados.IdEmpresa'), key: s.store.get('key') }, 'options')
+      if (!r.ok) {
+        void s.ui.failure()
+        return
+      }
+      s.ui.loading.hide()
+      if (replyError(r.reply) === null) cal.solicitacoes = eventsMapOf(r.reply.Solicitacoes)
+    },
+
+    ...lessonBooking(s, (): LessonBookingState => vm, '/semHabilitacao'),
+
+    timeline() {
+      s.nav.go('/semHabilitacao')
+    },
+  })
+  return vm
+}
