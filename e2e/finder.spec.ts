@@ -128,7 +128,7 @@ test.describe('with the position near São Paulo', () => {
     expect(reply.ServicoSelecionado).toBe(2)
   })
 
-  test("a modal of the kept home screen does not stay over the next screen", async ({ page }) => {
+  test('a modal of the kept home screen does not stay over the next screen', async ({ page }) => {
     await openHome(page)
     await rows(page).first().click()
     await page.locator('.service-list .list-item').first().click()

@@ -172,8 +172,8 @@ async function drawRounds(browser: Browser, base: string) {
     const all = d.map((x) => x.drawn)
     console.log(
       `${String(n).padStart(5)} schools: whole screen ${ms(pick('drawn'))} (min ${ms(Math.min(...all))}, max ${ms(Math.max(...all))}), ` +
-        `first screenful ${ms(pick('first'))} | whole ${ms(pick('drawnFromLoad'))}, first ${ms(pick('firstFromLoad'))}; ` +
-        `longest task ${ms(median(longest.get(n) ?? []))} (max ${ms(Math.max(...(longest.get(n) ?? [])))})`,
+      `first screenful ${ms(pick('first'))} | whole ${ms(pick('drawnFromLoad'))}, first ${ms(pick('firstFromLoad'))}; ` +
+      `longest task ${ms(median(longest.get(n) ?? []))} (max ${ms(Math.max(...(longest.get(n) ?? [])))})`,
     )
   }
   const d50 = drawnMedian.get(50) ?? NaN

@@ -148,7 +148,7 @@ describe('security headers', () => {
 
   it('admits the inline scripts of the built pages by their digest', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tarvena-csp-'))
-    const code = "window.close()"
+    const code = 'window.close()'
     writeFileSync(join(dir, 'cb.html'), `<html><body><script>${code}</script><script type="module" src="/a.js"></script></body></html>`)
     expect(inlineScriptHashes(dir)).toEqual([`'sha256-${createHash('sha256').update(code).digest('base64')}'`])
   })

@@ -167,4 +167,3 @@ export function loginEndpoints(api: ApiRegistry) {
     },
   })
 }
-

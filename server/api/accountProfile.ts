@@ -77,4 +77,3 @@ export function profileEndpoints(api: ApiRegistry) {
     },
   })
 }
-

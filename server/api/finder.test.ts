@@ -70,7 +70,7 @@ describe('/buscar-cfcs-mapa', () => {
     [{ Home: PAULISTA, Coordenadas: [1], key: null, Servico: null }, 'Coordenadas inválidas.'],
     [{ Home: PAULISTA, Coordenadas: [95, 0], key: null, Servico: null }, 'Coordenadas inválidas.'],
     [{ Home: 'x', Coordenadas: PAULISTA, key: null, Servico: null }, 'Coordenadas inválidas.'],
-    [{ Home: PAULISTA, Coordenadas: PAULISTA, key: null, Servico: "1; DROP TABLE schools" }, 'Serviço inválido.'],
+    [{ Home: PAULISTA, Coordenadas: PAULISTA, key: null, Servico: '1; DROP TABLE schools' }, 'Serviço inválido.'],
   ])('refuses a bad request %#', async (body, error) => {
     const { call } = await testServer()
     expect((await call('/buscar-cfcs-mapa', body)).body).toEqual({ error })

@@ -106,7 +106,7 @@ describe('/solicitar-agendamento-aula-teorica', () => {
   it.each([
     ['a full event', "s.category_id = 150624100301 AND s.day > '2026-12-23' AND s.reserved = s.capacity", /não tem mais vagas/],
     ['a past event', "s.category_id = 150624090101 AND s.day = '2026-12-22'", /já passou/],
-    ['an event of another school', "s.school_id <> 1", /Horário não encontrado/],
+    ['an event of another school', 's.school_id <> 1', /Horário não encontrado/],
     ['an enrolment slot', "s.category_id = 150623105817 AND s.day = '2026-12-24'", /não é de aula/],
   ])('refuses %s and books nothing, not even the good events', async (_what, where, error) => {
     const { call, db, aluno } = await learnerServer()

@@ -35,6 +35,7 @@ export const CONTROL_CHARACTERS = 'O texto enviado contém caracteres inválidos
 export const SERVER_BUSY = 'Servidor ocupado. Tente novamente em instantes.'
 
 // C0 and C1 control characters and DEL; tab, line feed and carriage return are ordinary text.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/
 
 /** Deeper bodies are refused outright: no request of the app nests this far, and nothing below goes unchecked. */

@@ -36,7 +36,7 @@ export function seedDriver(db: Db, ctx: SeedContext): void {
   setLicence.run(at, 4, 7, 'Regular', dayText(daysFrom(today, 640)), 'AB', '12/05/2003', own)
   setLicence.run(at, 0, 0, 'Regular', dayText(daysFrom(today, 21)), 'B', '03/08/2006', wife)
   const licenceFine = db.prepare(
-    `INSERT INTO licence_fines (licence_id, description, happened_at, place, points, plate, situation) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    'INSERT INTO licence_fines (licence_id, description, happened_at, place, points, plate, situation) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
   licenceFine.run(
     own, 'Transitar em velocidade superior à máxima permitida em até 20%', momentText(daysFrom(today, -38, 8 * 60 + 47)),

@@ -23,7 +23,7 @@ export interface BookingRow extends Omit<SlotRow, 'id' | 'taken'> {
   instructor_name: string | null
 }
 
-export const SLOT_COLUMNS = `s.*, (SELECT COUNT(*) FROM bookings b WHERE b.slot_id = s.id) AS taken`
+export const SLOT_COLUMNS = 's.*, (SELECT COUNT(*) FROM bookings b WHERE b.slot_id = s.id) AS taken'
 
 export const freeSeats = (s: SlotRow) => s.capacity - s.reserved - s.taken
 

@@ -61,7 +61,7 @@ export function principalController(s: Services, origin: string = serverOrigin) 
       const hideOverlay = () => withOverlay && s.ui.loading.hide()
       // A position service that breaks its promise counts as no position.
       const position = await s.geolocation.currentPosition({ ...POSITION_REQUEST }).catch(() => null)
-      let next: (() => Promise<void>) | null = null
+      let next: (() => Promise<void>) | null
       try {
         if (position) {
           storePosition(s, position)

@@ -66,7 +66,7 @@ export class FakeServer implements HttpClient {
     const answer = () => this.answer(path, recorded)
     if (!this.holding) return answer()
     return new Promise((resolve, reject) => {
-      this.held.push({ request: recorded, release: () => answer().then(resolve, reject) })
+      this.held.push({ request: recorded, release: () => void answer().then(resolve, reject) })
     })
   }
 

@@ -63,7 +63,13 @@ export function windowPopupHost(): PopupHost {
     open(url) {
       // Not "noopener": the callback page reaches this window through `opener`.
       const w = window.open(url, 'facebook-login', 'width=520,height=680')
-      return w ? { get closed() { return w.closed }, close: () => w.close() } : null
+      if (!w) return null
+      return {
+        get closed() {
+          return w.closed
+        },
+        close: () => w.close(),
+      }
     },
     onCallback(handler) {
       Object.assign(window, { oauthCallback: (href: unknown) => typeof href === 'string' && handler(href) })

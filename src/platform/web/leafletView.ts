@@ -45,10 +45,12 @@ export function leafletView(opts: LeafletOptions, element: HTMLElement, info: HT
   }
 
   // The element may have no size yet (screen transition); keep the view centred when it gets one.
-  const resizeObserver = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => {
-    map.invalidateSize({ animate: false })
-    keepInfoInsideSoon()
-  })
+  const resizeObserver = typeof ResizeObserver === 'undefined'
+    ? null
+    : new ResizeObserver(() => {
+        map.invalidateSize({ animate: false })
+        keepInfoInsideSoon()
+      })
   resizeObserver?.observe(element)
   // The info window's content changes after it opens (the screen fills it in): fit it again then.
   if (info) resizeObserver?.observe(info)
