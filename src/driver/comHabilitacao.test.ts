@@ -104,6 +104,7 @@ describe('loading the licences', () => {
     await t.vm.carregar()
     expect(t.vm.semMulta).toBe(false)
     expect(t.vm.mensagemMultas).toBe('Nenhuma multa no momento.')
+    expect(t.vm.multasCNH).toEqual([])
   })
 
   it('a failed request shows the standard failure and leaves the lists empty', async () => {
@@ -209,12 +210,16 @@ describe('details', () => {
     expect(t.vm.aberto).toEqual([false, true, false])
   })
 
-  it('a vehicle without fines shows the empty-fines text', async () => {
+  it('a vehicle without fines shows the empty-fines text, not the fines of the vehicle opened before', async () => {
     const t = setup({ tarvena_Tab: '2' })
+    t.server.on('/buscar-carro-multas', { Multas: [{ IdDetran: 'E48213907', Status: 'VENCIDO' }] })
+    await t.vm.openModal(2, CAR)
+    t.vm.hideModal(1)
     t.server.on('/buscar-carro-multas', {})
     await t.vm.openModal(2, CAR)
     expect(t.vm.semMulta).toBe(false)
     expect(t.vm.mensagemMultas).toBe('Nenhuma multa no momento.')
+    expect(t.vm.multas).toEqual([])
   })
 
   it.each([

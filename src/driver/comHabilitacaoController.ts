@@ -225,6 +225,8 @@ export function comHabilitacaoController(s: Services) {
     if (!has(reply, 'Multas')) {
       vm.semMulta = false
       vm.mensagemMultas = T.semMultas
+      // The fines of an earlier licence load or of the vehicle opened before are not this reply's.
+      put([])
     } else {
       vm.semMulta = true
       put(recordList(reply.Multas))

@@ -244,13 +244,15 @@ describe('defensive reading', () => {
     [{ Solicitacoes: 'nada' }, []],
     [{ Solicitacoes: null }, []],
     [{}, []],
-    [{ Solicitacoes: [[slot('24/12/2026'), null, 3], 'x'] }, [['0', 1], ['1', 0]]],
-    [{ Solicitacoes: { a: { DataInicio: '24/12/2026' } } }, [['a', 0]]],
+    [{ Solicitacoes: [[slot('24/12/2026'), null, 3], 'x'] }, [['0', 1, false], ['1', 0, true]]],
+    [{ Solicitacoes: { a: { DataInicio: '24/12/2026' } } }, [['a', 0, true]]],
+    // Slots of other days only: nothing listed, and no "Nenhum horário disponível" either.
+    [{ Solicitacoes: { a: [slot('28/12/2026')], b: [] } }, [['a', 0, false], ['b', 0, true]]],
   ])('a slot reply %j lists what it can', async (reply, groups) => {
     const t = setup()
     t.server.on('/buscar-horarios-solicitacoes', reply)
     await t.vm.showHorarios(school())
-    expect(t.vm.slots.groups.map((g) => [g.key, g.slots.length])).toEqual(groups)
+    expect(t.vm.slots.groups.map((g) => [g.key, g.slots.length, g.empty])).toEqual(groups)
     expect(t.ui.loading.visible).toBe(false)
     expect(t.vm.slots.semRegistro).toBe(false)
   })

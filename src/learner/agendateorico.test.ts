@@ -105,6 +105,18 @@ describe('theory agenda', () => {
     expect(t.server.to('/deletar-agendamento')).toHaveLength(1)
   })
 
+  it('a deletion runs without an overlay and a second one waits for it', async () => {
+    const t = setup()
+    t.server.hold()
+    const first = t.vm.deletaAgendamento(32)
+    expect(t.ui.loading.visible).toBe(false)
+    await t.vm.deletaAgendamento(32)
+    expect(t.server.to('/deletar-agendamento')).toHaveLength(1)
+    t.server.held[0].release()
+    await first
+    expect(t.nav.path).toBe('/agendateorico')
+  })
+
   it('"Não" deletes nothing', async () => {
     const t = setup()
     t.ui.confirmAnswers = [false]

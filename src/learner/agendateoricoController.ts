@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { Services } from '@/app/services'
 import { replyError } from '@/core/externalFactory'
 import { asList, asText, isSet } from '@/core/values'
-import { LOADING_DELETE, LOADING_MODULES } from './bookingTexts'
+import { LOADING_MODULES } from './bookingTexts'
 
 export interface TheoryModule {
   nome?: unknown
@@ -111,15 +111,14 @@ export function agendateoricoController(s: Services) {
 
     async deletaAgendamento(id: unknown): Promise<void> {
       if (vm.excluindo || s.ui.loading.visible || s.ui.popup) return
+      // No overlay: `excluindo` alone keeps a second deletion from starting.
       vm.excluindo = true
-      s.ui.loading.show(LOADING_DELETE)
       const r = await s.api.post('/deletar-agendamento', { key: s.store.get('key'), IdAgendaPessoa: id }, 'options')
       if (!r.ok) {
         vm.excluindo = false
         void s.ui.failure()
         return
       }
-      s.ui.loading.hide()
       const error = replyError(r.reply)
       if (error !== null) {
         vm.excluindo = false

@@ -10,6 +10,8 @@ export interface SlotGroup {
   key: string
   /** The group's slots of the picked day. */
   slots: SlotRecord[]
+  /** The group came with no slot at all: it says "Nenhum horário disponível". */
+  empty: boolean
 }
 
 /** `Solicitacoes` of a slot reply as groups: a map or a list of lists; anything else is no group. */
@@ -59,10 +61,17 @@ export function slotsModal(today: Date, lastDaySetting: string) {
       return asText(text) === dayText(m.picked)
     },
 
-    /** The groups to list; a group with no slot on the picked day says so. */
+    /**
+     * The groups to list with their slots of the picked day. Only a group sent without any slot says
+     * so; one whose slots all fall on other days lists nothing.
+     */
     get groups(): SlotGroup[] {
       if (m.horarios === null) return []
-      return slotGroups(m.horarios).map((g) => ({ key: g.key, slots: g.slots.filter((s) => m.validDate(s.DataInicio)) }))
+      return slotGroups(m.horarios).map((g) => ({
+        key: g.key,
+        slots: g.slots.filter((s) => m.validDate(s.DataInicio)),
+        empty: g.slots.length === 0,
+      }))
     },
 
     get showSolicitar(): boolean {
