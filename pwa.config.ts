@@ -27,6 +27,8 @@ export function offlineShell() {
         { src: 'img/icon-192.png', sizes: '192x192', type: 'image/png' },
         { src: 'img/icon-512.png', sizes: '512x512', type: 'image/png' },
         { src: 'img/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+        // Full-bleed, for launchers that cut their own shape (drawn by scripts/icons.ts).
+        { src: 'img/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
     },
     workbox: {
@@ -36,6 +38,10 @@ export function offlineShell() {
       navigateFallback: null,
       runtimeCaching: [],
       cleanupOutdatedCaches: true,
+      // The first visit is kept at once; a new build waits until the app is closed, so a running
+      // session never mixes the files of two builds, and takes over on the next start.
+      clientsClaim: true,
+      skipWaiting: false,
     },
   })
 }

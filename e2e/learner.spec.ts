@@ -59,6 +59,13 @@ test('the demo learner books the psychological exam and cancels it', async ({ pa
   await exam.getByRole('button', { name: 'Editar' }).click()
   const appointment = page.getByRole('dialog', { name: 'Calendário de atendimento' })
   await expect(appointment).toContainText(day.text)
+  // The appointment goes into the calendar as a file, and the modal stays as it was.
+  const download = page.waitForEvent('download')
+  await appointment.getByRole('button', { name: 'Adicionar à agenda' }).click()
+  const ics = await readFile((await (await download).path())!, 'utf8')
+  const start = new ICAL.Event(new ICAL.Component(ICAL.parse(ics)).getFirstSubcomponent('vevent')!).startDate.toJSDate()
+  expect(new Intl.DateTimeFormat('pt-BR', { timeZone: 'America/Sao_Paulo', dateStyle: 'short' }).format(start)).toBe(day.text)
+  await expect(appointment).toBeVisible()
   await appointment.getByRole('button', { name: 'Cancelar Agendamento' }).click()
   await expect(page.getByRole('alertdialog')).toContainText('Deseja mesmo cancelar este horário?')
   await page.getByRole('button', { name: 'Sim', exact: true }).click()
@@ -89,8 +96,16 @@ test('the demo learner puts a booked simulator slot into the calendar', async ({
   const download = page.waitForEvent('download')
   await add.click()
   const file = await download
-  expect(file.suggestedFilename()).toBe('agendamento.ics')
-  const event = new ICAL.Event(new ICAL.Component(ICAL.parse(await readFile((await file.path())!, 'utf8'))).getFirstSubcomponent('vevent')!)
+  expect(file.suggestedFilename()).toMatch(/^simulador-\d{4}-\d{2}-\d{2}\.ics$/)
+  const vevent = new ICAL.Component(ICAL.parse(await readFile((await file.path())!, 'utf8'))).getFirstSubcomponent('vevent')!
+  const event = new ICAL.Event(vevent)
   expect(event.summary).toBe('Simulador')
+  // The stage's day and hours, read in São Paulo, are the event's.
+  const [, day, month, year, hour, minute] = /(\d{2})\/(\d{2})\/(\d{4}) (\d{2}):(\d{2})/.exec(
+    (await add.getAttribute('aria-label')) ?? '',
+  )!
+  const local = new Intl.DateTimeFormat('pt-BR', { timeZone: 'America/Sao_Paulo', dateStyle: 'short', timeStyle: 'short' })
+  expect(local.format(event.startDate.toJSDate())).toBe(`${day}/${month}/${year}, ${hour}:${minute}`)
   expect(event.endDate.compare(event.startDate)).toBe(1)
+  expect(String(vevent.getFirstSubcomponent('valarm')?.getFirstPropertyValue('trigger'))).toBe('-PT1H')
 })

@@ -17,9 +17,10 @@ import { systemClock } from '@/platform/clock'
 import { fetchHttp } from '@/platform/http'
 import { fetchGet, nominatimGeocoder } from '@/platform/geocoder'
 import { lazySanitizer } from '@/platform/lazySanitizer'
-import { webFileShare } from '@/platform/share'
 import { noReminders } from '@/platform/reminders'
 import { capacitorReminders } from '@/platform/native/capacitorReminders'
+import { capacitorCalendarExport } from '@/platform/native/capacitorCalendar'
+import { downloadCalendar } from '@/platform/web/downloadCalendar'
 import { capacitorGeolocation } from '@/platform/native/capacitorGeolocation'
 import { leafletMaps } from '@/platform/web/leafletMap'
 import { webGeolocation } from '@/platform/web/webGeolocation'
@@ -68,8 +69,8 @@ function start() {
     map: leafletMaps({ tilesUrl: config.mapTilesUrl, pinUrl: 'img/pin.svg', start: MAP_START }),
     geocoder: nominatimGeocoder(fetchGet, config.geocoderUrl),
     sanitizer: lazySanitizer(() => import('@/platform/sanitizer').then((m) => m.domPurifySanitizer())),
-    share: webFileShare(),
     reminders: isNativeShell() ? capacitorReminders() : noReminders,
+    calendar: isNativeShell() ? capacitorCalendarExport() : downloadCalendar(),
   }
 
   const pushService = isNativeShell() ? capacitorPush(config.platform) : noPushService

@@ -11,8 +11,8 @@ import type { Geocoder } from '@/platform/geocoder'
 import type { Geolocation } from '@/platform/geolocation'
 import type { MapFactory } from '@/platform/map'
 import type { Sanitizer } from '@/platform/sanitizer'
-import type { FileShare } from '@/platform/share'
 import type { LocalReminders } from '@/platform/reminders'
+import type { CalendarExport } from '@/platform/calendarExport'
 import type { KeyValueStorage } from '@/platform/storage'
 import type { Ui } from '@/ui/ui'
 
@@ -36,10 +36,10 @@ export interface Services {
   geocoder: Geocoder
   /** Cleans server-supplied rich text before it is shown. */
   sanitizer: Sanitizer
-  /** Hands a file (a calendar event) to the phone's share sheet, or downloads it. */
-  share: FileShare
   /** Licence-expiry reminders on the phone (none on the web). */
   reminders: LocalReminders
+  /** Hands a booking's calendar event to the phone, or downloads it on a workstation. */
+  calendar: CalendarExport
 }
 
 export const SERVICES: InjectionKey<Services> = Symbol('services')

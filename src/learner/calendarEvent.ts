@@ -1,65 +1,48 @@
-// A booking as an iCalendar event (RFC 5545) for the phone's calendar.
-import { createEvent, type EventAttributes } from 'ics'
+// A booking of the learner as the input of a calendar event.
+import type { CalendarEventInput, CalendarFile } from '@/core/calendar/calendarEvent'
+import { saoPauloInstant } from '@/core/calendar/saoPauloTime'
 import { asText } from '@/core/values'
 import type { PersonBooking } from './timeline'
 
-export const SCHOOL_TIME_ZONE = 'America/Sao_Paulo'
-
-/** The UTC instant of a wall-clock time in a time zone (the zone's offset at that moment). */
-export function zonedToUtc(y: number, mo: number, d: number, h: number, mi: number, timeZone = SCHOOL_TIME_ZONE): number {
-  const guess = Date.UTC(y, mo - 1, d, h, mi)
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-  }).formatToParts(new Date(guess))
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value)
-  const shown = Date.UTC(part('year'), part('month') - 1, part('day'), part('hour'), part('minute'))
-  return guess - (shown - guess)
-}
-
-function instant(day: string, time: string): number | null {
-  const d = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(day.trim())
-  const t = /^(\d{1,2}):(\d{2})/.exec(time.trim())
-  if (!d || !t) return null
-  const [dd, mm, yyyy, hh, mi] = [d[1], d[2], d[3], t[1], t[2]].map(Number)
-  if (mm < 1 || mm > 12 || dd < 1 || dd > 31 || hh > 23 || mi > 59) return null
-  return zonedToUtc(yyyy, mm, dd, hh, mi)
-}
-
+/** The school of a booking, when the screen knows it. */
 export interface EventPlace {
   name?: string
   address?: string
 }
 
-/**
- * The booking as the text of an .ics file: title, start and end (São Paulo times), the school when
- * known, and a reminder an hour before. Null when the booking lacks a readable day or times.
- */
-export function bookingCalendarText(b: PersonBooking, place: EventPlace = {}): string | null {
-  const day = asText(b.DataInicio)
-  const start = instant(day, asText(b.HoraInicio))
-  const end = instant(day, asText(b.HoraFinal))
-  if (start === null || end === null || end <= start) return null
-  const title = asText(b.CategoriaAgenda).trim() || 'Agendamento'
-  const location = [place.name, place.address].map((x) => x?.trim()).filter(Boolean).join(' - ')
-  const event: EventAttributes = {
-    title,
-    start,
-    startInputType: 'utc',
-    startOutputType: 'utc',
-    end,
-    endInputType: 'utc',
-    endOutputType: 'utc',
-    productId: 'tarvena/app',
-    uid: `agenda-${asText(b.IdAgendaPessoa) || start}@tarvena`,
-    alarms: [{ action: 'display', description: title, trigger: { hours: 1, before: true } }],
-    ...(location ? { location } : {}),
+// A booking that gives no end time is written as an hour long.
+const DEFAULT_MINUTES = 60
+const BR_DAY = /^(\d{2})\/(\d{2})\/(\d{4})$/
+
+/** The event input of a booking (day "dd/MM/yyyy", "HH:MM" times), or null without a real day and start. */
+export function bookingEventInput(b: PersonBooking, place: EventPlace = {}): CalendarEventInput | null {
+  const day = BR_DAY.exec(asText(b.DataInicio).trim())
+  const start = asText(b.HoraInicio).trim()
+  if (!day || !start) return null
+  const date = `${day[3]}-${day[2]}-${day[1]}`
+  if (!saoPauloInstant(date, start)) return null
+  const id = asText(b.IdAgendaPessoa).trim() || `${date}-${start.replace(/\D/g, '')}`
+  const instructor = asText(b.Instrutor).trim()
+  return {
+    id: `agenda-${id}`,
+    title: asText(b.CategoriaAgenda).trim() || 'Agendamento',
+    date,
+    startTime: start,
+    endTime: asText(b.HoraFinal).trim() || undefined,
+    defaultMinutes: DEFAULT_MINUTES,
+    schoolName: place.name,
+    schoolAddress: place.address,
+    details: instructor ? `Instrutor: ${instructor}` : undefined,
   }
-  const { error, value } = createEvent(event)
-  return error || !value ? null : value
+}
+
+/**
+ * The calendar file of a booking, made at `now`; null when the booking has no real day or start.
+ * The event writer is loaded here, on the first use, so the screen does not carry it.
+ */
+export async function bookingCalendarFile(b: PersonBooking, now: Date, place: EventPlace = {}): Promise<CalendarFile | null> {
+  const input = bookingEventInput(b, place)
+  if (!input) return null
+  const { buildCalendarEvent } = await import('@/core/calendar/calendarEvent')
+  return buildCalendarEvent(input, now)
 }

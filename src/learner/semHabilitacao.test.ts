@@ -299,7 +299,7 @@ describe('changing a booking', () => {
 describe('a booking into the phone calendar', () => {
   const lesson = { IdAgendaPessoa: 17, Status: 'A', CategoriaAgenda: 'Aula Prática', DataInicio: '26/12/2026', HoraInicio: '10:00', HoraFinal: '10:50' }
 
-  it('finds a booked stage among the loaded bookings and hands its event to the share sheet', async () => {
+  it('finds a booked stage among the loaded bookings and hands its event over', async () => {
     const t = setup()
     t.server.on('/buscar-solicitacoes-pessoa', { Solicitacoes: { 'Aula Prática': [lesson], Outra: 'x' } })
     t.vm.carregar()
@@ -310,9 +310,11 @@ describe('a booking into the phone calendar', () => {
     expect(t.vm.bookingById(99)).toBeNull()
     expect(t.vm.canAddToCalendar(booking)).toBe(true)
     await t.vm.adicionarAgenda(booking)
-    expect(t.share.files).toHaveLength(1)
-    expect(t.share.files[0]).toMatchObject({ name: 'agendamento.ics', type: 'text/calendar' })
-    expect(t.share.files[0].text).toContain('SUMMARY:Aula Prática')
+    expect(t.calendar.opened.map((f) => f.fileName)).toEqual(['aula-pratica-2026-12-26.ics'])
+    expect(t.calendar.opened[0].text).toContain('SUMMARY:Aula Prática')
+    expect(t.calendar.opened[0].text).toContain('DTSTART:20261226T130000Z')
+    expect(t.ui.alerts).toEqual([])
+    expect(t.vm.busy).toBe(false)
   })
 
   it('offers nothing for a booking without a readable time', async () => {
@@ -321,6 +323,47 @@ describe('a booking into the phone calendar', () => {
     expect(t.vm.canAddToCalendar(odd)).toBe(false)
     expect(t.vm.canAddToCalendar(null)).toBe(false)
     await t.vm.adicionarAgenda(odd)
-    expect(t.share.files).toEqual([])
+    expect(t.calendar.opened).toEqual([])
+    expect(t.ui.alerts).toEqual([])
+  })
+
+  it.each([
+    ['done', []],
+    ['cancelled', []],
+    ['failed', [`${T.CALENDAR_FAILED_TITLE}|${T.CALENDAR_FAILED_TEXT}`]],
+  ] as const)('a hand-over that ends %s shows %j and leaves the screen usable', async (result, alerts) => {
+    const t = setup()
+    t.calendar.result = result
+    await t.vm.adicionarAgenda(lesson)
+    await settle()
+    expect(t.ui.alerts.map((a) => `${a.title}|${a.text}`)).toEqual(alerts)
+    expect(t.vm.busy).toBe(false)
+  })
+
+  it('nothing is handed over while a popup is open', async () => {
+    const t = setup()
+    t.ui.holdAlerts = true
+    void t.services.ui.alert('Atenção', 'Outra coisa')
+    await t.vm.adicionarAgenda(lesson)
+    expect(t.calendar.opened).toEqual([])
+    t.ui.closeAlert()
+    await t.vm.adicionarAgenda(lesson)
+    expect(t.calendar.opened).toHaveLength(1)
+  })
+
+  it('a second tap while the first hand-over runs starts nothing', async () => {
+    const t = setup()
+    let finish: (r: 'done') => void = () => {}
+    t.calendar.open = (file) => {
+      t.calendar.opened.push(file)
+      return new Promise((resolve) => (finish = resolve))
+    }
+    const first = t.vm.adicionarAgenda(lesson)
+    await t.vm.adicionarAgenda(lesson)
+    await settle()
+    expect(t.calendar.opened).toHaveLength(1)
+    finish('done')
+    await first
+    expect(t.vm.busy).toBe(false)
   })
 })

@@ -4,7 +4,7 @@ import type { Services } from '@/app/services'
 import { replyError } from '@/core/externalFactory'
 import { MODAL_MARKER } from '@/core/navigation'
 import { asList, asRecord, asText, isSet } from '@/core/values'
-import { bookingCalendarText } from './calendarEvent'
+import { bookingCalendarFile, bookingEventInput } from './calendarEvent'
 import { dayText, shortDayText, tomorrow } from './dates'
 import { medicalCategory, MEDICAL_EXAM, PSYCHOLOGICAL_CATEGORY, PSYCHOLOGICAL_EXAM, type MedicalExamChoice } from './exams'
 import { fetchSlots, postAction } from './slotFetch'
@@ -76,15 +76,24 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
       return null
     },
 
-    /** "Adicionar à agenda" shows for a booking with a readable day and times. */
+    /** "Adicionar à agenda" shows for a booking with a real day and start. */
     canAddToCalendar(booking: PersonBooking | null): boolean {
-      return booking !== null && bookingCalendarText(booking) !== null
+      return booking !== null && bookingEventInput(booking) !== null
     },
 
+    /** Hands the booking's event to the phone (or downloads it); one at a time, like every action here. */
     async adicionarAgenda(booking: PersonBooking | null): Promise<void> {
-      const text = booking ? bookingCalendarText(booking) : null
-      if (text === null) return
-      await s.share.share({ name: 'agendamento.ics', type: 'text/calendar', text })
+      if (vm.busy || s.ui.loading.visible || s.ui.popup || !booking || !bookingEventInput(booking)) return
+      vm.busy = true
+      try {
+        const file = await bookingCalendarFile(booking, s.clock.now())
+        const result = file ? await s.calendar.open(file) : 'failed'
+        if (result === 'failed') void s.ui.alert(T.CALENDAR_FAILED_TITLE, T.CALENDAR_FAILED_TEXT)
+      } catch {
+        void s.ui.alert(T.CALENDAR_FAILED_TITLE, T.CALENDAR_FAILED_TEXT)
+      } finally {
+        vm.busy = false
+      }
     },
 
     html(text: unknown): string {

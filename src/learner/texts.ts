@@ -9,6 +9,8 @@ export const EMPTY_TIMELINE = 'Nenhum serviços em andamento.'
 export const NO_SLOTS = 'Nenhum horário disponível'
 export const NO_CATEGORY = 'Categoria não selecionada'
 export const CONFIRM_BUTTONS: [string, string] = ['Não', 'Sim']
+export const CALENDAR_FAILED_TITLE = 'Atenção'
+export const CALENDAR_FAILED_TEXT = 'Não foi possível adicionar o horário à agenda.'
 export const DELETE_STAGE_TITLE = 'Deseja mesmo deletar este horário?'
 export const confirmChangeTitle = (verb: string): string => `Deseja mesmo ${verb} este horário?`
 

@@ -15,8 +15,8 @@ import { FakeGeocoder } from './fakeGeocoder'
 import { FakeGeolocation } from './fakeGeolocation'
 import { FakeMaps } from './fakeMap'
 import { FakeSanitizer } from './fakeSanitizer'
-import { FakeShare } from './fakeShare'
 import { FakeReminders } from './fakeReminders'
+import { FakeCalendarExport } from './fakeCalendarExport'
 
 export const TEST_LINK = 'https://api.test/admin/api/2.3'
 export const TEST_API_KEY = '0123456789abcdef0123456789abcdef'
@@ -65,8 +65,8 @@ export function fakeServices(opts: { path?: string; storage?: Record<string, str
   const maps = new FakeMaps()
   const geocoder = new FakeGeocoder()
   const sanitizer = new FakeSanitizer()
-  const share = new FakeShare()
   const reminders = new FakeReminders()
+  const calendar = new FakeCalendarExport()
   const services: Services = {
     store: localFactory(storage),
     runStore: runStorage,
@@ -83,10 +83,10 @@ export function fakeServices(opts: { path?: string; storage?: Record<string, str
     map: maps,
     geocoder,
     sanitizer,
-    share,
     reminders,
+    calendar,
   }
-  return { services, server, ui, nav, device, clock, storage, runStorage, push, facebook, backButtons, geolocation, maps, geocoder, sanitizer, share, reminders }
+  return { services, server, ui, nav, device, clock, storage, runStorage, push, facebook, backButtons, geolocation, maps, geocoder, sanitizer, reminders, calendar }
 }
 
 /** Lets pending promise callbacks (replies, alerts) run. */

@@ -6,5 +6,5 @@ export function registerOfflineShell(): void {
   // The dev server has no worker to register.
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
   // A new build takes over on the next start; nothing is reloaded under the user.
-  registerSW({ immediate: true, onRegisterError: () => {} })
+  registerSW({ immediate: true, onNeedReload: () => {}, onRegisterError: () => {} })
 }
