@@ -75,7 +75,7 @@ for (const size of [
     test.use({ viewport: { width: size.width, height: 700 } })
 
     for (const screen of SCREENS) {
-      test(`${screen.route} holds its width, with one level-one heading`, async ({ page }) => {
+      test(`${screen.route} holds its width, with one level-one heading and tap-sized controls`, async ({ page }) => {
         if (screen.account) {
           await loginAs(page, ...screen.account)
           await page.goto(`/#${screen.route}`)
@@ -84,6 +84,7 @@ for (const size of [
         await expect(page.locator(screen.ready).first()).toBeVisible()
         await page.waitForTimeout(300)
         expect(await overflowing(page)).toEqual([])
+        expect(await smallTargets(page)).toEqual([])
         await expect(page.locator('[data-route] h1')).toHaveCount(1)
       })
     }
