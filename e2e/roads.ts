@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type Page, type Route } from '@playwright/test'
 import { appGo, hashPath, openApp } from './helpers'
 
 /** A screen, or a modal over one, and the cheapest way a user gets there from a fresh start. */
@@ -62,6 +62,21 @@ async function practicalSelection(page: Page) {
   await expect(dialog(page, 'Selecione um veículo e instrutor')).toBeVisible()
 }
 
+/** The learner's timeline as the server sends it, with the psychological exam booked for a later day. */
+async function withBookedExam(route: Route) {
+  const response = await route.fetch()
+  const reply = (await response.json()) as { timeline?: { title?: string; dados?: unknown }[] }
+  const exam = reply.timeline?.find((s) => s.title === 'Exame psicológico')
+  if (exam) {
+    exam.dados = {
+      IdAgendaPessoa: 9001, IdAgenda: 9001, IdCategoriaAgenda: 2, Status: 'A', DataInicio: '30/12/2099',
+      HoraInicio: '08:00', HoraFinal: '09:00', NomeDiaSemana: 'Quarta-feira', CategoriaAgenda: 'Exame Psicológico',
+      Periodo: 'M', Cor: '#8e44ad', Sigla: 'PSI', Instrutor: '',
+    }
+  }
+  await route.fulfill({ response, json: reply })
+}
+
 async function driverHome(page: Page) {
   await logIn(page, DRIVER)
   await expect(page.getByRole('button', { name: /Carlos Eduardo Lima/ }).first()).toBeVisible()
@@ -104,6 +119,15 @@ export const ROADS: Road[] = [
       await learnerHome(page)
       await step(page, 'Exame médico').getByRole('button', { name: 'Agendar' }).click()
       await expect(page.getByRole('dialog').getByRole('heading', { name: 'Selecione o exame:' })).toBeVisible()
+    },
+  },
+  {
+    name: 'learner home, appointment modal',
+    reach: async (page) => {
+      await page.route('**/timeline', (route) => withBookedExam(route))
+      await learnerHome(page)
+      await step(page, 'Exame psicológico').getByRole('button', { name: 'Editar' }).click()
+      await expect(dialog(page, 'Calendário de atendimento').getByRole('button', { name: 'Cancelar Agendamento' })).toBeVisible()
     },
   },
   {
