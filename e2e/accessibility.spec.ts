@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
 import { openApp } from './helpers'
+import { ROADS } from './roads'
 
 /**
  * The WCAG A and AA rules and best practices that axe checks, with the map's own drawing left out.
@@ -29,6 +30,13 @@ for (const [route, ready] of SCREENS) {
   test(`${route} passes the accessibility checks`, async ({ page }) => {
     await openApp(page, route)
     await expect(page.locator(ready).first()).toBeVisible()
+    expect(await violations(page)).toEqual([])
+  })
+}
+
+for (const road of ROADS) {
+  test(`${road.name} passes the accessibility checks`, async ({ page }) => {
+    await road.reach(page)
     expect(await violations(page)).toEqual([])
   })
 }

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { hashPath, openApp } from './helpers'
+import { ROADS } from './roads'
 
 /**
  * What sticks out sideways: elements past the viewport's edges, and buttons whose text is wider than
@@ -18,6 +19,29 @@ async function overflowing(page: Page): Promise<string[]> {
       if (r.right > width + 1 || r.left < -1) found.push(`${name(el)} spans ${Math.round(r.left)}..${Math.round(r.right)}`)
       else if (el instanceof HTMLElement && el.matches('button, .button, h1, h2') && el.scrollWidth > el.clientWidth + 1) {
         found.push(`${name(el)} holds ${el.scrollWidth}px in ${el.clientWidth}px`)
+      }
+    }
+    return found
+  })
+}
+
+/**
+ * Controls a finger cannot hit: under 44 px either way. A check box or radio counts by the label
+ * around it, which takes the tap too.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = 'button, a[href], select, input, textarea, [role="button"], [role="tab"], [role="switch"]'
+    const skip = '.leaflet-container *, .sr-only, [inert] *, [aria-hidden="true"] *'
+    const found: string[] = []
+    for (const el of document.querySelectorAll<HTMLElement>(controls)) {
+      if (el.matches(skip)) continue
+      const target = el.closest('label') ?? el
+      const r = target.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0) continue
+      if (r.width < 43.5 || r.height < 43.5) {
+        const text = (target.textContent ?? el.getAttribute('aria-label') ?? '').trim().slice(0, 30)
+        found.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${text}" is ${Math.round(r.width)}x${Math.round(r.height)}`)
       }
     }
     return found
@@ -51,7 +75,7 @@ for (const size of [
     test.use({ viewport: { width: size.width, height: 700 } })
 
     for (const screen of SCREENS) {
-      test(`${screen.route} holds its width, with one level-one heading`, async ({ page }) => {
+      test(`${screen.route} holds its width, with one level-one heading and tap-sized controls`, async ({ page }) => {
         if (screen.account) {
           await loginAs(page, ...screen.account)
           await page.goto(`/#${screen.route}`)
@@ -60,6 +84,18 @@ for (const size of [
         await expect(page.locator(screen.ready).first()).toBeVisible()
         await page.waitForTimeout(300)
         expect(await overflowing(page)).toEqual([])
+        expect(await smallTargets(page)).toEqual([])
+        await expect(page.locator('[data-route] h1')).toHaveCount(1)
+      })
+    }
+
+    for (const road of ROADS) {
+      test(`${road.name} holds its width, with one level-one heading and tap-sized controls`, async ({ page }) => {
+        await road.reach(page)
+        await page.addStyleTag({ content: `html { font-size: ${size.text * 100}% !important; }` })
+        await page.waitForTimeout(300)
+        expect(await overflowing(page)).toEqual([])
+        expect(await smallTargets(page)).toEqual([])
         await expect(page.locator('[data-route] h1')).toHaveCount(1)
       })
     }

@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test'
-import { hashPath, openApp } from './helpers'
+import { appGo, hashPath, openApp } from './helpers'
+import { logIn } from './roads'
 
 const unique = (name: string) => `${name}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}@exemplo.com.br`
 const popup = (page: Page) => page.getByRole('alertdialog')
@@ -199,3 +200,23 @@ test('"Salvar" with errors focuses the first failing field and announces one sum
   await expect(page.getByRole('status').filter({ hasText: 'campos' })).toHaveText('2 campos precisam de correção.')
   await expect(page.getByRole('alert')).toHaveCount(0)
 })
+
+for (const form of [
+  { route: '/novaCNH', first: '#cnh-nome', failing: '#cnh-rg' },
+  { route: '/novoCarro', first: '#carro-nome', failing: '#carro-placa' },
+]) {
+  test(`"Cadastrar" on ${form.route} with errors focuses the first failing field and announces one summary`, async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 480 })
+    await logIn(page, 'motorista@tarvena.com.br')
+    await appGo(page, form.route)
+    await page.locator(form.first).fill('Nome de teste')
+    const cadastrar = page.getByRole('button', { name: 'Cadastrar' })
+    await cadastrar.scrollIntoViewIfNeeded()
+    await cadastrar.click()
+    await expect(page.locator(form.failing)).toBeFocused()
+    await expect(page.locator(form.failing)).toBeInViewport()
+    await expect(page.getByRole('status').filter({ hasText: 'campos' })).toHaveText(/^\d+ campos precisam de correção\.$/)
+    await expect(page.getByRole('alert')).toHaveCount(0)
+    await expect(page.locator(form.first)).toHaveValue('Nome de teste')
+  })
+}

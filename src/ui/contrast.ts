@@ -22,7 +22,36 @@ export function textOn(background: unknown): string {
   return dark >= light ? DARK : LIGHT
 }
 
-/** Inline style of a chip on a server-sent colour. */
+const AA_TEXT = 4.5
+
+function ratio(a: number, b: number): number {
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)
+}
+
+function hexOf(color: string): string {
+  const c = color.trim().slice(1)
+  return c.length === 3 ? [...c].map((x) => x + x).join('') : c
+}
+
+/**
+ * The colour itself when dark or white text reads on it at 4.5:1; a mid-tone that neither text
+ * reaches (an orange, a bright green) is shaded towards black, keeping its hue, until white does.
+ */
+export function readableBackground(color: string): string {
+  const l = luminance(color)
+  if (l === null) return color
+  if (Math.max(ratio(l, luminance(DARK)!), ratio(l, 1)) >= AA_TEXT) return color
+  const [r, g, b] = [0, 2, 4].map((i) => parseInt(hexOf(color).slice(i, i + 2), 16))
+  for (let keep = 0.95; keep > 0; keep -= 0.05) {
+    const shaded = `#${[r, g, b].map((c) => Math.round(c * keep).toString(16).padStart(2, '0')).join('')}`
+    if (ratio(luminance(shaded)!, 1) >= AA_TEXT) return shaded
+  }
+  return '#000000'
+}
+
+/** Inline style of a chip on a server-sent colour, legible at the small size chips use. */
 export function chipStyle(background: unknown): Record<string, string> {
-  return typeof background === 'string' && background ? { background, color: textOn(background) } : {}
+  if (typeof background !== 'string' || !background) return {}
+  const shown = readableBackground(background)
+  return { background: shown, color: textOn(shown) }
 }
