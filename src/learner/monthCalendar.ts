@@ -128,6 +128,10 @@ export function createMonthCalendar(now: Date, getEvent: () => void) {
     eventosDe(day: string | number): AgendaEvent[] {
       return buscaData(cal.solicitacoes, day, cal.mesAtual, cal.ano)
     },
+    /** No box of the shown day is ticked: there is nothing to request. */
+    get nadaMarcado(): boolean {
+      return cal.marcadosDoDia().length === 0
+    },
     /** The shown day's events whose box is ticked, in the day's order. */
     marcadosDoDia(): AgendaEvent[] {
       return cal.eventosDoDia.filter((e) => cal.marcado(e))
