@@ -65,6 +65,11 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
       return asText(vm.servico[0]?.servico)
     },
 
+    /** A timeline with steps arrived; otherwise (none yet, a refusal, an empty list) the empty card shows. */
+    get temEtapas(): boolean {
+      return vm.timeline !== null && vm.timeline.length > 0
+    },
+
     get steps(): StepView[] {
       return (vm.timeline ?? []).map((step) => stepView(step, vm.botaoCadastro, (html) => s.sanitizer.sanitize(html)))
     },
