@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
 import { appGo, hashPath, openApp } from './helpers'
 
@@ -83,3 +84,57 @@ test('on the theory agenda the day under a bubble opens that class too', async (
   await popup.getByRole('button', { name: 'Não' }).click()
   await expect(popup).toHaveCount(0)
 })
+
+/** The WCAG A and AA rules and best practices, the map's own drawing left out (as the accessibility tests run them). */
+async function violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .disableRules(['meta-viewport'])
+    .exclude('.leaflet-container')
+    .analyze()
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
+
+/** The state card and its button: inside the viewport, text not clipped, the button at least 44 px. */
+async function stateFits(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluate((card) => {
+    const width = document.documentElement.clientWidth
+    const found: string[] = []
+    for (const el of [card, ...card.querySelectorAll<HTMLElement>('*')]) {
+      const r = el.getBoundingClientRect()
+      if (r.right > width + 1 || r.left < -1) found.push(`${el.className} spans ${Math.round(r.left)}..${Math.round(r.right)}`)
+      if (el instanceof HTMLElement && el.matches('button') && (el.scrollWidth > el.clientWidth + 1 || r.height < 43.5)) {
+        found.push(`button "${el.textContent?.trim()}" is ${Math.round(r.width)}x${Math.round(r.height)}, holds ${el.scrollWidth}px`)
+      }
+    }
+    return found
+  })
+}
+
+const SIZES = [
+  { name: '390 px', width: 390, text: 1 },
+  { name: '320 px', width: 320, text: 1 },
+  { name: '150 % text', width: 390, text: 1.5 },
+]
+const STATES = [
+  { name: 'failure', reply: { status: 500, body: '{}' }, card: '[data-load="failed"]', button: 'Tentar novamente' },
+  { name: 'empty', reply: { status: 200, body: '{"CFCs":[]}' }, card: '[data-load="empty"]', button: 'Buscar por cidade' },
+]
+
+for (const state of STATES) {
+  for (const size of SIZES) {
+    test(`the home screen's ${state.name} state holds at ${size.name} and passes the accessibility checks`, async ({ page }) => {
+      await page.setViewportSize({ width: size.width, height: 844 })
+      await page.route('**/admin/api/2.3/buscar-cfcs-mapa', (route) =>
+        route.fulfill({ status: state.reply.status, contentType: 'application/json', body: state.reply.body }),
+      )
+      await openApp(page)
+      if (state.name === 'failure') await closeFailureAlert(page)
+      await page.addStyleTag({ content: `html { font-size: ${size.text * 100}% !important; }` })
+      const card = page.locator(state.card)
+      await expect(card.getByRole('button', { name: state.button })).toBeVisible()
+      expect(await stateFits(page, state.card)).toEqual([])
+      expect(await violations(page)).toEqual([])
+    })
+  }
+}
