@@ -7,6 +7,7 @@ import { actionGuard } from '@/core/oneAtATime'
 import { MASKS } from '@/core/forms/mask'
 import { STATES } from '@/core/forms/states'
 import { asRecord, asText, isSet } from '@/core/values'
+import { loadState } from '@/ui/loadState'
 import { dateInputText, EARLIEST_BIRTH_DATE, localDateText, sentBirthDate } from './birthDate'
 import { PERFIL_TEXTS } from './texts'
 
@@ -49,16 +50,26 @@ export function perfilController(s: Services) {
     // The picker offers no day after today; the server refuses one typed in anyway.
     latest: localDateText(s.clock.now()),
     renach: '',
+    /** The profile's load: a failed one shows the failure state instead of a blank form to save. */
+    load: loadState(),
     get mostraRenach() {
       return isSet(vm.renach)
     },
     async carregar() {
+      vm.load.start()
       s.ui.loading.show(t.buscando)
       const r = await s.api.post('/buscar-perfil', { key: s.store.get('key'), IdPessoa: s.store.get('Dados.IdPessoa') }, 'options')
-      if (!r.ok) return void s.ui.failure()
+      if (!r.ok) {
+        vm.load.fail(() => vm.carregar())
+        return void s.ui.failure()
+      }
       s.ui.loading.hide()
       const error = replyError(r.reply)
-      if (error !== null) return void s.ui.attention(error)
+      if (error !== null) {
+        vm.load.refuse()
+        return void s.ui.attention(error)
+      }
+      vm.load.done()
       const d = asRecord(r.reply.DadosUsuario)
       f.nome.load(asText(d.Nome))
       f.email.load(asText(d.Email))

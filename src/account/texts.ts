@@ -36,6 +36,7 @@ export const PERFIL_TEXTS = {
   telefone: 'É necessário preencher o seu telefone.',
   estado: 'É necessário preencher o seu estado.',
   cidade: 'É necessário preencher o seu cidade.',
+  falhaCarregar: 'Não foi possível carregar seu cadastro.',
 } as const
 
 export const CONFIGURACAO_TEXTS = {

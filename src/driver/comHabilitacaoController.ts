@@ -3,6 +3,7 @@ import type { Services } from '@/app/services'
 import { replyError, type Reply } from '@/core/externalFactory'
 import { MODAL_MARKER } from '@/core/navigation'
 import { asText, isEmpty } from '@/core/values'
+import { loadState } from '@/ui/loadState'
 import { expiryNotice, expiryReminders, reminderIds, type ExpiryNotice } from './expiry'
 import { hasData, recordList, setRows, type DetailRow, type FineRecord, type ItemRecord } from './records'
 import { DRIVER_LABELS as L, DRIVER_TEXTS as T } from './texts'
@@ -48,6 +49,8 @@ export function comHabilitacaoController(s: Services) {
     aberto: [false, false, false] as [boolean, boolean, boolean],
     /** A removal or a vehicle lookup is under way: nothing else starts. */
     busy: false,
+    /** The tab's list: a failed load shows the failure state, never "Não existe CNH cadastrada.". */
+    load: loadState(),
 
     // What the screen shows, decided here.
     get mostraAdicionarCarro(): boolean {
@@ -58,6 +61,9 @@ export function comHabilitacaoController(s: Services) {
     },
     get titulo(): string {
       return vm.tab === 1 ? L.minhaCNH : L.veiculos
+    },
+    get textoFalha(): string {
+      return vm.tab === 1 ? T.falhaCNH : T.falhaCarros
     },
     get mostraMeusCarros(): boolean {
       return vm.tab === 2 && !vm.carregando
@@ -133,12 +139,17 @@ export function comHabilitacaoController(s: Services) {
       vm.itensCom = []
       vm.itensSem = []
       const tab = vm.tab
+      vm.load.start()
       s.store.set('Tab', tab)
       s.ui.loading.show(tab === 1 ? T.carregandoCNH : T.carregandoVeiculos)
       vm.mensagem = tab === 1 ? T.semCNH : T.semCarros
       const r = await s.api.post(tab === 1 ? '/buscar-carteira-multas' : '/buscar-carros', { key: s.store.get('key') }, 'options')
       if (seq !== loadSeq) return
-      if (!r.ok) return void s.ui.failure()
+      if (!r.ok) {
+        vm.load.fail(() => vm.carregar())
+        return void s.ui.failure()
+      }
+      vm.load.done()
       s.ui.loading.hide()
       if (tab === 1) takeLicences(r.reply)
       else takeVehicles(r.reply)

@@ -5,6 +5,8 @@ export const DRIVER_TEXTS = {
   carregandoVeiculos: 'Carregando veículos ...',
   semCNH: 'Não existe CNH cadastrada.',
   semCarros: 'Não existem carros cadastrados.',
+  falhaCNH: 'Não foi possível carregar suas CNHs.',
+  falhaCarros: 'Não foi possível carregar seus veículos.',
   semMultas: 'Nenhuma multa no momento.',
   atualizando: 'Estamos atualizando seus dados. Aguarde.',
   buscandoDados: 'Buscando dados ...',

@@ -3,8 +3,9 @@ import { lastBookingDay } from '@/app/config'
 import type { Services } from '@/app/services'
 import { replyError } from '@/core/externalFactory'
 import { asText, isEmpty } from '@/core/values'
+import { loadState } from '@/ui/loadState'
 import type { MarkerId } from '@/platform/map'
-import { dayText, shortDayText, tomorrow } from '@/learner/dates'
+import { dayText } from '@/learner/dates'
 import { fetchSlots, postAction } from '@/learner/slotFetch'
 import { slotsModal, type SlotRecord } from '@/learner/slotsModal'
 import { LOADING_BOOKING } from '@/learner/texts'
@@ -56,6 +57,8 @@ export function mapaController(s: Services, lastDay: string = lastBookingDay) {
     /** A booking is being sent: no second one starts. */
     busy: false,
     map,
+    /** The CFC search: a failed one shows the failure state instead of an empty list. */
+    load: loadState(),
 
     carregar() {
       mapSafely(() => map.setZoom(ZOOM_LIST))
@@ -117,13 +120,17 @@ export function mapaController(s: Services, lastDay: string = lastBookingDay) {
     async buscarCFCsMapa(record: CfcSearch): Promise<void> {
       vm.cfcs = []
       drawMarkers()
+      vm.load.start()
       s.ui.loading.show(T.LOADING_CFCS)
       const r = await s.api.post('/buscar-cfcs-mapa', record, 'options')
       if (!r.ok) {
+        vm.load.fail(() => vm.buscarCFCsMapa(record))
         void s.ui.failure()
         return
       }
       const error = replyError(r.reply)
+      if (error === null) vm.load.done()
+      else vm.load.refuse()
       if (error === null) vm.cfcs = recordsOf(r.reply.CFCs).map((c) => markRaw(c))
       s.ui.loading.hide()
       drawMarkers()
@@ -157,7 +164,7 @@ export function mapaController(s: Services, lastDay: string = lastBookingDay) {
       const request = fetchSlots(s, vm.slots, '/buscar-horarios-solicitacoes', {
         IdCFC: cfc.IdEmpresa,
         key: s.store.get('key'),
-        data: shortDayText(tomorrow(s.clock.now())),
+        data: vm.slots.openingDay(s.clock.now()),
       })
       vm.slots.show()
       await request

@@ -3,6 +3,7 @@ import { serverOrigin } from '@/app/config'
 import type { Services } from '@/app/services'
 import { replyError } from '@/core/externalFactory'
 import { asText, isSet } from '@/core/values'
+import { loadState } from '@/ui/loadState'
 import type { MarkerId } from '@/platform/map'
 import { cfcPoint, isRegistered, recordsOf, type CfcRecord, type ServiceRecord } from './cfc'
 import { schoolDetails } from './schoolDetails'
@@ -41,11 +42,20 @@ export function principalController(s: Services, origin: string = serverOrigin) 
     /** Bumped whenever the screen should scroll back to the top. */
     scrollRequests: 0,
     map,
+    /** The CFC search: a failed one shows the failure state instead of an empty list. */
+    load: loadState(),
+    /** The city the geocoder did not know, said above the list until the next search. */
+    cidadeNaoEncontrada: '',
 
     /** The list rows: with a service filter, only schools that offer it. */
     get rows(): { cfc: CfcRecord; index: number }[] {
       const all = vm.cfcs.map((cfc, index) => ({ cfc, index }))
       return isSet(vm.selectservicos) ? all.filter((r) => isSet(r.cfc.Servico)) : all
+    },
+
+    /** The empty state of a search that found nothing to list. */
+    get textoVazio(): string {
+      return isSet(vm.selectservicos) && vm.cfcs.length ? T.NO_CFCS_WITH_SERVICE_TEXT : T.NO_CFCS_TEXT
     },
 
     carregar() {
@@ -119,9 +129,15 @@ export function principalController(s: Services, origin: string = serverOrigin) 
       if (!city.trim()) return
       const home = storedPosition(s)
       if (!home && !withoutPosition) return vm.buscaCoordenadas(0, city)
+      vm.cidadeNaoEncontrada = ''
       const answer = await s.geocoder.search(city)
       const place = answer.status === 'OK' ? answer.results[0] : undefined
-      if (!place) return
+      if (!place) {
+        // No alert, as ever; the screen says what happened and offers another city.
+        if (answer.status === 'ERROR') vm.load.fail(() => vm.buscar(city, withoutPosition))
+        else vm.cidadeNaoEncontrada = city.trim()
+        return
+      }
       mapSafely(() => map.setCenter(place.latitude, place.longitude))
       await vm.buscarCFCsMapa({
         Home: home ?? [place.latitude, place.longitude],
@@ -133,14 +149,19 @@ export function principalController(s: Services, origin: string = serverOrigin) 
 
     async buscarCFCsMapa(record: CfcSearch): Promise<void> {
       vm.cfcs = []
+      vm.cidadeNaoEncontrada = ''
       void drawMarkers()
+      vm.load.start()
       s.ui.loading.show(T.LOADING_CFCS)
       const r = await s.api.post('/buscar-cfcs-mapa', record, 'options')
       if (!r.ok) {
+        vm.load.fail(() => vm.buscarCFCsMapa(record))
         void s.ui.failure()
         return
       }
       const error = replyError(r.reply)
+      if (error === null) vm.load.done()
+      else vm.load.refuse()
       // Records are read, never changed: kept raw, hundreds of them cost no reactive proxies.
       if (error === null) vm.cfcs = recordsOf(r.reply.CFCs).map((c) => markRaw(c))
       s.ui.loading.hide()

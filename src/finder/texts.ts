@@ -17,3 +17,10 @@ export const LOADING_ENTERING = LOGIN_TEXTS.entrando
 export const LOADING_LIST = 'Carregando...'
 export const NO_SUCH_SERVICE_TEXT = 'Este CFC não possui este serviço.'
 export const ADDRESS_PLACEHOLDER = 'Endereço ou cidade'
+export const NO_CFCS_TEXT = 'Nenhum CFC encontrado nesta região.'
+export const NO_CFCS_WITH_SERVICE_TEXT = 'Nenhum CFC desta região oferece o serviço escolhido.'
+export const CITY_SEARCH_BUTTON = 'Buscar por cidade'
+export const OTHER_CITY_BUTTON = 'Buscar outra cidade'
+export const cityNotFoundText = (city: string): string => `Cidade não encontrada: ${city}.`
+export const LOAD_CFCS_FAILED_TEXT = 'Não foi possível carregar os CFCs.'
+export const NO_CFCS_MAPA_TEXT = 'Nenhum CFC encontrado. Busque por outro endereço ou cidade no campo acima.'

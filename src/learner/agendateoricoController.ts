@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { Services } from '@/app/services'
 import { replyError } from '@/core/externalFactory'
 import { asList, asText, isSet } from '@/core/values'
+import { loadState } from '@/ui/loadState'
 import { LOADING_MODULES } from './bookingTexts'
 
 export interface TheoryModule {
@@ -62,6 +63,8 @@ export function agendateoricoController(s: Services) {
     modulos: '' as TheoryModule[] | '',
     dadosagendamentos: [] as TheoryBooking[],
     excluindo: false,
+    /** The modules request: a failed one shows the failure state, not an empty agenda. */
+    load: loadState(),
 
     get modulosMostrados(): TheoryModule[] {
       return vm.modulos === '' ? [] : vm.modulos
@@ -76,16 +79,19 @@ export function agendateoricoController(s: Services) {
     },
 
     async listaModulos(): Promise<void> {
+      vm.load.start()
       s.ui.loading.show(LOADING_MODULES)
       const r = await s.api.post('/buscar-modulos-teoricos', { IdCFC: s.store.get('Dados.IdEmpresa'), key: s.store.get('key') }, 'options')
       if (!r.ok) {
+        vm.load.fail(() => vm.listaModulos())
         void s.ui.failure()
         return
       }
       s.ui.loading.hide()
-      if (replyError(r.reply) !== null) return
+      if (replyError(r.reply) !== null) return vm.load.refuse()
       vm.modulos = asList<unknown>(r.reply.Modulos).filter(isRecord)
       vm.dadosagendamentos = asList<unknown>(r.reply.DadosAgendamento).filter(isRecord)
+      vm.load.done()
     },
 
     goCalendarioTeorico() {

@@ -121,15 +121,19 @@ export function aulaspraticasController(s: Services) {
 
     async getEvent(): Promise<void> {
       cal.solicitacoes = {}
+      cal.load.start()
       s.ui.loading.show(LOADING_SLOTS)
       const instrutor = s.store.get('select_instrutor')
       const r = await s.api.post('/buscar-eventos-agenda-pratico', { IdCFC: empresa(), key: s.store.get('key'), idinstrutor: isSet(instrutor) ? instrutor : null }, 'options')
       if (!r.ok) {
+        cal.load.fail(() => vm.getEvent())
         void s.ui.failure()
         return
       }
       s.ui.loading.hide()
-      if (replyError(r.reply) === null) cal.solicitacoes = eventsMapOf(r.reply.Solicitacoes)
+      if (replyError(r.reply) !== null) return cal.load.refuse()
+      cal.solicitacoes = eventsMapOf(r.reply.Solicitacoes)
+      cal.load.done()
     },
 
     ...lessonBooking(s, (): LessonBookingState => vm, '/aulaspraticas'),

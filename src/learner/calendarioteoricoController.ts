@@ -30,14 +30,18 @@ export function calendarioteoricoController(s: Services) {
 
     /** The map is kept until a reply replaces it, and after a refusal. */
     async getEvent(): Promise<void> {
+      cal.load.start()
       s.ui.loading.show(LOADING_SLOTS)
       const r = await s.api.post('/buscar-eventos-agenda-teorico', { IdCFC: empresa(), key: s.store.get('key') }, 'options')
       if (!r.ok) {
+        cal.load.fail(() => vm.getEvent())
         void s.ui.failure()
         return
       }
       s.ui.loading.hide()
-      if (replyError(r.reply) === null) cal.solicitacoes = eventsMapOf(r.reply.Solicitacoes)
+      if (replyError(r.reply) !== null) return cal.load.refuse()
+      cal.solicitacoes = eventsMapOf(r.reply.Solicitacoes)
+      cal.load.done()
     },
 
     marcar(e: AgendaEvent, ticked: boolean) {

@@ -87,7 +87,8 @@ export function lessonBooking(s: Services, st: () => LessonBookingState, destino
       // has not come back yet.
       if (st().agendando || st().verificando || s.ui.loading.visible || s.ui.popup) return
       const horarios = st().horariosFinal
-      if (!horarios || horarios.length === 0) return
+      // The list also carries the lessons already booked: with no box of the day ticked it asks for nothing new.
+      if (!horarios || horarios.length === 0 || st().cal.nadaMarcado) return
       st().agendando = true
       s.ui.loading.show(LOADING_BOOKING)
       const r = await s.api.post('/solicitar-agendamento-aula-teorica', { IdCFC: empresa(), key: s.store.get('key'), Horarios: horarios, Status: 'A' }, 'options')

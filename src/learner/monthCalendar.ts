@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { loadState } from '@/ui/loadState'
 import { eventsOf, tickKey, type AgendaEvent, type EventsMap } from './agendaEvent'
 
 export const MONTH_NAMES = [
@@ -9,6 +10,8 @@ export const MONTH_NAMES = [
 export const WEEKDAY_NAMES = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sab'] as const
 
 export const NO_SLOTS_TEXT = 'Nenhum horário disponível'
+export const NO_SLOTS_IN_MONTH_TEXT = 'Nenhum horário disponível neste mês. Veja o próximo mês.'
+export const LOAD_MONTH_FAILED_TEXT = 'Não foi possível carregar os horários do mês.'
 
 /** The three sections of a day list, in order. */
 export const PERIODS = [
@@ -79,6 +82,8 @@ export function createMonthCalendar(now: Date, getEvent: () => void) {
     solicitacoes: '' as EventsMap | '',
     ni_toggle: {} as Record<string, boolean>,
     diaAberto: false,
+    /** The events request: a failed one shows the failure state, not an empty month. */
+    load: loadState(),
 
     /** "Dezembro - 2026". */
     get titulo(): string {
@@ -108,6 +113,10 @@ export function createMonthCalendar(now: Date, getEvent: () => void) {
     get semHorarios(): boolean {
       return cal.eventosDoDia.length === 0
     },
+    /** No day of the shown month has an event. */
+    get semEventosNoMes(): boolean {
+      return cal.meses.every((week) => week.every((cell) => cell === '' || cal.eventosDe(cell).length === 0))
+    },
 
     /** The accessible name of a day cell: "5 de Dezembro, 2 horários". */
     rotuloDia(cell: string): string {
@@ -118,6 +127,10 @@ export function createMonthCalendar(now: Date, getEvent: () => void) {
     },
     eventosDe(day: string | number): AgendaEvent[] {
       return buscaData(cal.solicitacoes, day, cal.mesAtual, cal.ano)
+    },
+    /** No box of the shown day is ticked: there is nothing to request. */
+    get nadaMarcado(): boolean {
+      return cal.marcadosDoDia().length === 0
     },
     /** The shown day's events whose box is ticked, in the day's order. */
     marcadosDoDia(): AgendaEvent[] {

@@ -198,8 +198,9 @@ describe('enrolment and exam slots', () => {
     await t.vm.buscarExameMedico()
     expect(t.vm.exameModalOpen).toBe(false)
     await t.vm.clickCalendario(new Date(2026, 11, 29))
+    // The exam search opens on the day picked before (28/12), so the list matches the highlighted day.
     expect(t.server.to('/buscar-horarios-solicitacoes-exames').map((r) => [r.body.data, r.body.IdCategoria])).toEqual([
-      ['24/12/2026', '160705112041'],
+      ['28/12/2026', '160705112041'],
       ['29/12/2026', '160705112041'],
     ])
     expect(t.server.to('/buscar-horarios-solicitacoes')).toHaveLength(2)

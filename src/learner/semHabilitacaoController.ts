@@ -4,8 +4,9 @@ import type { Services } from '@/app/services'
 import { replyError } from '@/core/externalFactory'
 import { MODAL_MARKER } from '@/core/navigation'
 import { asList, asRecord, asText, isSet } from '@/core/values'
+import { loadState } from '@/ui/loadState'
 import { bookingCalendarFile, bookingEventInput } from './calendarEvent'
-import { dayText, shortDayText, tomorrow } from './dates'
+import { dayText } from './dates'
 import { medicalCategory, MEDICAL_EXAM, PSYCHOLOGICAL_CATEGORY, PSYCHOLOGICAL_EXAM, type MedicalExamChoice } from './exams'
 import { fetchSlots, postAction } from './slotFetch'
 import { slotsModal, type SlotRecord } from './slotsModal'
@@ -48,6 +49,8 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
     hrs: undefined as unknown[] | undefined,
     /** Bumped whenever the content should scroll back to the top. */
     scrollRequests: 0,
+    /** The screen's load (one or two requests); any of them failing shows the failure state. */
+    load: loadState(),
 
     horario: null as PersonBooking | null,
     compromissoOpen: false,
@@ -60,6 +63,11 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
 
     get servicoNome(): string {
       return asText(vm.servico[0]?.servico)
+    },
+
+    /** A timeline with steps arrived; otherwise (none yet, a refusal, an empty list) the empty card shows. */
+    get temEtapas(): boolean {
+      return vm.timeline !== null && vm.timeline.length > 0
     },
 
     get steps(): StepView[] {
@@ -103,6 +111,7 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
     carregar() {
       vm.semRegistro = true
       vm.scrollRequests++
+      vm.load.start()
       if (vm.tab === 1) {
         s.ui.loading.show(T.LOADING_AGENDA)
         void vm.buscarSolicitacoesPessoa(1)
@@ -119,9 +128,11 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
       vm.solicitacoes = {}
       const r = await s.api.post('/buscar-solicitacoes-pessoa', { key: s.store.get('key'), StatusAtendidos: n }, 'options')
       if (!r.ok) {
+        loadFailed()
         void s.ui.failure()
         return
       }
+      loadAnswered()
       if (replyError(r.reply) === null) {
         vm.semRegistro = false
         vm.solicitacoes = asRecord(r.reply.Solicitacoes)
@@ -143,9 +154,11 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
         'options',
       )
       if (!r.ok) {
+        loadFailed()
         void s.ui.failure()
         return
       }
+      loadAnswered()
       if (replyError(r.reply) === null) {
         vm.servico = asList<unknown>(r.reply.Servicos).map((x) => asRecord(x))
         vm.timeline = Array.isArray(r.reply.timeline) ? asList<unknown>(r.reply.timeline).map((x) => asRecord(x)) : null
@@ -203,7 +216,7 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
       const request = fetchSlots(s, vm.slots, '/buscar-horarios-solicitacoes', {
         IdCFC: s.store.get('Dados.IdEmpresa'),
         key: s.store.get('key'),
-        data: shortDayText(tomorrow(s.clock.now())),
+        data: vm.slots.openingDay(s.clock.now()),
       })
       vm.slots.show()
       await request
@@ -238,7 +251,7 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
       slotsFor = 'exame'
       vm.slots.startFetch(false)
       let request: Promise<void> = Promise.resolve()
-      if (vm.idCategoria !== null) request = fetchExamSlots(shortDayText(tomorrow(s.clock.now())))
+      if (vm.idCategoria !== null) request = fetchExamSlots(vm.slots.openingDay(s.clock.now()))
       else void s.ui.attention(T.NO_CATEGORY)
       vm.slots.show()
       await request
@@ -287,6 +300,16 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
     },
   })
 
+  /** One of the screen's requests got no usable reply: "Tentar novamente" loads the whole screen again. */
+  function loadFailed() {
+    vm.load.fail(() => vm.carregar())
+  }
+
+  /** A reply came (with `error` or not): the screen shows it as it always has, unless another part failed. */
+  function loadAnswered() {
+    if (!vm.load.failed) vm.load.done()
+  }
+
   async function fetchExamSlots(data: string): Promise<void> {
     const body: Record<string, unknown> = { IdCFC: s.store.get('Dados.IdEmpresa'), key: s.store.get('key'), data }
     if (vm.idCategoria !== null) body.IdCategoria = vm.idCategoria
@@ -311,9 +334,11 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
     s.ui.loading.show(T.LOADING_FREE_SLOTS)
     const r = await s.api.post('/buscar-horarios-solicitacoes', { IdCFC: s.store.get('Dados.IdEmpresa'), key: s.store.get('key') }, 'options')
     if (!r.ok) {
+      loadFailed()
       void s.ui.failure()
       return
     }
+    loadAnswered()
     if (replyError(r.reply) === null) {
       vm.solicitacoes = asRecord(r.reply.Solicitacoes)
       vm.hrs = []

@@ -25,14 +25,18 @@ export function simuladorController(s: Services) {
 
     async getEvent(): Promise<void> {
       cal.solicitacoes = {}
+      cal.load.start()
       s.ui.loading.show(LOADING_SLOTS)
       const r = await s.api.post('/buscar-eventos-agenda-teorico', { IdCFC: s.store.get('Dados.IdEmpresa'), key: s.store.get('key') }, 'options')
       if (!r.ok) {
+        cal.load.fail(() => vm.getEvent())
         void s.ui.failure()
         return
       }
       s.ui.loading.hide()
-      if (replyError(r.reply) === null) cal.solicitacoes = eventsMapOf(r.reply.Solicitacoes)
+      if (replyError(r.reply) !== null) return cal.load.refuse()
+      cal.solicitacoes = eventsMapOf(r.reply.Solicitacoes)
+      cal.load.done()
     },
 
     ...lessonBooking(s, (): LessonBookingState => vm, '/semHabilitacao'),

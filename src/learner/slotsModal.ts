@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { asList, asRecord, asText } from '@/core/values'
+import { loadState } from '@/ui/loadState'
 import type { DatePickerOptions } from '@/ui/monthGrid'
-import { dayText, lastSelectableDay, startOfDay, tomorrow } from './dates'
+import { dayText, lastSelectableDay, sameDay, shortDayText, startOfDay, tomorrow } from './dates'
 
 /** One free slot of a school's agenda; sent back to the server exactly as received. */
 export type SlotRecord = Record<string, unknown>
@@ -46,6 +47,8 @@ export function slotsModal(today: Date, lastDaySetting: string) {
     horarios: null as unknown,
     semRegistro: false,
     botaoSolicitar: false,
+    /** The slot search: a failed one shows the failure state, not an empty day. */
+    load: loadState(),
     picked: tomorrow(today),
     /** The row marked by the last tap (one over the whole modal). */
     selected: null as SlotRecord | null,
@@ -72,6 +75,21 @@ export function slotsModal(today: Date, lastDaySetting: string) {
         slots: g.slots.filter((s) => m.validDate(s.DataInicio)),
         empty: g.slots.length === 0,
       }))
+    },
+
+    /** A search answered and the picked day lists no slot and no group says so: the empty state. */
+    get semHorariosNoDia(): boolean {
+      const groups = m.groups
+      return m.horarios !== null && groups.every((g) => g.slots.length === 0 && !g.empty)
+    },
+
+    /**
+     * The day the opening search asks for: tomorrow, as the first search writes it, or the day
+     * picked earlier on a reopened modal, so the list shows the highlighted day's slots.
+     */
+    openingDay(now: Date): string {
+      const first = tomorrow(now)
+      return sameDay(m.picked, first) ? shortDayText(first) : dayText(m.picked)
     },
 
     get showSolicitar(): boolean {
@@ -107,6 +125,7 @@ export function slotsModal(today: Date, lastDaySetting: string) {
     hide() {
       m.horarios = null
       m.open = false
+      m.load.reset()
     },
   })
   return m
