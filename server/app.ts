@@ -34,6 +34,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     // A client that sends its request slowly, or half of it, is cut off instead of holding a socket for ever.
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.connectionTimeoutMs,
+    // An idle keep-alive connection is closed after the same time as any other idle connection.
+    keepAliveTimeout: settings.connectionTimeoutMs,
     http: {
       headersTimeout: settings.requestTimeoutMs,
       connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(settings.requestTimeoutMs / 2))),

@@ -99,20 +99,47 @@ describe('stand-ins under /dev/', () => {
   ])('%s is loopback: %s', (host, yes) => expect(isLoopback(host)).toBe(yes))
 })
 
-describe('time limits', () => {
-  it('closes a connection whose request never finishes', async () => {
-    const { app } = await setup({ REQUEST_TIMEOUT_MS: '300', CONNECTION_TIMEOUT_MS: '400' })
-    await app.listen({ host: '127.0.0.1', port: 0 })
-    const { port } = app.server.address() as { port: number }
-    const started = Date.now()
-    const closedAfter = await new Promise<number>((resolve, reject) => {
-      const socket = connect(port, '127.0.0.1', () => socket.write('OPTIONS /admin/api/2.3/login HTTP/1.1\r\nHost: x\r\nContent-Le'))
-      socket.on('error', () => undefined)
-      socket.on('close', () => resolve(Date.now() - started))
-      setTimeout(() => reject(new Error('still open')), 5000)
+/** Sends raw bytes and reads everything the server sends until it closes the connection. */
+function exchange(port: number, request: string): Promise<{ received: string; closedAfter: number }> {
+  const started = Date.now()
+  return new Promise((resolve, reject) => {
+    let received = ''
+    const socket = connect(port, '127.0.0.1', () => socket.write(request))
+    // Far beyond every limit the tests set, and below the limits Node would apply by default.
+    const stuck = setTimeout(() => {
+      socket.destroy()
+      reject(new Error(`still open, received ${JSON.stringify(received)}`))
+    }, 10_000)
+    socket.setEncoding('latin1')
+    socket.on('data', (chunk: string) => (received += chunk))
+    socket.on('error', () => undefined)
+    socket.on('close', () => {
+      clearTimeout(stuck)
+      resolve({ received, closedAfter: Date.now() - started })
     })
-    expect(closedAfter).toBeLessThan(3000)
-    // Seeding the database before the listen is slow on a busy machine; the limit itself is asserted above.
+  })
+}
+
+async function listening(env: NodeJS.ProcessEnv): Promise<number> {
+  const { app } = await setup(env)
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  return (app.server.address() as { port: number }).port
+}
+
+describe('time limits', () => {
+  it('answers 408 and closes a connection whose request never finishes', async () => {
+    // The idle limit is far off, so only the request limit can end this connection.
+    const port = await listening({ REQUEST_TIMEOUT_MS: '300', CONNECTION_TIMEOUT_MS: '60000' })
+    const { received } = await exchange(port, 'OPTIONS /admin/api/2.3/login HTTP/1.1\r\nHost: x\r\nContent-Le')
+    expect(received).toMatch(/^HTTP\/1\.1 408 /)
+  }, 20_000)
+
+  it('closes an idle keep-alive connection after the connection time limit', async () => {
+    const port = await listening({ REQUEST_TIMEOUT_MS: '5000', CONNECTION_TIMEOUT_MS: '300' })
+    const { received } = await exchange(port, 'GET / HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n')
+    // The request was answered and the connection then left open, idle, until the limit closed it.
+    expect(received).toMatch(/^HTTP\/1\.1 200 /)
+    expect(received.toLowerCase()).toContain('keep-alive')
   }, 20_000)
 
   it('takes its limits from the settings', () => {
