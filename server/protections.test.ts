@@ -5,7 +5,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createHash } from 'node:crypto'
-import { testServer } from './testing'
+import { FORM, TEST_KEY_HEADER, testServer } from './testing'
 import { bodyProblem, CONTROL_CHARACTERS, hasControlCharacters, INVALID_INPUT } from './api/registry'
 import { isLoopback, loadSettings } from './settings'
 import { inlineScriptHashes, originOfTemplate } from './csp'
@@ -33,6 +33,9 @@ describe('control characters', () => {
     ['/login', { Email: 'aluno@tarvena.com.br', Senha: 'demo1\u001b' }, 'Mensagem'],
     ['/buscar-frota', { IdCFC: '1', extra: ['ok', { deep: 'x\u0085' }] }, 'error'],
     ['/buscar-frota', { IdCFC: 1, ['na\u0000me']: 1 }, 'error'],
+    ['/cadastro', { nome: 'Ana \ud800', email: 'ana.half@exemplo.com', senha: 'abcd' }, 'Mensagem'],
+    ['/cadastro', { nome: 'Ana \udc00\ud83d', email: 'ana.swap@exemplo.com', senha: 'abcd' }, 'Mensagem'],
+    ['/buscar-frota', { IdCFC: 1, ['na\udfffme']: 1 }, 'error'],
   ])('%s refuses %j and stores nothing', async (path, body, field) => {
     const { call, db } = await setup()
     const people = db.prepare('SELECT count(*) FROM people').pluck().get()
@@ -42,8 +45,26 @@ describe('control characters', () => {
     expect(db.prepare('SELECT count(*) FROM people').pluck().get()).toBe(people)
   })
 
+  it.each([
+    ['/cadastro', '{"nome":"Ana \xff","email":"ana.byte@exemplo.com","senha":"abcd"}', 'Mensagem'],
+    ['/cadastro', '{"nome":"Ana \xed\xa0\x80","email":"ana.cesu@exemplo.com","senha":"abcd"}', 'Mensagem'],
+    ['/buscar-frota', '{"IdCFC":1,"x":"\xc3"}', 'error'],
+  ])('%s refuses a body that is not valid UTF-8 (%j) and stores nothing', async (path, latin1, field) => {
+    const { app, db } = await setup()
+    const people = db.prepare('SELECT count(*) FROM people').pluck().get()
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: `/admin/api/2.3${path}`,
+      headers: { ...TEST_KEY_HEADER, 'content-type': FORM },
+      payload: Buffer.from(latin1, 'latin1'),
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ [field]: CONTROL_CHARACTERS })
+    expect(db.prepare('SELECT count(*) FROM people').pluck().get()).toBe(people)
+  })
+
   it('lets ordinary text through, accents, tabs and line breaks included', () => {
-    expect(hasControlCharacters({ a: 'São Paulo\tçãé\r\n', b: [1, null, true, { c: '🙂' }] })).toBe(false)
+    expect(hasControlCharacters({ a: 'São Paulo\tçãé\r\n', b: [1, null, true, { c: '🙂\ud83d\ude42' }] })).toBe(false)
   })
 
   it('refuses a body nested past what it checks', async () => {
