@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { testServer } from './testing'
-import { EMAIL_TAKEN, LOGIN_REFUSED, TOO_MANY_TRIES, UNKNOWN_EMAIL } from './api/accountLogin'
+import { FORM, TEST_KEY_HEADER, testServer } from './testing'
+import { EMAIL_TAKEN, LOGIN_REFUSED, TOO_MANY_TRIES } from './api/accountLogin'
 import { OTHER_PERSON } from './api/accountProfile'
 import { MAX_FAILURES } from './api/loginThrottle'
 import { NOT_LOGGED_IN } from './api/people'
@@ -138,10 +138,16 @@ describe('password reset', () => {
     expect(page.body).toContain(password)
   })
 
-  it('refuses an unknown address and sends nothing', async () => {
-    const { call, db } = await setup()
-    expect((await call('/trocar-senha', { Email: 'ninguem@tarvena.com.br' })).body).toEqual({ Mensagem: UNKNOWN_EMAIL })
-    expect(db.prepare('SELECT count(*) AS n FROM outbox').get()).toEqual({ n: 0 })
+  it('answers an unknown address exactly as a known one, and sends nothing', async () => {
+    const { app: server, db } = await setup()
+    const ask = (Email: string) =>
+      server.inject({ method: 'OPTIONS', url: '/admin/api/2.3/trocar-senha', headers: { ...TEST_KEY_HEADER, 'content-type': FORM }, payload: JSON.stringify({ Email }) })
+    const known = await ask('motorista@tarvena.com.br')
+    const unknown = await ask('ninguem@tarvena.com.br')
+    expect(unknown.statusCode).toBe(known.statusCode)
+    expect(unknown.body).toBe(known.body)
+    expect(unknown.headers['content-length']).toBe(known.headers['content-length'])
+    expect(db.prepare('SELECT recipient FROM outbox').pluck().all()).toEqual(['motorista@tarvena.com.br'])
   })
 })
 

@@ -10,7 +10,7 @@ import { ApiRegistry, CONTROL_CHARACTERS, refuse, type ApiContext, type Body } f
 import { configureSessions } from './api/people'
 import type { Db } from './db/database'
 import type { ServerModule } from './modules/module'
-import { HashGate, sameSecret } from './security'
+import { clientOf, HashGate, sameSecret } from './security'
 import type { Settings } from './settings'
 import { contentSecurityPolicy } from './csp'
 import { guardDevRoutes } from './dev/gate'
@@ -35,6 +35,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     // A client that sends its request slowly, or half of it, is cut off instead of holding a socket for ever.
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.connectionTimeoutMs,
+    // Behind a reverse proxy the client's own address (which every per-client limit counts) comes from it.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // An idle keep-alive connection is closed after the same time as any other idle connection.
     keepAliveTimeout: settings.connectionTimeoutMs,
     http: {
@@ -43,7 +45,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     },
   })
   configureSessions(db, { idleDays: settings.keyIdleDays, perPerson: settings.keysPerPerson })
-  const hashes = new HashGate(settings.hashConcurrency, settings.hashQueue)
+  const hashes = new HashGate(settings.hashConcurrency, settings.hashQueue, settings.hashPerClient)
 
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
@@ -114,7 +116,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
       }
       // Decoding would turn a byte that is not UTF-8 into U+FFFD: refused like a control character instead.
       if (!isUtf8(bytes)) return reply.send(refuse(endpoint.convention, CONTROL_CHARACTERS))
-      const ctx: ApiContext = { db, settings, log: req.log, now: deps.now ?? (() => new Date()), ip: req.ip, hashes }
+      const ctx: ApiContext = { db, settings, log: req.log, now: deps.now ?? (() => new Date()), ip: clientOf(req.ip), hashes }
       return reply.send(await api.run(endpoint, body as Body, ctx))
     },
   })

@@ -16,7 +16,7 @@ export interface ApiContext {
   log: FastifyBaseLogger
   /** The day the server counts as today (demo calendars are relative to it). */
   now(): Date
-  /** The address the request came from (login and reset limits count per client). */
+  /** The client the request came from: its address, or its IPv6 /64 (login, sign-up and reset limits count per client). */
   ip: string
   /** Every password hash of a request runs through this gate. */
   hashes: HashGate
