@@ -122,7 +122,7 @@ describe('sign-up', () => {
 
 describe('password reset', () => {
   it('sets a new 6-character password and mails it to the outbox only', async () => {
-    const { call, db, app: server } = await setup()
+    const { call, db, app: server, settings } = await setup()
     const { body } = await call('/trocar-senha', { Email: 'motorista@tarvena.com.br' })
     expect(body).toEqual({ Mensagem: 'OK' })
     const mail = db.prepare('SELECT recipient, body FROM outbox').get() as { recipient: string; body: string }
@@ -134,7 +134,7 @@ describe('password reset', () => {
     expect(after.body).toMatchObject({ Mensagem: 'OK', troca: true })
     expect((await login(call, 'motorista@tarvena.com.br')).body.Mensagem).toBe(LOGIN_REFUSED)
     expect((await login(call, 'motorista@tarvena.com.br', password)).body).toMatchObject({ Mensagem: 'OK', troca: true })
-    const page = await server.inject({ method: 'GET', url: '/dev/outbox' })
+    const page = await server.inject({ method: 'GET', url: `/dev/outbox?token=${settings.devToken}` })
     expect(page.body).toContain(password)
   })
 

@@ -11,6 +11,7 @@ import { isLoopback, loadSettings } from './settings'
 import { inlineScriptHashes, originOfTemplate } from './csp'
 import { openDatabase } from './db/database'
 import { buildServer } from './app'
+import { standinsNotice } from './dev/gate'
 import { coreModule } from './modules/core'
 import type { ServerModule } from './modules/module'
 
@@ -91,23 +92,46 @@ describe('stand-ins under /dev/', () => {
   }
 
   it.each([
-    ['127.0.0.1', undefined, 200],
-    ['localhost', undefined, 200],
-    ['::1', undefined, 200],
-    ['0.0.0.0', undefined, 404],
-    ['192.168.0.10', undefined, 404],
-    ['0.0.0.0', '1', 200],
-    ['127.0.0.1', 'false', 404],
-  ])('HOST %s with DEV_STANDINS %s answers %i', async (host, flag, status) => {
-    const { app } = await setup({ HOST: host, DEV_STANDINS: flag }, [coreModule, extra])
-    for (const url of ['/dev/outbox', '/dev/facebook/graph/me', '/%64ev/outbox', '/dev//outbox']) {
+    ['127.0.0.1', undefined, undefined, true],
+    ['localhost', undefined, undefined, true],
+    ['::1', undefined, undefined, true],
+    ['0.0.0.0', undefined, undefined, false],
+    ['192.168.0.10', undefined, undefined, false],
+    ['0.0.0.0', '1', undefined, true],
+    ['127.0.0.1', 'false', undefined, false],
+    ['127.0.0.1', undefined, 'production', false],
+    ['0.0.0.0', '1', 'production', false],
+    ['127.0.0.1', undefined, 'development', true],
+  ])('HOST %s with DEV_STANDINS %s and NODE_ENV %s serves the stand-ins: %s', async (host, flag, nodeEnv, on) => {
+    const { app, settings } = await setup({ HOST: host, DEV_STANDINS: flag, NODE_ENV: nodeEnv }, [coreModule, extra])
+    const status = async (url: string) => (await app.inject({ url })).statusCode
+    const token = settings.devToken
+    expect(await status('/dev/facebook/graph/me')).toBe(on ? 200 : 404)
+    // The outbox shows mailed passwords: only the link with the start-up token opens it, however the path is spelled.
+    const page = await app.inject({ url: `/dev/outbox?token=${token}` })
+    expect(page.statusCode).toBe(on ? 200 : 404)
+    expect(page.body.includes('Caixa de saída</h1>')).toBe(on)
+    for (const url of ['/dev/outbox', '/dev/outbox?token=', `/dev/outbox?token=${token}x`, `/dev/outbox?token=${token.slice(1)}`, `/%64ev/outbox`, '/dev//outbox']) {
       const res = await app.inject({ url })
-      if (status === 404) {
-        expect(res.statusCode, url).toBe(404)
-        expect(res.body, url).not.toContain('Caixa de saída</h1>')
-      } else if (!url.includes('%') && !url.includes('//')) expect(res.statusCode, url).toBe(200)
+      expect(res.statusCode, url).toBe(404)
+      expect(res.body, url).not.toContain('Caixa de saída</h1>')
     }
   })
+
+  it('makes a new token on every start unless one is set, and refuses one easy to guess', () => {
+    expect(loadSettings({}).devToken).toMatch(/^[0-9a-f]{32}$/)
+    expect(loadSettings({}).devToken).not.toBe(loadSettings({}).devToken)
+    expect(loadSettings({ DEV_TOKEN: 'e2e-token-0123456789' }).devToken).toBe('e2e-token-0123456789')
+    expect(() => loadSettings({ DEV_TOKEN: 'curto' })).toThrow(/DEV_TOKEN/)
+    expect(() => loadSettings({ DEV_TOKEN: 'a&b=c0123456789abcdef' })).toThrow(/DEV_TOKEN/)
+  })
+
+  it.each([
+    [{ HOST: '127.0.0.1', PORT: '8080', DEV_TOKEN: 'abcdef0123456789abcd' }, 'caixa de saída: http://127.0.0.1:8080/dev/outbox?token=abcdef0123456789abcd'],
+    [{ HOST: '::1', PORT: '8081', DEV_TOKEN: 'abcdef0123456789abcd' }, 'caixa de saída: http://[::1]:8081/dev/outbox?token=abcdef0123456789abcd'],
+    [{ HOST: '0.0.0.0' }, 'stand-ins em /dev/ desligados'],
+    [{ HOST: '127.0.0.1', DEV_STANDINS: '1', NODE_ENV: 'production' }, 'NODE_ENV=production: stand-ins em /dev/ desligados, seja qual for DEV_STANDINS'],
+  ])('the start line for %j says %s', (env, text) => expect(standinsNotice(loadSettings(env))).toBe(text))
 
   it('the geocoder stand-in is gated too', async () => {
     const { app } = await setup({ HOST: '0.0.0.0' })
