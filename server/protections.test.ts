@@ -111,7 +111,7 @@ describe('stand-ins under /dev/', () => {
     const page = await app.inject({ url: `/dev/outbox?token=${token}` })
     expect(page.statusCode).toBe(on ? 200 : 404)
     expect(page.body.includes('Caixa de saída</h1>')).toBe(on)
-    for (const url of ['/dev/outbox', '/dev/outbox?token=', `/dev/outbox?token=${token}x`, `/dev/outbox?token=${token.slice(1)}`, `/%64ev/outbox`, '/dev//outbox']) {
+    for (const url of ['/dev/outbox', '/dev/outbox?token=', `/dev/outbox?token=${token}x`, `/dev/outbox?token=${token.slice(1)}`, '/%64ev/outbox', '/dev//outbox']) {
       const res = await app.inject({ url })
       expect(res.statusCode, url).toBe(404)
       expect(res.body, url).not.toContain('Caixa de saída</h1>')
