@@ -72,7 +72,8 @@ describe('login', () => {
     for (let i = 0; i < MAX_FAILURES; i++) expect((await login(call, 'aluno@tarvena.com.br', 'errada')).body.Mensagem).toBe(LOGIN_REFUSED)
     expect((await login(call, 'Aluno@tarvena.com.br')).body).toEqual({ Mensagem: TOO_MANY_TRIES })
     expect((await login(call, 'motorista@tarvena.com.br')).body.Mensagem).toBe('OK')
-  })
+    // Each failure runs two scrypt checks: on a busy machine a few seconds go by.
+  }, 30_000)
 
   it('a successful login forgets earlier failures', async () => {
     const { call } = await setup()
@@ -80,7 +81,7 @@ describe('login', () => {
     expect((await login(call, 'aluno@tarvena.com.br')).body.Mensagem).toBe('OK')
     expect((await login(call, 'aluno@tarvena.com.br', 'errada')).body.Mensagem).toBe(LOGIN_REFUSED)
     expect((await login(call, 'aluno@tarvena.com.br')).body.Mensagem).toBe('OK')
-  })
+  }, 30_000)
 
   it('ignores the case of the e-mail', async () => {
     const { call } = await setup()

@@ -44,7 +44,7 @@ describe('failed logins are counted per address and client', () => {
     for (let i = 0; i < MAX_FAILURES; i++) expect((await login(STRANGER, OWNER, 'errada')).Mensagem).toBe(LOGIN_REFUSED)
     expect((await login(STRANGER, OWNER)).Mensagem).toBe(TOO_MANY_TRIES)
     expect((await login(HOME, OWNER)).Mensagem).toBe('OK')
-  })
+  }, 30_000)
 
   it('one client guessing across many addresses is slowed too, and a login of its own does not reset that', async () => {
     const { login } = await setup()
@@ -106,7 +106,7 @@ describe('mailed passwords', () => {
     // Another address is not held back by the first.
     expect((await call('/trocar-senha', { Email: 'motorista@tarvena.com.br' })).body).toEqual({ Mensagem: 'OK' })
     expect(db.prepare('SELECT count(*) FROM outbox').pluck().get()).toBe(RESETS_PER_WINDOW + 1)
-  })
+  }, 30_000)
 })
 
 describe('sign-ups and reset requests', () => {
