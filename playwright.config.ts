@@ -1,8 +1,11 @@
 import { defineConfig } from '@playwright/test'
+import { randomBytes } from 'node:crypto'
 import { chromiumArgs, findChromium } from './scripts/chromium'
 
 // scripts/e2e.mjs picks a free loopback port and passes it here.
 const port = Number(process.env.E2E_PORT ?? 8199)
+// The token that opens the server's outbox; scripts/e2e.mjs makes it, and the test workers inherit it.
+const devToken = (process.env.E2E_DEV_TOKEN ??= randomBytes(16).toString('hex'))
 const chromiumPath = findChromium()
 
 export default defineConfig({
@@ -39,6 +42,7 @@ export default defineConfig({
       PORT: String(port),
       DB_PATH: ':memory:',
       LOG_LEVEL: 'warn',
+      DEV_TOKEN: devToken,
       // A new licence or vehicle is looked up after 2.5 s instead of 20 s.
       LOOKUP_DELAY_MS: '2500',
     },

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { appGo, hashPath, openApp } from './helpers'
+import { appGo, hashPath, openApp, outboxUrl } from './helpers'
 
 const API_KEY = '5f2b8c1e9a7d4036b1e8c2f49d0a6e73'
 const unique = (name: string) => `${name}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}@exemplo.com.br`
@@ -125,7 +125,9 @@ test('a password reset mails a new password that logs in', async ({ page, reques
   await expect(page.getByRole('alertdialog')).toContainText('Enviamos uma nova senha para seu email.')
   await page.getByRole('button', { name: 'OK', exact: true }).click()
 
-  const outbox = await (await request.get('/dev/outbox')).text()
+  const sent = await request.get(outboxUrl())
+  expect(sent.status()).toBe(200)
+  const outbox = await sent.text()
   const mail = outbox.split('<article>').find((m) => m.includes(email)) ?? ''
   const password = /TARVENA é: (\S+)/.exec(mail)?.[1] ?? ''
   expect(password).toHaveLength(6)

@@ -18,3 +18,6 @@ export async function appGo(page: Page, path: string): Promise<void> {
 }
 
 export const hashPath = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '')
+
+/** The outbox page of the server under test, opened with the token the test run gave it. */
+export const outboxUrl = (): string => `/dev/outbox?token=${process.env.E2E_DEV_TOKEN ?? ''}`

@@ -1,6 +1,7 @@
-// npm run bench:server: the latency of a cheap endpoint, idle and while 50 logins run at once.
+// npm run bench:server: the latency of a cheap endpoint, idle and while 50 logins run at once; then
+// the logins of one client while another client floods the server with 200 logins at once.
 // Starts the reference server on a free loopback port with a throw-away database file, prints
-// p50/p99 of both phases and their ratio, and stops. Every loop is bounded in count and time.
+// p50/p99 of every phase, and stops. Every loop is bounded in count and time.
 import { spawn } from 'node:child_process'
 import { Agent, request } from 'node:http'
 import { createServer } from 'node:net'
@@ -15,6 +16,11 @@ const LOGINS_AT_ONCE = 50
 const IDLE_PROBES = 400
 const LOAD_MS = 10_000
 const MAX_LOGINS_PER_WORKER = 500
+const FLOOD_AT_ONCE = 200
+const FLOOD_MS = 10_000
+const MAX_OTHER_LOGINS = 2000
+/** Linux answers the whole 127.0.0.0/8 on loopback: the other client connects from its own address. */
+const OTHER_CLIENT = '127.0.0.2'
 const DEMO = ['aluno@tarvena.com.br', 'motorista@tarvena.com.br', 'semcfc@tarvena.com.br', 'novo@tarvena.com.br']
 
 function freePort(): Promise<number> {
@@ -29,13 +35,13 @@ function freePort(): Promise<number> {
 }
 
 /** One API call; resolves with the status, the reply text and the time it took in ms. */
-function call(port: number, agent: Agent, path: string, body: object): Promise<{ status: number; text: string; ms: number }> {
+function call(port: number, agent: Agent, path: string, body: object, localAddress?: string): Promise<{ status: number; text: string; ms: number }> {
   const payload = JSON.stringify(body)
   const started = performance.now()
   return new Promise((resolve, reject) => {
     const req = request(
       {
-        host: HOST, port, agent, method: 'OPTIONS', path: `/admin/api/2.3${path}`, timeout: 30_000,
+        host: HOST, port, agent, localAddress, method: 'OPTIONS', path: `/admin/api/2.3${path}`, timeout: 30_000,
         headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', 'Api-Key': API_KEY, 'Content-Length': Buffer.byteLength(payload) },
       },
       (res) => {
@@ -56,6 +62,47 @@ const percentile = (values: number[], p: number) => {
   return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : NaN
 }
 const fmt = (ms: number) => `${ms.toFixed(2)} ms`
+const mensagem = (text: string) => /"Mensagem":"([^"]*)"/.exec(text)?.[1]
+
+/** One client keeps 200 logins in flight (each answer is followed at once by another) while another client logs in, one login after another. */
+async function floodPhase(port: number) {
+  const floodAgent = new Agent({ keepAlive: true, maxSockets: FLOOD_AT_ONCE })
+  const otherAgent = new Agent({ keepAlive: true, maxSockets: 1 })
+  const flood = { ok: 0, busy: 0, other: 0 }
+  const other = { ok: 0, busy: 0, other: 0, ms: [] as number[] }
+  let stop = false
+  try {
+    const flooder = async () => {
+      for (let i = 0; i < MAX_LOGINS_PER_WORKER * 4 && !stop; i++) {
+        const m = mensagem((await call(port, floodAgent, '/login', { Email: DEMO[1], Senha: 'demo12' })).text)
+        if (m === 'OK') flood.ok++
+        else if (m?.startsWith('Servidor ocupado')) flood.busy++
+        else flood.other++
+      }
+    }
+    const flooders = Array.from({ length: FLOOD_AT_ONCE }, flooder)
+    await new Promise((r) => setTimeout(r, 500))
+    const started = performance.now()
+    while (performance.now() - started < FLOOD_MS && other.ms.length < MAX_OTHER_LOGINS) {
+      const r = await call(port, otherAgent, '/login', { Email: DEMO[0], Senha: 'demo12' }, OTHER_CLIENT)
+      other.ms.push(r.ms)
+      const m = mensagem(r.text)
+      if (m === 'OK') other.ok++
+      else if (m?.startsWith('Servidor ocupado')) other.busy++
+      else other.other++
+    }
+    stop = true
+    await Promise.all(flooders)
+  } finally {
+    floodAgent.destroy()
+    otherAgent.destroy()
+  }
+  const p99 = percentile(other.ms, 99)
+  console.log(`One client (${HOST}) flooding with ${FLOOD_AT_ONCE} logins at once; another client (${OTHER_CLIENT}) logging in:`)
+  console.log(`  flood:        ${flood.ok} accepted, ${flood.busy} refused as busy, ${flood.other} other`)
+  console.log(`  other client: ${other.ok} of ${other.ms.length} logins accepted, ${other.busy} refused as busy, ${other.other} other`)
+  console.log(`  other client's login: p50 ${fmt(percentile(other.ms, 50))}  p99 ${fmt(p99)} (goal: under 2000 ms, none refused) ${p99 < 2000 && other.ok === other.ms.length ? 'met' : 'MISSED'}`)
+}
 
 async function waitForServer(port: number, agent: Agent) {
   for (let i = 0; i < 200; i++) {
@@ -93,7 +140,7 @@ async function main() {
       for (let i = 0; i < MAX_LOGINS_PER_WORKER && !stop; i++) {
         const r = await call(port, loginAgent, '/login', { Email: DEMO[n % DEMO.length], Senha: 'demo12' })
         logins.ms.push(r.ms)
-        const m = /"Mensagem":"([^"]*)"/.exec(r.text)?.[1]
+        const m = mensagem(r.text)
         if (m === 'OK') logins.ok++
         else if (m?.startsWith('Servidor ocupado')) {
           logins.busy++
@@ -120,6 +167,7 @@ async function main() {
     console.log(
       `  logins: ${logins.ok} accepted, ${logins.busy} refused as busy, ${logins.other} other; ${(logins.ok / seconds).toFixed(1)}/s; p50 ${fmt(percentile(logins.ms, 50))}  p99 ${fmt(percentile(logins.ms, 99))}`,
     )
+    await floodPhase(port)
   } finally {
     probeAgent.destroy()
     loginAgent.destroy()

@@ -1,6 +1,7 @@
 // Runs the browser tests against the built app, on a free loopback port.
 // Without Chromium it skips them, except under CI=true, where that is a failure.
 import { spawnSync } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { createServer } from 'node:net'
 import { existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
@@ -40,5 +41,7 @@ if (!existsSync('dist/index.html')) {
 }
 const port = await freePort()
 const args = ['playwright', 'test', ...process.argv.slice(2)]
-const run = spawnSync('npx', args, { stdio: 'inherit', env: { ...process.env, E2E_PORT: String(port) } })
+// The server's outbox opens only with this token; the tests that read a mail pass it.
+const devToken = randomBytes(16).toString('hex')
+const run = spawnSync('npx', args, { stdio: 'inherit', env: { ...process.env, E2E_PORT: String(port), E2E_DEV_TOKEN: devToken } })
 process.exit(run.status ?? 1)

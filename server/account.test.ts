@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { testServer } from './testing'
-import { EMAIL_TAKEN, LOGIN_REFUSED, TOO_MANY_TRIES, UNKNOWN_EMAIL } from './api/accountLogin'
+import { FORM, TEST_KEY_HEADER, testServer } from './testing'
+import { EMAIL_TAKEN, LOGIN_REFUSED, TOO_MANY_TRIES } from './api/accountLogin'
 import { OTHER_PERSON } from './api/accountProfile'
 import { MAX_FAILURES } from './api/loginThrottle'
 import { NOT_LOGGED_IN } from './api/people'
@@ -72,7 +72,8 @@ describe('login', () => {
     for (let i = 0; i < MAX_FAILURES; i++) expect((await login(call, 'aluno@tarvena.com.br', 'errada')).body.Mensagem).toBe(LOGIN_REFUSED)
     expect((await login(call, 'Aluno@tarvena.com.br')).body).toEqual({ Mensagem: TOO_MANY_TRIES })
     expect((await login(call, 'motorista@tarvena.com.br')).body.Mensagem).toBe('OK')
-  })
+    // Each failure runs two scrypt checks: on a busy machine a few seconds go by.
+  }, 30_000)
 
   it('a successful login forgets earlier failures', async () => {
     const { call } = await setup()
@@ -80,7 +81,7 @@ describe('login', () => {
     expect((await login(call, 'aluno@tarvena.com.br')).body.Mensagem).toBe('OK')
     expect((await login(call, 'aluno@tarvena.com.br', 'errada')).body.Mensagem).toBe(LOGIN_REFUSED)
     expect((await login(call, 'aluno@tarvena.com.br')).body.Mensagem).toBe('OK')
-  })
+  }, 30_000)
 
   it('ignores the case of the e-mail', async () => {
     const { call } = await setup()
@@ -122,7 +123,7 @@ describe('sign-up', () => {
 
 describe('password reset', () => {
   it('sets a new 6-character password and mails it to the outbox only', async () => {
-    const { call, db, app: server } = await setup()
+    const { call, db, app: server, settings } = await setup()
     const { body } = await call('/trocar-senha', { Email: 'motorista@tarvena.com.br' })
     expect(body).toEqual({ Mensagem: 'OK' })
     const mail = db.prepare('SELECT recipient, body FROM outbox').get() as { recipient: string; body: string }
@@ -134,14 +135,20 @@ describe('password reset', () => {
     expect(after.body).toMatchObject({ Mensagem: 'OK', troca: true })
     expect((await login(call, 'motorista@tarvena.com.br')).body.Mensagem).toBe(LOGIN_REFUSED)
     expect((await login(call, 'motorista@tarvena.com.br', password)).body).toMatchObject({ Mensagem: 'OK', troca: true })
-    const page = await server.inject({ method: 'GET', url: '/dev/outbox' })
+    const page = await server.inject({ method: 'GET', url: `/dev/outbox?token=${settings.devToken}` })
     expect(page.body).toContain(password)
   })
 
-  it('refuses an unknown address and sends nothing', async () => {
-    const { call, db } = await setup()
-    expect((await call('/trocar-senha', { Email: 'ninguem@tarvena.com.br' })).body).toEqual({ Mensagem: UNKNOWN_EMAIL })
-    expect(db.prepare('SELECT count(*) AS n FROM outbox').get()).toEqual({ n: 0 })
+  it('answers an unknown address exactly as a known one, and sends nothing', async () => {
+    const { app: server, db } = await setup()
+    const ask = (Email: string) =>
+      server.inject({ method: 'OPTIONS', url: '/admin/api/2.3/trocar-senha', headers: { ...TEST_KEY_HEADER, 'content-type': FORM }, payload: JSON.stringify({ Email }) })
+    const known = await ask('motorista@tarvena.com.br')
+    const unknown = await ask('ninguem@tarvena.com.br')
+    expect(unknown.statusCode).toBe(known.statusCode)
+    expect(unknown.body).toBe(known.body)
+    expect(unknown.headers['content-length']).toBe(known.headers['content-length'])
+    expect(db.prepare('SELECT recipient FROM outbox').pluck().all()).toEqual(['motorista@tarvena.com.br'])
   })
 })
 

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { FORM, TEST_KEY_HEADER, testServer } from './testing'
-import { LOGIN_REFUSED, RESETS_PER_WINDOW, TOO_MANY_TRIES } from './api/accountLogin'
+import { LOGIN_REFUSED, RESETS_PER_CLIENT, RESETS_PER_WINDOW, SIGNUPS_PER_CLIENT, TOO_MANY_RESETS, TOO_MANY_SIGNUPS, TOO_MANY_TRIES } from './api/accountLogin'
 import { MAX_CLIENT_FAILURES, MAX_FAILURES } from './api/loginThrottle'
 import { WindowCounter } from './api/windowCounter'
 import { NOT_LOGGED_IN } from './api/people'
 import { SERVER_BUSY } from './api/registry'
-import { HashGate, ServerBusy } from './security'
+import { clientOf, HashGate, ServerBusy } from './security'
 
 let app: FastifyInstance | undefined
 afterEach(async () => app?.close())
@@ -15,11 +15,11 @@ async function setup(env: NodeJS.ProcessEnv = {}) {
   const t = await testServer({ env })
   app = t.app
   /** An API call from a given client address. */
-  const from = async (ip: string, path: string, body: object) => {
+  const from = async (ip: string, path: string, body: object, headers: Record<string, string> = {}) => {
     const res = await t.app.inject({
       method: 'OPTIONS',
       url: `/admin/api/2.3${path}`,
-      headers: { ...TEST_KEY_HEADER, 'content-type': FORM },
+      headers: { ...TEST_KEY_HEADER, 'content-type': FORM, ...headers },
       payload: JSON.stringify(body),
       remoteAddress: ip,
     })
@@ -44,7 +44,7 @@ describe('failed logins are counted per address and client', () => {
     for (let i = 0; i < MAX_FAILURES; i++) expect((await login(STRANGER, OWNER, 'errada')).Mensagem).toBe(LOGIN_REFUSED)
     expect((await login(STRANGER, OWNER)).Mensagem).toBe(TOO_MANY_TRIES)
     expect((await login(HOME, OWNER)).Mensagem).toBe('OK')
-  })
+  }, 30_000)
 
   it('one client guessing across many addresses is slowed too, and a login of its own does not reset that', async () => {
     const { login } = await setup()
@@ -106,6 +106,100 @@ describe('mailed passwords', () => {
     // Another address is not held back by the first.
     expect((await call('/trocar-senha', { Email: 'motorista@tarvena.com.br' })).body).toEqual({ Mensagem: 'OK' })
     expect(db.prepare('SELECT count(*) FROM outbox').pluck().get()).toBe(RESETS_PER_WINDOW + 1)
+  }, 30_000)
+})
+
+describe('sign-ups and reset requests', () => {
+  it('are limited per client address whatever the e-mail, and another client is not held back', async () => {
+    const { from } = await setup()
+    const signUp = (ip: string, i: number) => from(ip, '/cadastro', { nome: 'Ana Lima', email: `ana${i}@exemplo.com`, senha: 'abcd' })
+    for (let i = 0; i < SIGNUPS_PER_CLIENT; i++) expect((await signUp(STRANGER, i)).Mensagem).toBe('OK')
+    expect((await signUp(STRANGER, 900)).Mensagem).toBe(TOO_MANY_SIGNUPS)
+    expect((await signUp(HOME, 901)).Mensagem).toBe('OK')
+
+    const reset = (ip: string, i: number) => from(ip, '/trocar-senha', { Email: `quem${i}@exemplo.com` })
+    for (let i = 0; i < RESETS_PER_CLIENT; i++) expect((await reset(STRANGER, i)).Mensagem).toBe('OK')
+    expect((await reset(STRANGER, 900)).Mensagem).toBe(TOO_MANY_RESETS)
+    expect((await reset(HOME, 901)).Mensagem).toBe('OK')
+  }, 30_000)
+
+  it('count the addresses of one IPv6 network as one client', async () => {
+    const { from } = await setup()
+    for (let i = 0; i < RESETS_PER_CLIENT; i++) await from(`2001:db8:1:2::${i + 1}`, '/trocar-senha', { Email: `quem${i}@exemplo.com` })
+    expect((await from('2001:db8:1:2:ffff::9', '/trocar-senha', { Email: OWNER })).Mensagem).toBe(TOO_MANY_RESETS)
+    expect((await from('2001:db8:1:3::1', '/trocar-senha', { Email: OWNER })).Mensagem).toBe('OK')
+  }, 30_000)
+
+  it('behind a trusted proxy count the address it forwards, and a forwarded address from anyone else is ignored', async () => {
+    const proxied = await setup({ TRUST_PROXY: '10.0.0.1' })
+    const via = (client: string, i: number) => proxied.from('10.0.0.1', '/trocar-senha', { Email: `quem${i}@exemplo.com` }, { 'x-forwarded-for': client })
+    for (let i = 0; i < RESETS_PER_CLIENT; i++) await via(STRANGER, i)
+    expect((await via(STRANGER, 900)).Mensagem).toBe(TOO_MANY_RESETS)
+    expect((await via(HOME, 901)).Mensagem).toBe('OK')
+    await proxied.app.close()
+
+    const direct = await setup()
+    const forged = (i: number) => direct.from(STRANGER, '/trocar-senha', { Email: `quem${i}@exemplo.com` }, { 'x-forwarded-for': `198.51.100.${i}` })
+    for (let i = 0; i < RESETS_PER_CLIENT; i++) await forged(i)
+    expect((await forged(900)).Mensagem).toBe(TOO_MANY_RESETS)
+  }, 30_000)
+
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('%s counts as client %s', (ip, client) => expect(clientOf(ip)).toBe(client))
+})
+
+describe('one client flooding the logins', () => {
+  it("leaves room for another client's logins, which all succeed", async () => {
+    const { login } = await setup()
+    let flooding = true
+    const flood = { ok: 0, busy: 0 }
+    // 200 logins at once, again and again, from one address (with a correct password, so no failure limit stops them).
+    const wave = () =>
+      Promise.all(
+        Array.from({ length: 200 }, () =>
+          login(STRANGER, 'motorista@tarvena.com.br').then((r) => (r.Mensagem === 'OK' ? flood.ok++ : r.Mensagem === SERVER_BUSY && flood.busy++)),
+        ),
+      )
+    const flooder = (async () => {
+      while (flooding) await wave()
+    })()
+    const mine: unknown[] = []
+    try {
+      for (let i = 0; i < 30; i++) mine.push((await login(HOME, OWNER)).Mensagem)
+    } finally {
+      flooding = false
+      await flooder
+    }
+    expect(mine).toEqual(Array(30).fill('OK'))
+    // The flood did fill its own share: the rest of it was turned away.
+    expect(flood.busy).toBeGreaterThan(0)
+  }, 60_000)
+
+  it('a gate serves waiting clients in turn and caps what one client holds', async () => {
+    const gate = new HashGate(1, 10, 3)
+    const order: string[] = []
+    const releases: (() => void)[] = []
+    const job = (name: string) => () =>
+      new Promise<void>((resolve) => {
+        order.push(name)
+        releases.push(resolve)
+      })
+    const runs = [gate.run('a', job('a1')), gate.run('a', job('a2')), gate.run('a', job('a3'))]
+    await expect(gate.run('a', job('a4'))).rejects.toBeInstanceOf(ServerBusy)
+    runs.push(gate.run('b', job('b1')))
+    for (let i = 0; i < 4; i++) {
+      releases[i]()
+      await new Promise((r) => setTimeout(r, 0))
+    }
+    await Promise.all(runs)
+    // b's job waits behind one job of a, not behind all of them.
+    expect(order).toEqual(['a1', 'a2', 'b1', 'a3'])
   })
 })
 
@@ -170,8 +264,8 @@ describe('password hashing', () => {
     const gate = new HashGate(2, 1)
     const releases: (() => void)[] = []
     const job = () => new Promise<string>((resolve) => releases.push(() => resolve('ok')))
-    const runs = [gate.run(job), gate.run(job), gate.run(job)]
-    await expect(gate.run(job)).rejects.toBeInstanceOf(ServerBusy)
+    const runs = [gate.run('a', job), gate.run('b', job), gate.run('a', job)]
+    await expect(gate.run('c', job)).rejects.toBeInstanceOf(ServerBusy)
     expect(releases).toHaveLength(2)
     releases[0]()
     await new Promise((r) => setTimeout(r, 0))

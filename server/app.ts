@@ -2,14 +2,15 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import fastifyHelmet from '@fastify/helmet'
+import { isUtf8 } from 'node:buffer'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { constants as zlibConstants } from 'node:zlib'
-import { ApiRegistry, type ApiContext, type Body } from './api/registry'
+import { ApiRegistry, CONTROL_CHARACTERS, refuse, type ApiContext, type Body } from './api/registry'
 import { configureSessions } from './api/people'
 import type { Db } from './db/database'
 import type { ServerModule } from './modules/module'
-import { HashGate, sameSecret } from './security'
+import { clientOf, HashGate, sameSecret } from './security'
 import type { Settings } from './settings'
 import { contentSecurityPolicy } from './csp'
 import { guardDevRoutes } from './dev/gate'
@@ -34,13 +35,17 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     // A client that sends its request slowly, or half of it, is cut off instead of holding a socket for ever.
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.connectionTimeoutMs,
+    // Behind a reverse proxy the client's own address (which every per-client limit counts) comes from it.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    // An idle keep-alive connection is closed after the same time as any other idle connection.
+    keepAliveTimeout: settings.connectionTimeoutMs,
     http: {
       headersTimeout: settings.requestTimeoutMs,
       connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(settings.requestTimeoutMs / 2))),
     },
   })
   configureSessions(db, { idleDays: settings.keyIdleDays, perPerson: settings.keysPerPerson })
-  const hashes = new HashGate(settings.hashConcurrency, settings.hashQueue)
+  const hashes = new HashGate(settings.hashConcurrency, settings.hashQueue, settings.hashPerClient)
 
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
@@ -62,9 +67,9 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const api = new ApiRegistry()
   for (const m of deps.modules) m.endpoints?.(api)
 
-  // The app sends JSON under the form content type; every body is read as text and parsed here.
+  // The app sends JSON under the form content type; every body is read as bytes and parsed here.
   app.removeAllContentTypeParsers()
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body))
 
   const allowed = new Set(settings.allowedOrigins)
   const corsHeaders = (req: FastifyRequest, reply: FastifyReply) => {
@@ -96,7 +101,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
       const endpoint = api.find(path)
       if (!endpoint) return reply.code(404).send({ error: 'Endpoint desconhecido.' })
 
-      const raw = typeof req.body === 'string' ? req.body : ''
+      const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0)
+      const raw = bytes.toString('utf8')
       let body: unknown = {}
       if (raw.trim() !== '') {
         try {
@@ -108,7 +114,9 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
       if (body === null || typeof body !== 'object' || Array.isArray(body)) {
         return reply.code(400).send({ error: 'O corpo deve ser um objeto JSON.' })
       }
-      const ctx: ApiContext = { db, settings, log: req.log, now: deps.now ?? (() => new Date()), ip: req.ip, hashes }
+      // Decoding would turn a byte that is not UTF-8 into U+FFFD: refused like a control character instead.
+      if (!isUtf8(bytes)) return reply.send(refuse(endpoint.convention, CONTROL_CHARACTERS))
+      const ctx: ApiContext = { db, settings, log: req.log, now: deps.now ?? (() => new Date()), ip: clientOf(req.ip), hashes }
       return reply.send(await api.run(endpoint, body as Body, ctx))
     },
   })

@@ -1,4 +1,5 @@
 import { buildServer } from './app'
+import { serverOrigin, standinsNotice } from './dev/gate'
 import { prepareDatabase } from './db/setup'
 import { MODULES } from './modules'
 import { loadSettings } from './settings'
@@ -23,4 +24,4 @@ process.on('SIGINT', () => void shutdown('SIGINT'))
 process.on('SIGTERM', () => void shutdown('SIGTERM'))
 
 await app.listen({ host: settings.host, port: settings.port })
-app.log.info(`TARVENA em http://${settings.host === '0.0.0.0' ? 'localhost' : settings.host}:${settings.port} (banco ${settings.dbPath}${seeded ? ', recém-populado' : ''})`)
+app.log.info(`TARVENA em ${serverOrigin(settings)} (banco ${settings.dbPath}${seeded ? ', recém-populado' : ''}) · ${standinsNotice(settings)}`)

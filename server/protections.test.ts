@@ -5,12 +5,13 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createHash } from 'node:crypto'
-import { testServer } from './testing'
+import { FORM, TEST_KEY_HEADER, testServer } from './testing'
 import { bodyProblem, CONTROL_CHARACTERS, hasControlCharacters, INVALID_INPUT } from './api/registry'
 import { isLoopback, loadSettings } from './settings'
 import { inlineScriptHashes, originOfTemplate } from './csp'
 import { openDatabase } from './db/database'
 import { buildServer } from './app'
+import { standinsNotice } from './dev/gate'
 import { coreModule } from './modules/core'
 import type { ServerModule } from './modules/module'
 
@@ -33,6 +34,9 @@ describe('control characters', () => {
     ['/login', { Email: 'aluno@tarvena.com.br', Senha: 'demo1\u001b' }, 'Mensagem'],
     ['/buscar-frota', { IdCFC: '1', extra: ['ok', { deep: 'x\u0085' }] }, 'error'],
     ['/buscar-frota', { IdCFC: 1, ['na\u0000me']: 1 }, 'error'],
+    ['/cadastro', { nome: 'Ana \ud800', email: 'ana.half@exemplo.com', senha: 'abcd' }, 'Mensagem'],
+    ['/cadastro', { nome: 'Ana \udc00\ud83d', email: 'ana.swap@exemplo.com', senha: 'abcd' }, 'Mensagem'],
+    ['/buscar-frota', { IdCFC: 1, ['na\udfffme']: 1 }, 'error'],
   ])('%s refuses %j and stores nothing', async (path, body, field) => {
     const { call, db } = await setup()
     const people = db.prepare('SELECT count(*) FROM people').pluck().get()
@@ -42,8 +46,26 @@ describe('control characters', () => {
     expect(db.prepare('SELECT count(*) FROM people').pluck().get()).toBe(people)
   })
 
+  it.each([
+    ['/cadastro', '{"nome":"Ana \xff","email":"ana.byte@exemplo.com","senha":"abcd"}', 'Mensagem'],
+    ['/cadastro', '{"nome":"Ana \xed\xa0\x80","email":"ana.cesu@exemplo.com","senha":"abcd"}', 'Mensagem'],
+    ['/buscar-frota', '{"IdCFC":1,"x":"\xc3"}', 'error'],
+  ])('%s refuses a body that is not valid UTF-8 (%j) and stores nothing', async (path, latin1, field) => {
+    const { app, db } = await setup()
+    const people = db.prepare('SELECT count(*) FROM people').pluck().get()
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: `/admin/api/2.3${path}`,
+      headers: { ...TEST_KEY_HEADER, 'content-type': FORM },
+      payload: Buffer.from(latin1, 'latin1'),
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ [field]: CONTROL_CHARACTERS })
+    expect(db.prepare('SELECT count(*) FROM people').pluck().get()).toBe(people)
+  })
+
   it('lets ordinary text through, accents, tabs and line breaks included', () => {
-    expect(hasControlCharacters({ a: 'São Paulo\tçãé\r\n', b: [1, null, true, { c: '🙂' }] })).toBe(false)
+    expect(hasControlCharacters({ a: 'São Paulo\tçãé\r\n', b: [1, null, true, { c: '🙂\ud83d\ude42' }] })).toBe(false)
   })
 
   it('refuses a body nested past what it checks', async () => {
@@ -70,23 +92,46 @@ describe('stand-ins under /dev/', () => {
   }
 
   it.each([
-    ['127.0.0.1', undefined, 200],
-    ['localhost', undefined, 200],
-    ['::1', undefined, 200],
-    ['0.0.0.0', undefined, 404],
-    ['192.168.0.10', undefined, 404],
-    ['0.0.0.0', '1', 200],
-    ['127.0.0.1', 'false', 404],
-  ])('HOST %s with DEV_STANDINS %s answers %i', async (host, flag, status) => {
-    const { app } = await setup({ HOST: host, DEV_STANDINS: flag }, [coreModule, extra])
-    for (const url of ['/dev/outbox', '/dev/facebook/graph/me', '/%64ev/outbox', '/dev//outbox']) {
+    ['127.0.0.1', undefined, undefined, true],
+    ['localhost', undefined, undefined, true],
+    ['::1', undefined, undefined, true],
+    ['0.0.0.0', undefined, undefined, false],
+    ['192.168.0.10', undefined, undefined, false],
+    ['0.0.0.0', '1', undefined, true],
+    ['127.0.0.1', 'false', undefined, false],
+    ['127.0.0.1', undefined, 'production', false],
+    ['0.0.0.0', '1', 'production', false],
+    ['127.0.0.1', undefined, 'development', true],
+  ])('HOST %s with DEV_STANDINS %s and NODE_ENV %s serves the stand-ins: %s', async (host, flag, nodeEnv, on) => {
+    const { app, settings } = await setup({ HOST: host, DEV_STANDINS: flag, NODE_ENV: nodeEnv }, [coreModule, extra])
+    const status = async (url: string) => (await app.inject({ url })).statusCode
+    const token = settings.devToken
+    expect(await status('/dev/facebook/graph/me')).toBe(on ? 200 : 404)
+    // The outbox shows mailed passwords: only the link with the start-up token opens it, however the path is spelled.
+    const page = await app.inject({ url: `/dev/outbox?token=${token}` })
+    expect(page.statusCode).toBe(on ? 200 : 404)
+    expect(page.body.includes('Caixa de saída</h1>')).toBe(on)
+    for (const url of ['/dev/outbox', '/dev/outbox?token=', `/dev/outbox?token=${token}x`, `/dev/outbox?token=${token.slice(1)}`, '/%64ev/outbox', '/dev//outbox']) {
       const res = await app.inject({ url })
-      if (status === 404) {
-        expect(res.statusCode, url).toBe(404)
-        expect(res.body, url).not.toContain('Caixa de saída</h1>')
-      } else if (!url.includes('%') && !url.includes('//')) expect(res.statusCode, url).toBe(200)
+      expect(res.statusCode, url).toBe(404)
+      expect(res.body, url).not.toContain('Caixa de saída</h1>')
     }
   })
+
+  it('makes a new token on every start unless one is set, and refuses one easy to guess', () => {
+    expect(loadSettings({}).devToken).toMatch(/^[0-9a-f]{32}$/)
+    expect(loadSettings({}).devToken).not.toBe(loadSettings({}).devToken)
+    expect(loadSettings({ DEV_TOKEN: 'e2e-token-0123456789' }).devToken).toBe('e2e-token-0123456789')
+    expect(() => loadSettings({ DEV_TOKEN: 'curto' })).toThrow(/DEV_TOKEN/)
+    expect(() => loadSettings({ DEV_TOKEN: 'a&b=c0123456789abcdef' })).toThrow(/DEV_TOKEN/)
+  })
+
+  it.each([
+    [{ HOST: '127.0.0.1', PORT: '8080', DEV_TOKEN: 'abcdef0123456789abcd' }, 'caixa de saída: http://127.0.0.1:8080/dev/outbox?token=abcdef0123456789abcd'],
+    [{ HOST: '::1', PORT: '8081', DEV_TOKEN: 'abcdef0123456789abcd' }, 'caixa de saída: http://[::1]:8081/dev/outbox?token=abcdef0123456789abcd'],
+    [{ HOST: '0.0.0.0' }, 'stand-ins em /dev/ desligados'],
+    [{ HOST: '127.0.0.1', DEV_STANDINS: '1', NODE_ENV: 'production' }, 'NODE_ENV=production: stand-ins em /dev/ desligados, seja qual for DEV_STANDINS'],
+  ])('the start line for %j says %s', (env, text) => expect(standinsNotice(loadSettings(env))).toBe(text))
 
   it('the geocoder stand-in is gated too', async () => {
     const { app } = await setup({ HOST: '0.0.0.0' })
@@ -99,20 +144,47 @@ describe('stand-ins under /dev/', () => {
   ])('%s is loopback: %s', (host, yes) => expect(isLoopback(host)).toBe(yes))
 })
 
-describe('time limits', () => {
-  it('closes a connection whose request never finishes', async () => {
-    const { app } = await setup({ REQUEST_TIMEOUT_MS: '300', CONNECTION_TIMEOUT_MS: '400' })
-    await app.listen({ host: '127.0.0.1', port: 0 })
-    const { port } = app.server.address() as { port: number }
-    const started = Date.now()
-    const closedAfter = await new Promise<number>((resolve, reject) => {
-      const socket = connect(port, '127.0.0.1', () => socket.write('OPTIONS /admin/api/2.3/login HTTP/1.1\r\nHost: x\r\nContent-Le'))
-      socket.on('error', () => undefined)
-      socket.on('close', () => resolve(Date.now() - started))
-      setTimeout(() => reject(new Error('still open')), 5000)
+/** Sends raw bytes and reads everything the server sends until it closes the connection. */
+function exchange(port: number, request: string): Promise<{ received: string; closedAfter: number }> {
+  const started = Date.now()
+  return new Promise((resolve, reject) => {
+    let received = ''
+    const socket = connect(port, '127.0.0.1', () => socket.write(request))
+    // Far beyond every limit the tests set, and below the limits Node would apply by default.
+    const stuck = setTimeout(() => {
+      socket.destroy()
+      reject(new Error(`still open, received ${JSON.stringify(received)}`))
+    }, 10_000)
+    socket.setEncoding('latin1')
+    socket.on('data', (chunk: string) => (received += chunk))
+    socket.on('error', () => undefined)
+    socket.on('close', () => {
+      clearTimeout(stuck)
+      resolve({ received, closedAfter: Date.now() - started })
     })
-    expect(closedAfter).toBeLessThan(3000)
-    // Seeding the database before the listen is slow on a busy machine; the limit itself is asserted above.
+  })
+}
+
+async function listening(env: NodeJS.ProcessEnv): Promise<number> {
+  const { app } = await setup(env)
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  return (app.server.address() as { port: number }).port
+}
+
+describe('time limits', () => {
+  it('answers 408 and closes a connection whose request never finishes', async () => {
+    // The idle limit is far off, so only the request limit can end this connection.
+    const port = await listening({ REQUEST_TIMEOUT_MS: '300', CONNECTION_TIMEOUT_MS: '60000' })
+    const { received } = await exchange(port, 'OPTIONS /admin/api/2.3/login HTTP/1.1\r\nHost: x\r\nContent-Le')
+    expect(received).toMatch(/^HTTP\/1\.1 408 /)
+  }, 20_000)
+
+  it('closes an idle keep-alive connection after the connection time limit', async () => {
+    const port = await listening({ REQUEST_TIMEOUT_MS: '5000', CONNECTION_TIMEOUT_MS: '300' })
+    const { received } = await exchange(port, 'GET / HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n')
+    // The request was answered and the connection then left open, idle, until the limit closed it.
+    expect(received).toMatch(/^HTTP\/1\.1 200 /)
+    expect(received.toLowerCase()).toContain('keep-alive')
   }, 20_000)
 
   it('takes its limits from the settings', () => {

@@ -62,31 +62,76 @@ export class ServerBusy extends Error {
 
 /**
  * Bounds how many hashing jobs run at once and how many wait; past that a job is refused at once,
- * so a burst of logins cannot take every thread of the pool nor pile up without end.
+ * so a burst of logins cannot take every thread of the pool nor pile up without end. Each client
+ * holds at most `perClient` jobs (running or waiting), and the waiting jobs are served one client
+ * at a time in turn, so one client's burst leaves room for everyone else and delays them little.
  */
 export class HashGate {
   private running = 0
-  private readonly waiting: (() => void)[] = []
+  private waitingCount = 0
+  /** Waiting jobs per client, in the order the clients get their next turn. */
+  private readonly waiting = new Map<string, (() => void)[]>()
+  /** Jobs each client holds, running or waiting. */
+  private readonly held = new Map<string, number>()
 
   constructor(
     private readonly concurrency: number,
     private readonly queue: number,
+    private readonly perClient = Number.POSITIVE_INFINITY,
   ) {}
 
-  async run<T>(job: () => Promise<T>): Promise<T> {
+  async run<T>(client: string, job: () => Promise<T>): Promise<T> {
+    const mine = this.held.get(client) ?? 0
+    if (mine >= this.perClient) throw new ServerBusy()
     if (this.running >= this.concurrency) {
-      if (this.waiting.length >= this.queue) throw new ServerBusy()
-      await new Promise<void>((resolve) => this.waiting.push(resolve))
+      if (this.waitingCount >= this.queue) throw new ServerBusy()
+      this.held.set(client, mine + 1)
+      this.waitingCount++
+      await new Promise<void>((resolve) => {
+        const line = this.waiting.get(client)
+        if (line) line.push(resolve)
+        else this.waiting.set(client, [resolve])
+      })
     } else {
+      this.held.set(client, mine + 1)
       this.running++
     }
     try {
       return await job()
     } finally {
-      // Hand the slot straight to the next job waiting, or free it.
-      const next = this.waiting.shift()
-      if (next) next()
-      else this.running--
+      const left = (this.held.get(client) ?? 1) - 1
+      if (left > 0) this.held.set(client, left)
+      else this.held.delete(client)
+      this.handOn()
     }
   }
+
+  /** Hands the freed slot to the next client in turn (which then goes to the back of the round), or frees it. */
+  private handOn(): void {
+    const first = this.waiting.entries().next()
+    if (first.done) {
+      this.running--
+      return
+    }
+    const [client, line] = first.value
+    const next = line.shift() as () => void
+    this.waiting.delete(client)
+    if (line.length > 0) this.waiting.set(client, line)
+    this.waitingCount--
+    next()
+  }
+}
+
+/**
+ * The client a request counts against in the per-client limits: its IPv4 address, or the /64 network
+ * of an IPv6 address (one subscriber gets a whole /64, so single IPv6 addresses cost an attacker nothing).
+ */
+export function clientOf(ip: string): string {
+  const address = ip.toLowerCase().replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '')
+  if (!address.includes(':')) return address
+  const [head, tail] = address.split('::') as [string, string | undefined]
+  const front = head ? head.split(':') : []
+  const back = tail ? tail.split(':') : []
+  const groups = tail === undefined ? front : [...front, ...Array<string>(Math.max(0, 8 - front.length - back.length)).fill('0'), ...back]
+  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`
 }

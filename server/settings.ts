@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto'
+
 // Settings of the reference server, read from the environment (see the README).
 
 export interface Settings {
@@ -20,11 +22,22 @@ export interface Settings {
   /** How long a new licence or vehicle waits before its traffic-department data is filled in, in ms. */
   lookupDelayMs: number
   logLevel: string
-  /** Serve the stand-ins under /dev/ (outbox, geocoder, …); on by default only on a loopback address. */
+  /** NODE_ENV=production: a real deployment, where no stand-in is ever served. */
+  production: boolean
+  /**
+   * Serve the stand-ins under /dev/ (outbox, geocoder, …); on by default only on a loopback address,
+   * never in production.
+   */
   devStandins: boolean
+  /** Opens the stand-in pages that show secrets (the outbox), as ?token=…; random on every start unless set. */
+  devToken: string
   /** How many password hashes run at once (each takes a thread of the pool) and how many may wait. */
   hashConcurrency: number
   hashQueue: number
+  /** How many of those one client may hold, running or waiting, so it never takes everyone's room. */
+  hashPerClient: number
+  /** Addresses (or networks) of reverse proxies whose X-Forwarded-For tells the client's address; empty trusts none. */
+  trustProxy: string[]
   /** A server key unused this long stops working, in days. */
   keyIdleDays: number
   /** Live keys one person keeps; a new login ends the least recently used beyond it. */
@@ -80,8 +93,20 @@ function delayMs(value: string | undefined, fallback: number): number {
   return value !== undefined && value.trim() !== '' && Number.isFinite(n) && n >= 0 ? n : fallback
 }
 
+/** The shortest DEV_TOKEN accepted: a token easy to guess would open the outbox to anyone. */
+export const MIN_DEV_TOKEN = 16
+
+function devToken(value: string | undefined): string {
+  if (value === undefined || value === '') return randomBytes(16).toString('hex')
+  if (value.length < MIN_DEV_TOKEN || !/^[\w-]+$/.test(value)) {
+    throw new Error(`DEV_TOKEN must have at least ${MIN_DEV_TOKEN} letters, digits, "-" or "_"`)
+  }
+  return value
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.HOST || '127.0.0.1'
+  const production = env.NODE_ENV === 'production'
   return {
     host,
     port: num(env.PORT, 8080),
@@ -96,9 +121,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     distDir: env.DIST_DIR || 'dist',
     lookupDelayMs: delayMs(env.LOOKUP_DELAY_MS, 20_000),
     logLevel: env.LOG_LEVEL || 'info',
-    devStandins: flag(env.DEV_STANDINS, isLoopback(host)),
+    production,
+    devStandins: !production && flag(env.DEV_STANDINS, isLoopback(host)),
+    devToken: devToken(env.DEV_TOKEN),
     hashConcurrency: Math.floor(num(env.HASH_CONCURRENCY, 3)),
     hashQueue: Math.floor(num(env.HASH_QUEUE, 64)),
+    hashPerClient: Math.floor(num(env.HASH_PER_CLIENT, 8)),
+    trustProxy: list(env.TRUST_PROXY, []),
     keyIdleDays: num(env.KEY_IDLE_DAYS, 90),
     keysPerPerson: Math.floor(num(env.KEYS_PER_PERSON, 10)),
     resetPasswordMinutes: num(env.RESET_PASSWORD_MINUTES, 60),

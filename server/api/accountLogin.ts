@@ -4,14 +4,15 @@ import { fields, mensagemOk, refuse, type ApiRegistry } from './registry'
 import { createSession, endOtherSessions, userRecord, type PersonRow } from './people'
 import { clearFailures, loginBlocked, recordFailure } from './loginThrottle'
 import { generatedPassword, NAME_REFUSED } from './accountRules'
-import { WindowCounter } from './windowCounter'
+import { counterPerDb, type WindowCounter } from './windowCounter'
 import { hashPassword, verifyPassword } from '../security'
 import { sendMail } from '../dev/outbox'
 
 export const LOGIN_REFUSED = 'E-mail ou senha incorretos.'
 export const TOO_MANY_TRIES = 'Muitas tentativas de login. Tente novamente em alguns minutos.'
 export const EMAIL_TAKEN = 'Este e-mail já está cadastrado.'
-export const UNKNOWN_EMAIL = 'Não encontramos uma conta com este e-mail.'
+export const TOO_MANY_SIGNUPS = 'Muitos cadastros feitos daqui em pouco tempo. Tente novamente mais tarde.'
+export const TOO_MANY_RESETS = 'Muitos pedidos de nova senha feitos daqui em pouco tempo. Tente novamente mais tarde.'
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
@@ -27,14 +28,24 @@ type AccountRow = PersonRow & {
   reset_password_expires_at: number | null
 }
 
-/** Password resets one address may ask for within the window; past that the reply is the same and nothing is sent. */
+/** Password resets one e-mail address may ask for within the window; past that the reply is the same and nothing is sent. */
 export const RESETS_PER_WINDOW = 3
 export const RESET_WINDOW_MS = 60 * 60 * 1000
-const resetCounters = new WeakMap<Db, WindowCounter>()
-function resetCounter(db: Db): WindowCounter {
-  let c = resetCounters.get(db)
-  if (!c) resetCounters.set(db, (c = new WindowCounter(RESETS_PER_WINDOW, RESET_WINDOW_MS)))
-  return c
+const resetCounter = counterPerDb(RESETS_PER_WINDOW, RESET_WINDOW_MS)
+
+/** Sign-ups and reset requests one client may send within an hour, whatever the e-mail addresses. */
+export const SIGNUPS_PER_CLIENT = 20
+export const RESETS_PER_CLIENT = 10
+export const CLIENT_WINDOW_MS = 60 * 60 * 1000
+const clientSignups = counterPerDb(SIGNUPS_PER_CLIENT, CLIENT_WINDOW_MS)
+const clientResets = counterPerDb(RESETS_PER_CLIENT, CLIENT_WINDOW_MS)
+
+/** Counts one event of the client; false once it has reached the counter's limit. */
+function countClient(counter: WindowCounter, client: string): boolean {
+  const now = Date.now()
+  if (counter.reached(client, now)) return false
+  counter.add(client, now)
+  return true
 }
 
 function personByEmail(db: Db, email: string): AccountRow | null {
@@ -70,7 +81,7 @@ export function loginEndpoints(api: ApiRegistry) {
       const person = personByEmail(db, body.Email)
       const resetHash = person?.reset_password_hash && (person.reset_password_expires_at ?? 0) > Date.now() ? person.reset_password_hash : null
       // Two checks on every failure (the decoy stands in for what is missing), so timing tells nothing.
-      const { usual, mailed } = await hashes.run(async () => {
+      const { usual, mailed } = await hashes.run(ip, async () => {
         const usual = await verifyPassword(body.Senha, person?.password_hash ?? (await decoyHash()))
         const mailed = !usual && (await verifyPassword(body.Senha, resetHash ?? (await decoyHash()))) && resetHash !== null
         return { usual, mailed }
@@ -119,9 +130,11 @@ export function loginEndpoints(api: ApiRegistry) {
         .min(4, { message: 'A senha deve ter de 4 a 6 caracteres.' })
         .max(6, { message: 'A senha deve ter de 4 a 6 caracteres.' }),
     }),
-    async handle(body, { db, hashes }) {
+    async handle(body, { db, hashes, ip }) {
+      // Every attempt counts, taken addresses too: they are what someone trying many addresses learns from.
+      if (!countClient(clientSignups(db), ip)) return refuse('mensagem', TOO_MANY_SIGNUPS)
       if (personByEmail(db, body.email)) return refuse('mensagem', EMAIL_TAKEN)
-      const hash = await hashes.run(() => hashPassword(body.senha))
+      const hash = await hashes.run(ip, () => hashPassword(body.senha))
       try {
         const created = db.transaction(() => {
           const id = Number(
@@ -142,16 +155,17 @@ export function loginEndpoints(api: ApiRegistry) {
     path: '/trocar-senha',
     convention: 'mensagem',
     schema: z.object({ Email: emailField() }),
-    async handle(body, { db, hashes, settings }) {
+    async handle(body, { db, hashes, settings, ip }) {
+      // Counted before the address is looked at, so this refusal tells nothing about accounts either.
+      if (!countClient(clientResets(db), ip)) return refuse('mensagem', TOO_MANY_RESETS)
       const person = personByEmail(db, body.Email)
-      if (!person) return refuse('mensagem', UNKNOWN_EMAIL)
-      // Past the limit the reply is the same, so it tells nothing; no mail goes out.
-      const address = person.email.toLowerCase()
-      const limit = resetCounter(db)
-      if (limit.reached(address, Date.now())) return mensagemOk()
-      limit.add(address, Date.now())
+      // Known or unknown address, over its limit or not: the same reply after the same work (one new
+      // password hashed), so neither the reply nor its time tells who has an account. Only a real
+      // account within its limit gets the mail.
+      const sends = person !== null && countClient(resetCounter(db), person.email.toLowerCase())
       const password = generatedPassword()
-      const hash = await hashes.run(() => hashPassword(password))
+      const hash = await hashes.run(ip, () => hashPassword(password))
+      if (!sends || !person) return mensagemOk()
       const expires = Date.now() + settings.resetPasswordMinutes * 60 * 1000
       db.transaction(() => {
         // The old password keeps working until the mailed one is used, so a reset asked for by

@@ -16,7 +16,7 @@ export interface ApiContext {
   log: FastifyBaseLogger
   /** The day the server counts as today (demo calendars are relative to it). */
   now(): Date
-  /** The address the request came from (login and reset limits count per client). */
+  /** The client the request came from: its address, or its IPv6 /64 (login, sign-up and reset limits count per client). */
   ip: string
   /** Every password hash of a request runs through this gate. */
   hashes: HashGate
@@ -37,24 +37,32 @@ export const SERVER_BUSY = 'Servidor ocupado. Tente novamente em instantes.'
 // C0 and C1 control characters and DEL; tab, line feed and carriage return are ordinary text.
 // eslint-disable-next-line no-control-regex -- matching control characters is the point
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/
+// Half of a surrogate pair without its other half: no character at all, and not storable as UTF-8.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+
+/** A text no endpoint stores: a control character or a lone surrogate. */
+const unfitText = (text: string) => CONTROL.test(text) || LONE_SURROGATE.test(text)
 
 /** Deeper bodies are refused outright: no request of the app nests this far, and nothing below goes unchecked. */
 const MAX_DEPTH = 32
 
-/** What makes a body unfit before its schema is even read: a control character in a text or key, or nesting too deep. */
+/**
+ * What makes a body unfit before its schema is even read: a control character or a lone surrogate in a
+ * text or key ('control'), or nesting too deep.
+ */
 export function bodyProblem(value: unknown, depth = 0): 'control' | 'deep' | null {
-  if (typeof value === 'string') return CONTROL.test(value) ? 'control' : null
+  if (typeof value === 'string') return unfitText(value) ? 'control' : null
   if (value === null || typeof value !== 'object') return null
   if (depth > MAX_DEPTH) return 'deep'
   for (const [k, v] of Array.isArray(value) ? value.entries() : Object.entries(value)) {
-    if (typeof k === 'string' && CONTROL.test(k)) return 'control'
+    if (typeof k === 'string' && unfitText(k)) return 'control'
     const problem = bodyProblem(v, depth + 1)
     if (problem) return problem
   }
   return null
 }
 
-/** True when some text anywhere in the value (keys included) holds a control character. */
+/** True when some text anywhere in the value (keys included) holds a control character or a lone surrogate. */
 export const hasControlCharacters = (value: unknown): boolean => bodyProblem(value) === 'control'
 
 /** A refusal worded by the endpoint's convention (always status 200). */

@@ -38,3 +38,13 @@ export class WindowCounter {
     return this.counts.size
   }
 }
+
+/** One counter per database (so every test server starts afresh), made on first use. */
+export function counterPerDb(limit: number, windowMs: number): (db: object) => WindowCounter {
+  const counters = new WeakMap<object, WindowCounter>()
+  return (db) => {
+    let c = counters.get(db)
+    if (!c) counters.set(db, (c = new WindowCounter(limit, windowMs)))
+    return c
+  }
+}

@@ -50,6 +50,9 @@ export const coreModule: ServerModule = {
     },
   ],
   routes(app, { db }) {
-    app.get('/dev/outbox', async (_req, reply) => reply.type('text/html; charset=utf-8').send(outboxPage(db)))
+    // Shows mailed passwords: opened only by the link with the start-up token (see dev/gate.ts).
+    app.get('/dev/outbox', { config: { showsSecrets: true } }, async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(outboxPage(db)),
+    )
   },
 }
