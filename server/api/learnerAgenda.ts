@@ -1,6 +1,7 @@
 import type { Db } from '../db/database'
 import { refuse, type ApiRegistry, type Reply } from './registry'
-import { addDays, dayOf, parseBrDay } from '../learner/dates'
+import { addDays, parseBrDay } from '../learner/dates'
+import { schoolDay } from '../clock'
 import { ensureAgenda } from '../learner/agenda'
 import { CATEGORIES, SINGLE_SLOT_KINDS, categoryById, type CategoryKind } from '../learner/catalog'
 import {
@@ -18,7 +19,7 @@ const DAYS_WITHOUT_DATE = 14
 /** The days a slot request covers: the day asked for, or the next two weeks from tomorrow. */
 function daysAsked(data: unknown, now: Date): { from: string; to: string } | null {
   if (data === undefined || data === null || data === '') {
-    const tomorrow = addDays(dayOf(now), 1)
+    const tomorrow = addDays(schoolDay(now), 1)
     return { from: tomorrow, to: addDays(tomorrow, DAYS_WITHOUT_DATE - 1) }
   }
   const day = parseBrDay(data)
@@ -27,7 +28,7 @@ function daysAsked(data: unknown, now: Date): { from: string; to: string } | nul
 
 /** Free slots of the categories, grouped by category name (every category listed, even when empty). */
 function freeSlots(db: Db, person: PersonRow, school: School, categories: number[], days: { from: string; to: string }, now: Date) {
-  ensureAgenda(db, school.id, dayOf(now))
+  ensureAgenda(db, school.id, schoolDay(now))
   const rows = db
     .prepare(
       `SELECT ${SLOT_COLUMNS} FROM agenda_slots s

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database'
 import { refuse, type ApiRegistry, type Reply } from './registry'
-import { addDays, brDay, dayOf } from '../learner/dates'
+import { addDays, brDay } from '../learner/dates'
+import { schoolDay } from '../clock'
 import { AGENDA_DAYS_AHEAD, ensureAgenda } from '../learner/agenda'
 import { CALENDAR_KINDS, CATEGORIES, PRACTICAL_LESSON, RULE_KINDS, THEORY_MODULES } from '../learner/catalog'
 import {
@@ -24,7 +25,7 @@ export function schoolRules(db: Db, schoolId: number): SchoolRules {
 
 /** Free future slots as an events map keyed dd/MM/yyyy, in day and time order. */
 function eventsMap(db: Db, person: PersonRow, school: School, now: Date, filter: { categories: number[]; instructor?: number }) {
-  const today = dayOf(now)
+  const today = schoolDay(now)
   ensureAgenda(db, school.id, today)
   const rows = db
     .prepare(

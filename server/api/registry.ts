@@ -14,7 +14,7 @@ export interface ApiContext {
   db: Db
   settings: Settings
   log: FastifyBaseLogger
-  /** The day the server counts as today (demo calendars are relative to it). */
+  /** The instant the server counts as now; its today and wall time are the school's (server/clock.ts). */
   now(): Date
   /** The address the request came from (login and reset limits count per client). */
   ip: string
