@@ -31,6 +31,10 @@ export interface Endpoint<S extends z.ZodType = z.ZodType> {
 }
 
 export const INVALID_INPUT = 'Dados inválidos.'
+
+// A schema check without a text of our own ("expected string", "too big", a missing field) reads as our
+// general refusal, never the library's English: set once for every schema of the server.
+z.config({ customError: () => INVALID_INPUT })
 export const CONTROL_CHARACTERS = 'O texto enviado contém caracteres inválidos.'
 export const SERVER_BUSY = 'Servidor ocupado. Tente novamente em instantes.'
 
