@@ -13,7 +13,8 @@ function runUnder(zone: string): Promise<{ code: number | null; output: string }
   // The child is a vitest of its own: nothing of this run's worker settings goes with it.
   const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITEST')))
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [VITEST, 'run', ...BOOKING_TESTS], {
+    // One worker: the rest of the test run goes on beside it and should not be starved of CPU.
+    const child = spawn(process.execPath, [VITEST, 'run', '--maxWorkers=1', ...BOOKING_TESTS], {
       cwd: ROOT,
       env: { ...env, TZ: zone, NODE_ENV: 'test', FORCE_COLOR: '0', NO_COLOR: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -10,6 +10,7 @@ import {
 import { NO_SCHOOL, SCHOOL_NOT_FOUND, idValue, learnerBody, learnerAtSchool, learnerOf, schoolById, type School } from '../learner/access'
 import { instructorsForCategory, licenceLetters, schoolInstructors, schoolVehicles } from '../learner/fleet'
 import { lessonRulesRefusal, type SchoolRules } from '../learner/lessonRules'
+import { learnerProgress, stepRefusal } from '../learner/progress'
 import type { PersonRow } from './people'
 
 /** Rules of a school that has none on file. */
@@ -207,6 +208,12 @@ export function learnerLessonEndpoints(api: ApiRegistry): void {
           const refusal = calendarSlotRefusal(slot, school, now())
           if (refusal || !slot) return refuse('error', refusal ?? 'Horário não encontrado.')
           slots.push(slot)
+        }
+        // Only steps the timeline has opened, with an instructor of the learner's category.
+        const progress = learnerProgress(db, person)
+        for (const slot of slots) {
+          const closed = stepRefusal(db, progress, slot)
+          if (closed) return refuse('error', closed)
         }
         const ruleBound = slots.filter((s) => RULE_KINDS.includes(kindOf(s.category_id) ?? 'teorica'))
         if (ruleBound.length) {
