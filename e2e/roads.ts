@@ -77,6 +77,18 @@ async function withBookedExam(route: Route) {
   await route.fulfill({ response, json: reply })
 }
 
+/** The learner's timeline with the medical exam still to be taken (the demo learner has passed it). */
+async function withMedicalExamDue(route: Route) {
+  const response = await route.fetch()
+  const reply = (await response.json()) as { timeline?: Record<string, unknown>[] }
+  const exam = reply.timeline?.find((s) => s.title === 'Exame médico')
+  if (exam) {
+    Object.assign(exam, { flag: 1, apto_exame: 0, text: 'Agende o exame em uma clínica credenciada pelo DETRAN.' })
+    delete exam.dados
+  }
+  await route.fulfill({ response, json: reply })
+}
+
 async function driverHome(page: Page) {
   await logIn(page, DRIVER)
   await expect(page.getByRole('button', { name: /Carlos Eduardo Lima/ }).first()).toBeVisible()
@@ -116,6 +128,7 @@ export const ROADS: Road[] = [
   {
     name: 'learner home, exam type modal',
     reach: async (page) => {
+      await page.route('**/timeline', (route) => withMedicalExamDue(route))
       await learnerHome(page)
       await step(page, 'Exame médico').getByRole('button', { name: 'Agendar' }).click()
       await expect(page.getByRole('dialog').getByRole('heading', { name: 'Selecione o exame:' })).toBeVisible()

@@ -214,6 +214,16 @@ describe('profile', () => {
     expect(body.DadosUsuario).toMatchObject({ Nome: 'Mariana Costa Ferreira' })
   })
 
+  it.each(['Rg', 'NomeMae', 'NomePai'])('saves a profile sent without %s, which reads back empty', async (left) => {
+    const { call, key, id } = await learner()
+    const profile: Record<string, unknown> = { ...PROFILE, Rg: '12.345.678-9', NomeMae: 'Lúcia Souza', NomePai: 'Paulo Souza' }
+    delete profile[left]
+    expect((await call('/alterar-dados', { IdPessoa: id, key, ...profile })).body).toEqual({})
+    const { body } = await call('/buscar-perfil', { key, IdPessoa: id })
+    const read = { Rg: 'Rg', NomeMae: 'Mae', NomePai: 'Pai' }[left] as string
+    expect((body.DadosUsuario as Record<string, unknown>)[read]).toBe('')
+  })
+
   it('accepts an empty state and a state sent as a number', async () => {
     const { call, key, id } = await learner()
     expect((await call('/alterar-dados', { IdPessoa: id, key, ...PROFILE, Estado: '' })).body).toEqual({})

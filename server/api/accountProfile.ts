@@ -19,8 +19,9 @@ function ownPerson(db: Db, key: unknown, idPessoa: unknown): PersonRow | string 
   return id.success && id.data === person.id ? person : OTHER_PERSON
 }
 
+/** A text the person may leave out: missing, null or blank are all stored as empty. */
 const optionalText = (max: number, message: string) =>
-  z.union([z.string().max(max, { message }), z.null(), z.undefined()], { message }).transform((v) => v?.trim() ?? '')
+  z.union([z.string().max(max, { message }), z.null()], { message }).optional().transform((v) => v?.trim() ?? '')
 
 const profileChanges = z.object({
   Nome: fields.requiredText(100, NAME_REFUSED),

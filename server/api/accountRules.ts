@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import { schoolDay } from '../clock'
 
 export const NAME_REFUSED = 'Informe o seu nome (até 100 caracteres).'
 
@@ -16,14 +17,14 @@ export function cpfValid(text: string): boolean {
   return digit(9) === d[9] && digit(10) === d[10]
 }
 
-/** A yyyy-MM-dd text naming a real date from 1900-01-01 up to `today`. */
+/** A yyyy-MM-dd text naming a real date from 1900-01-01 up to today in São Paulo at the instant `today`. */
 export function birthDateValid(text: string, today: Date): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
   if (!m) return false
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
   const date = new Date(Date.UTC(y, mo - 1, d))
   if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return false
-  const todayText = today.toISOString().slice(0, 10)
+  const todayText = schoolDay(today)
   return text >= '1900-01-01' && text <= todayText
 }
 

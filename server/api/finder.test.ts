@@ -66,11 +66,18 @@ describe('/buscar-cfcs-mapa', () => {
     expect(list.some((c) => c.Cadastrado === 'N')).toBe(true)
   })
 
+  it('searches without a service filter when Servico is left out', async () => {
+    const { call } = await testServer()
+    const list = (await call('/buscar-cfcs-mapa', { Home: PAULISTA, Coordenadas: PAULISTA })).body.CFCs as Cfc[]
+    expect(list.length).toBeGreaterThan(0)
+  })
+
   it.each([
     [{ Home: PAULISTA, Coordenadas: [1], key: null, Servico: null }, 'Coordenadas inválidas.'],
     [{ Home: PAULISTA, Coordenadas: [95, 0], key: null, Servico: null }, 'Coordenadas inválidas.'],
     [{ Home: 'x', Coordenadas: PAULISTA, key: null, Servico: null }, 'Coordenadas inválidas.'],
     [{ Home: PAULISTA, Coordenadas: PAULISTA, key: null, Servico: '1; DROP TABLE schools' }, 'Serviço inválido.'],
+    [{ Home: PAULISTA, key: null }, 'Coordenadas inválidas.'],
   ])('refuses a bad request %#', async (body, error) => {
     const { call } = await testServer()
     expect((await call('/buscar-cfcs-mapa', body)).body).toEqual({ error })

@@ -16,12 +16,14 @@ const isCoordinate = (v: unknown, limit: number): v is number => typeof v === 'n
 /** [latitude, longitude] in degrees. */
 const position = z
   .unknown()
+  .optional()
   .refine((v) => Array.isArray(v) && v.length === 2 && isCoordinate(v[0], 90) && isCoordinate(v[1], 180), { message: BAD_POSITION })
   .transform((v) => v as [number, number])
 
-/** One service id or several separated by commas ("2", "6,7,8"); a number is taken as one id; null or "" is none. */
+/** One service id or several separated by commas ("2", "6,7,8"); a number is taken as one id; missing, null or "" is none. */
 const serviceIds = z
   .unknown()
+  .optional()
   .refine((v) => v === undefined || v === null || v === '' || (typeof v === 'number' && Number.isInteger(v) && v > 0) || (typeof v === 'string' && /^\d{1,4}(,\d{1,4})*$/.test(v.trim())), { message: BAD_SERVICE })
   .transform((v) => (v === undefined || v === null || v === '' ? null : String(v).trim().split(',').map(Number)))
 
@@ -29,6 +31,7 @@ const serviceIds = z
 const idOf = (message: string) =>
   z
     .unknown()
+    .optional()
     .refine((v) => (typeof v === 'number' && Number.isInteger(v) && v > 0) || (typeof v === 'string' && /^[1-9]\d{0,11}$/.test(v)), { message })
     .transform(Number)
 const optionalKey = z.unknown().optional()

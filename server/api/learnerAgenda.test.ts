@@ -18,7 +18,8 @@ describe('/timeline', () => {
     expect(enrolment).toMatchObject({ flag: 1, dados: { Status: 'E', CategoriaAgenda: 'Matrícula' } })
     expect(psychological).toMatchObject({ flag: 1, etapa: 'exame_psicologico', apto_exame: 0 })
     expect(psychological.dados).toBeUndefined()
-    expect(medical).toMatchObject({ flag: 1, etapa: 'exame_medico', apto_exame: 1, dados: { Status: 'E' } })
+    // The medical exam is passed: its step is closed, so no new appointment is offered.
+    expect(medical).toMatchObject({ flag: 0, etapa: 'exame_medico', apto_exame: 1, dados: { Status: 'E' } })
     const theoryDone = db
       .prepare("SELECT COUNT(*) FROM bookings b JOIN agenda_slots s ON s.id = b.slot_id WHERE b.person_id = ? AND b.status = 'E' AND s.category_id BETWEEN 150624090101 AND 150624090105")
       .pluck().get(aluno.id)

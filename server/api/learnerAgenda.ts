@@ -1,6 +1,7 @@
 import type { Db } from '../db/database'
 import { refuse, type ApiRegistry, type Reply } from './registry'
-import { addDays, dayOf, parseBrDay } from '../learner/dates'
+import { addDays, parseBrDay } from '../learner/dates'
+import { schoolDay } from '../clock'
 import { ensureAgenda } from '../learner/agenda'
 import { CATEGORIES, SINGLE_SLOT_KINDS, categoryById, type CategoryKind } from '../learner/catalog'
 import {
@@ -8,6 +9,7 @@ import {
 } from '../learner/records'
 import { NO_SCHOOL, idValue, learnerBody, learnerAtSchool, learnerOf, registeredSchool, type School } from '../learner/access'
 import { timelineSteps } from '../learner/timeline'
+import { learnerProgress, stepRefusal } from '../learner/progress'
 import type { PersonRow } from './people'
 
 const BAD_DAY = 'Data inválida.'
@@ -18,7 +20,7 @@ const DAYS_WITHOUT_DATE = 14
 /** The days a slot request covers: the day asked for, or the next two weeks from tomorrow. */
 function daysAsked(data: unknown, now: Date): { from: string; to: string } | null {
   if (data === undefined || data === null || data === '') {
-    const tomorrow = addDays(dayOf(now), 1)
+    const tomorrow = addDays(schoolDay(now), 1)
     return { from: tomorrow, to: addDays(tomorrow, DAYS_WITHOUT_DATE - 1) }
   }
   const day = parseBrDay(data)
@@ -27,7 +29,7 @@ function daysAsked(data: unknown, now: Date): { from: string; to: string } | nul
 
 /** Free slots of the categories, grouped by category name (every category listed, even when empty). */
 function freeSlots(db: Db, person: PersonRow, school: School, categories: number[], days: { from: string; to: string }, now: Date) {
-  ensureAgenda(db, school.id, dayOf(now))
+  ensureAgenda(db, school.id, schoolDay(now))
   const rows = db
     .prepare(
       `SELECT ${SLOT_COLUMNS} FROM agenda_slots s
@@ -58,7 +60,7 @@ function singleSlotRefusal(db: Db, person: PersonRow, slot: SlotRow | null, scho
   const open = held.find((b) => kindOf(b.category_id) === kind)
   if (open) return `Você já possui um agendamento de ${categoryById(open.category_id)?.name}. Cancele-o para escolher outro horário.`
   if (freeSeats(slot) <= 0) return 'Este horário não tem mais vagas. Escolha outro horário.'
-  return null
+  return stepRefusal(db, learnerProgress(db, person), slot)
 }
 
 /** The school a booking is made at: the one the body names, which must be the person's own. */
@@ -201,16 +203,8 @@ export function learnerAgendaEndpoints(api: ApiRegistry): void {
       const person = learnerOf(db, body.key)
       if (typeof person === 'string') return refuse('error', person)
       if (person.school_id === null) return refuse('error', 'Nenhum CFC escolhido.')
-      const serviceId = person.selected_service ?? idValue(body.tipo)
-      const service = serviceId === null
-        ? undefined
-        : (db.prepare('SELECT id, name FROM services WHERE id = ?').get(serviceId) as { id: number; name: string } | undefined)
-      const steps = timelineSteps({
-        bookings: personBookings(db, person.id, person.school_id),
-        hasCpf: Boolean(person.cpf && person.cpf.trim()),
-        theoryCourse: !service || service.id <= 3,
-      })
-      return { Servicos: service ? [{ servico: service.name }] : [], timeline: steps }
+      const { service, state } = learnerProgress(db, person, person.selected_service ?? idValue(body.tipo))
+      return { Servicos: service ? [{ servico: service.name }] : [], timeline: timelineSteps(state) }
     },
   })
 }

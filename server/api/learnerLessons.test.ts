@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { learnerServer, slotWhere } from '../learner/testing'
-import { PRACTICAL_LESSON, SIMULATOR } from '../learner/catalog'
+import { ENROLMENT, MEDICAL_FIRST, PRACTICAL_LESSON, PSYCHOLOGICAL_EXAM, SIMULATOR } from '../learner/catalog'
+import { STEP_TEXTS } from '../learner/progress'
 import { RULE_TEXTS } from '../learner/lessonRules'
 
 type Event = Record<string, unknown> & { IdAgenda: number; DataInicio: string; HoraInicio: string; Periodo: string }
@@ -123,6 +124,8 @@ describe('/solicitar-agendamento-aula-teorica', () => {
   it('refuses an event another learner took last', async () => {
     const { call, db, aluno, semcfc } = await learnerServer()
     db.prepare('UPDATE people SET school_id = 1 WHERE id = ?').run(semcfc.id)
+    const enrolment = slotWhere(db, `s.school_id = 1 AND s.category_id = ${ENROLMENT} AND s.day = '2026-12-21'`)
+    db.prepare("INSERT INTO bookings (person_id, slot_id, status) VALUES (?, ?, 'E')").run(semcfc.id, enrolment)
     const slot = slotWhere(db, `s.school_id = 1 AND s.category_id = ${SIMULATOR} AND s.day = '2026-12-30' AND s.reserved = 0`)
     expect((await call('/solicitar-agendamento-aula-teorica', bookingBody(semcfc.key, [{ IdAgenda: slot }]))).body.error).toBeUndefined()
     expect((await call('/solicitar-agendamento-aula-teorica', bookingBody(aluno.key, [{ IdAgenda: slot }]))).body.error).toMatch(/não tem mais vagas/)
@@ -177,5 +180,71 @@ describe('theory progress', () => {
     ])
     const statuses = (body.DadosAgendamento as Record<string, unknown>[]).map((b) => b.Status)
     expect(new Set(statuses)).toEqual(new Set(['A', 'E', 'M']))
+  })
+})
+
+describe('bookings the timeline has not opened yet', () => {
+  /** The learner without a school, moved to the demo school with the given steps done. */
+  async function newcomer(done: number[]) {
+    const t = await learnerServer()
+    t.db.prepare('UPDATE people SET school_id = 1 WHERE id = ?').run(t.semcfc.id)
+    for (const category of done) {
+      const slot = slotWhere(t.db, `s.school_id = 1 AND s.category_id = ${category} AND s.day = '2026-12-21'`)
+      t.db.prepare("INSERT INTO bookings (person_id, slot_id, status) VALUES (?, ?, 'E')").run(t.semcfc.id, slot)
+    }
+    return t
+  }
+  const practical = (db: Awaited<ReturnType<typeof learnerServer>>['db'], instructor: number) =>
+    slotWhere(db, `s.school_id = 1 AND s.category_id = ${PRACTICAL_LESSON} AND s.instructor_id = ${instructor} AND s.day = '2026-12-29' AND s.reserved = 0`)
+  const theory = (db: Awaited<ReturnType<typeof learnerServer>>['db']) =>
+    slotWhere(db, "s.school_id = 1 AND s.category_id = 150624090101 AND s.day = '2026-12-29'")
+  const CAR_INSTRUCTOR = 3
+
+  it.each([
+    ['practical lessons before the enrolment', [], 'practical', STEP_TEXTS.practicalEnrolment],
+    ['practical lessons before the medical exam is passed', [ENROLMENT], 'practical', STEP_TEXTS.practicalMedical],
+    ['theory classes before the enrolment', [], 'theory', STEP_TEXTS.theory],
+    ['the simulator before the enrolment', [], 'simulator', STEP_TEXTS.theory],
+  ])('refuses %s and books nothing', async (_what, done, kind, error) => {
+    const t = await newcomer(done)
+    const slot = kind === 'practical'
+      ? practical(t.db, CAR_INSTRUCTOR)
+      : kind === 'theory'
+        ? theory(t.db)
+        : slotWhere(t.db, `s.school_id = 1 AND s.category_id = ${SIMULATOR} AND s.day = '2026-12-30' AND s.reserved = 0 AND NOT EXISTS (SELECT 1 FROM bookings b WHERE b.slot_id = s.id)`)
+    expect((await t.call('/solicitar-agendamento-aula-teorica', bookingBody(t.semcfc.key, [{ IdAgenda: slot }]))).body).toEqual({ error })
+    expect(t.db.prepare('SELECT COUNT(*) FROM bookings WHERE person_id = ? AND status = ?').pluck().get(t.semcfc.id, 'A')).toBe(0)
+  })
+
+  it('refuses twenty practical lessons of a fresh account in one go', async () => {
+    const t = await newcomer([])
+    const slots = t.db
+      .prepare(`SELECT id FROM agenda_slots WHERE school_id = 1 AND category_id = ${PRACTICAL_LESSON} AND instructor_id = ? AND day > '2026-12-23' AND reserved = 0 ORDER BY day, start_time LIMIT 20`)
+      .pluck().all(CAR_INSTRUCTOR) as number[]
+    const res = await t.call('/solicitar-agendamento-aula-teorica', bookingBody(t.semcfc.key, slots.map((IdAgenda) => ({ IdAgenda }))))
+    expect(res.body).toEqual({ error: STEP_TEXTS.practicalEnrolment })
+  })
+
+  it('books once the steps before are done, then theory as soon as the enrolment is', async () => {
+    const enrolled = await newcomer([ENROLMENT])
+    expect((await enrolled.call('/solicitar-agendamento-aula-teorica', bookingBody(enrolled.semcfc.key, [{ IdAgenda: theory(enrolled.db) }]))).body.error).toBeUndefined()
+    const fit = await newcomer([ENROLMENT, MEDICAL_FIRST])
+    expect((await fit.call('/solicitar-agendamento-aula-teorica', bookingBody(fit.semcfc.key, [{ IdAgenda: practical(fit.db, CAR_INSTRUCTOR) }]))).body.error).toBeUndefined()
+  })
+
+  it('refuses exams before the enrolment', async () => {
+    const t = await newcomer([])
+    const exam = slotWhere(t.db, `s.school_id = 1 AND s.category_id = ${PSYCHOLOGICAL_EXAM} AND s.day = '2026-12-29' AND s.reserved = 0`)
+    expect((await t.call('/solicitar-agendamento', { Horarios: [{ IdAgenda: exam }], key: t.semcfc.key, IdCFC: 1 })).body).toEqual({ error: STEP_TEXTS.exams })
+  })
+
+  it.each([
+    ['the truck instructor', 5],
+    ['the motorcycle instructor', 2],
+    ['the head of teaching', 1],
+  ])('refuses a category-B learner a lesson with %s', async (_who, instructor) => {
+    const { call, db, aluno } = await learnerServer()
+    const res = await call('/solicitar-agendamento-aula-teorica', bookingBody(aluno.key, [{ IdAgenda: practical(db, instructor) }]))
+    expect(res.body).toEqual({ error: STEP_TEXTS.instructor })
   })
 })

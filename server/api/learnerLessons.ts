@@ -1,6 +1,7 @@
 import type { Db } from '../db/database'
 import { refuse, type ApiRegistry, type Reply } from './registry'
-import { addDays, brDay, dayOf } from '../learner/dates'
+import { addDays, brDay } from '../learner/dates'
+import { schoolDay } from '../clock'
 import { AGENDA_DAYS_AHEAD, ensureAgenda } from '../learner/agenda'
 import { CALENDAR_KINDS, CATEGORIES, PRACTICAL_LESSON, RULE_KINDS, THEORY_MODULES } from '../learner/catalog'
 import {
@@ -9,6 +10,7 @@ import {
 import { NO_SCHOOL, SCHOOL_NOT_FOUND, idValue, learnerBody, learnerAtSchool, learnerOf, schoolById, type School } from '../learner/access'
 import { instructorsForCategory, licenceLetters, schoolInstructors, schoolVehicles } from '../learner/fleet'
 import { lessonRulesRefusal, type SchoolRules } from '../learner/lessonRules'
+import { learnerProgress, stepRefusal } from '../learner/progress'
 import type { PersonRow } from './people'
 
 /** Rules of a school that has none on file. */
@@ -24,7 +26,7 @@ export function schoolRules(db: Db, schoolId: number): SchoolRules {
 
 /** Free future slots as an events map keyed dd/MM/yyyy, in day and time order. */
 function eventsMap(db: Db, person: PersonRow, school: School, now: Date, filter: { categories: number[]; instructor?: number }) {
-  const today = dayOf(now)
+  const today = schoolDay(now)
   ensureAgenda(db, school.id, today)
   const rows = db
     .prepare(
@@ -206,6 +208,12 @@ export function learnerLessonEndpoints(api: ApiRegistry): void {
           const refusal = calendarSlotRefusal(slot, school, now())
           if (refusal || !slot) return refuse('error', refusal ?? 'Horário não encontrado.')
           slots.push(slot)
+        }
+        // Only steps the timeline has opened, with an instructor of the learner's category.
+        const progress = learnerProgress(db, person)
+        for (const slot of slots) {
+          const closed = stepRefusal(db, progress, slot)
+          if (closed) return refuse('error', closed)
         }
         const ruleBound = slots.filter((s) => RULE_KINDS.includes(kindOf(s.category_id) ?? 'teorica'))
         if (ruleBound.length) {

@@ -14,7 +14,7 @@ export interface ApiContext {
   db: Db
   settings: Settings
   log: FastifyBaseLogger
-  /** The day the server counts as today (demo calendars are relative to it). */
+  /** The instant the server counts as now; its today and wall time are the school's (server/clock.ts). */
   now(): Date
   /** The client the request came from: its address, or its IPv6 /64 (login, sign-up and reset limits count per client). */
   ip: string
@@ -31,6 +31,10 @@ export interface Endpoint<S extends z.ZodType = z.ZodType> {
 }
 
 export const INVALID_INPUT = 'Dados inválidos.'
+
+// A schema check without a text of our own ("expected string", "too big", a missing field) reads as our
+// general refusal, never the library's English: set once for every schema of the server.
+z.config({ customError: () => INVALID_INPUT })
 export const CONTROL_CHARACTERS = 'O texto enviado contém caracteres inválidos.'
 export const SERVER_BUSY = 'Servidor ocupado. Tente novamente em instantes.'
 

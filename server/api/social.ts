@@ -83,7 +83,7 @@ function pushEndpoint(api: ApiRegistry) {
       IdPessoa: z.unknown().optional(),
       RegisterID: z.string({ message: 'Identificador de registro inválido.' }).trim().min(1, { message: 'Identificador de registro inválido.' }).max(4096, { message: 'Identificador de registro inválido.' }),
       Plataforma: z.enum(['I', 'A'], { message: 'Plataforma inválida.' }),
-      VersaoOS: z.union([z.number(), z.string().max(20)], { message: 'Versão do sistema inválida.' }).optional(),
+      VersaoOS: z.union([z.number(), z.string().max(20, { message: 'Versão do sistema inválida.' })], { message: 'Versão do sistema inválida.' }).optional(),
       VersaoApp: z.string({ message: 'Versão do aplicativo inválida.' }).max(20, { message: 'Versão do aplicativo inválida.' }).optional(),
     }),
     handle(body, { db }) {

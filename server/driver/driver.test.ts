@@ -7,7 +7,9 @@ import { MODULES } from '../modules'
 import { loadSettings } from '../settings'
 import { testServer, TEST_KEY_HEADER, FORM } from '../testing'
 import { DRIVER_TEXTS as T } from './endpoints'
-import { CNH_NOT_FOUND } from './records'
+import { CNH_NOT_FOUND, NOT_FOUND_FIELD, RENAVAM_NOT_FOUND } from './records'
+import { hasData } from '../../src/driver/records'
+import { isEmpty } from '../../src/core/values'
 import { licenceLookup, vehicleLookup } from './lookup'
 import { DEMO_DRIVER_EMAIL } from './seed'
 
@@ -115,11 +117,18 @@ describe('registration and the delayed lookup', () => {
     expect(fines.json().error).toBeUndefined()
   })
 
-  it('a number of one repeated digit is found nowhere: the item is marked invalid', async () => {
+  it('a number of one repeated digit is found nowhere: the item is marked invalid, and done, not still updating', async () => {
     const { call, stranger } = await setup('0')
     await call('/cadastrar-carteira', { key: stranger, ...LICENCE, CNH: '11111111111' })
-    const [item] = list((await call('/buscar-carteira-multas', { key: stranger })).body.CNHComNotificacao)
-    expect(item).toMatchObject({ Invalido: 'S', InvalidoDescricao: CNH_NOT_FOUND, Dados: null })
+    const [licence] = list((await call('/buscar-carteira-multas', { key: stranger })).body.CNHComNotificacao)
+    expect(licence).toMatchObject({ Invalido: 'S', InvalidoDescricao: CNH_NOT_FOUND, Situacao: CNH_NOT_FOUND, PontosCarteira: null })
+    // The driver home opens a licence whose Dados hold something, and a vehicle whose cidade does.
+    expect(hasData(licence.Dados)).toBe(true)
+    await call('/cadastrar-carro', { key: stranger, ...VEHICLE, Renavam: '22222222222' })
+    const [vehicle] = list((await call('/buscar-carros', { key: stranger })).body.CarrosComNotificacao)
+    expect(vehicle).toMatchObject({ Invalido: 'S', InvalidoDescricao: RENAVAM_NOT_FOUND, nome_carro: RENAVAM_NOT_FOUND, cidade: NOT_FOUND_FIELD })
+    expect(isEmpty(vehicle.cidade)).toBe(false)
+    expect((await call('/buscar-carro-multas', { key: stranger, Renavam: '22222222222' })).body).toEqual({})
   })
 
   it('refuses the same licence or vehicle twice', async () => {

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import { CARS, CATEGORIES, COLOURS, INFRACTIONS, STREETS, capitalOf } from './catalogue'
+import { schoolMidnight } from '../clock'
 
 // The data a traffic-department lookup gives for a licence or a vehicle. Generated from the number
 // itself, so the same number always gets the same answer.
@@ -36,8 +37,9 @@ export function momentText(d: Date): string {
   return `${dayText(d)} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
 }
 
-const startOfDay = (d: Date) => new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()))
-const daysFrom = (d: Date, days: number) => new Date(startOfDay(d).getTime() + days * DAY)
+// Dates below are calendar days and wall times held in a Date's UTC fields; today is São Paulo's.
+const startOfDay = (now: Date) => schoolMidnight(now)
+const daysFrom = (now: Date, days: number) => new Date(startOfDay(now).getTime() + days * DAY)
 const momentBefore = (today: Date, rng: Rng, minDays: number, maxDays: number) =>
   new Date(daysFrom(today, -rng.int(minDays, maxDays)).getTime() + rng.int(6 * 60, 22 * 60) * 60_000)
 
@@ -93,9 +95,10 @@ export function licenceLookup(cnh: string, birthDate: string, state: string, tod
   const points = fines.filter((f) => f.situation !== 'Em recurso').reduce((n, f) => n + f.points, 0)
   const pointsPending = fines.filter((f) => f.situation === 'Em recurso').reduce((n, f) => n + f.points, 0)
   const validity = rng.next() < 0.1 ? daysFrom(today, -rng.int(10, 200)) : daysFrom(today, rng.int(45, 1800))
-  const expired = validity.getTime() < startOfDay(today).getTime()
-  const birthYear = Number(birthDate.slice(0, 4)) || today.getUTCFullYear() - 30
-  const firstYear = Math.min(birthYear + rng.int(18, 24), today.getUTCFullYear())
+  const day = startOfDay(today)
+  const expired = validity.getTime() < day.getTime()
+  const birthYear = Number(birthDate.slice(0, 4)) || day.getUTCFullYear() - 30
+  const firstYear = Math.min(birthYear + rng.int(18, 24), day.getUTCFullYear())
   const first = new Date(Date.UTC(firstYear, rng.int(0, 11), rng.int(1, 28)))
   return {
     points,
@@ -104,7 +107,7 @@ export function licenceLookup(cnh: string, birthDate: string, state: string, tod
     validUntil: dayText(validity),
     expired,
     category: rng.pick(CATEGORIES),
-    firstLicence: dayText(first.getTime() > today.getTime() ? startOfDay(today) : first),
+    firstLicence: dayText(first.getTime() > day.getTime() ? day : first),
     fines,
   }
 }
@@ -153,7 +156,7 @@ export function vehicleLookup(renavam: string, state: string, today: Date): Vehi
       amount: infraction.amount,
     })
   }
-  const year = today.getUTCFullYear()
+  const year = startOfDay(today).getUTCFullYear()
   const paid = rng.next() < 0.7
   return {
     model: rng.pick(CARS),

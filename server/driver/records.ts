@@ -153,19 +153,29 @@ export function fillDueLookups(db: Db, personId: number, opts: { nowMs: number; 
   })()
 }
 
+/** What a looked-up item that the traffic department does not know shows in each of its data fields. */
+export const NOT_FOUND_FIELD = 'Não localizado'
+
+// An item is sent without data (`Dados` or `cidade` empty) only while its lookup is still due: the app
+// reads that as "still updating". A lookup that found nothing is done: it is sent as invalid, with data
+// that says so, so its details open and tell why.
+
 function licenceRecord(r: LicenceRow): Record<string, unknown> {
   const filled = r.looked_up_at !== null && r.invalid_reason === null
+  const invalid = r.looked_up_at !== null && r.invalid_reason !== null
   return {
     IdCarteira: r.id,
     Nome: r.name,
     RG: r.rg,
     CNH: r.cnh,
-    Dados: filled ? { Categoria: r.category, Validade: r.valid_until, Situacao: r.situation, Pontos: r.points } : null,
+    Dados: filled
+      ? { Categoria: r.category, Validade: r.valid_until, Situacao: r.situation, Pontos: r.points }
+      : invalid ? { Situacao: r.invalid_reason } : null,
     Invalido: r.invalid_reason ? 'S' : 'N',
     InvalidoDescricao: r.invalid_reason ?? '',
     PontosCarteira: filled ? r.points : null,
     PontosAguardando: filled ? r.points_pending : null,
-    Situacao: filled ? r.situation : null,
+    Situacao: filled ? r.situation : invalid ? r.invalid_reason : null,
     Validade: filled ? r.valid_until : null,
     Vencido: filled ? r.expired === 1 : false,
     Categoria: filled ? r.category : null,
@@ -174,6 +184,8 @@ function licenceRecord(r: LicenceRow): Record<string, unknown> {
 }
 
 function vehicleRecord(r: VehicleRow): Record<string, unknown> {
+  const invalid = r.looked_up_at !== null && r.invalid_reason !== null
+  const field = (value: string | null) => (invalid ? NOT_FOUND_FIELD : value)
   return {
     IdCarro: r.id,
     Nome: r.name,
@@ -181,12 +193,12 @@ function vehicleRecord(r: VehicleRow): Record<string, unknown> {
     Renavam: r.renavam,
     Invalido: r.invalid_reason ? 'S' : 'N',
     InvalidoDescricao: r.invalid_reason ?? '',
-    nome_carro: r.model,
-    cor: r.colour,
-    cidade: r.city,
-    validade_licenciamento: r.licensing_valid_until,
-    ipva: r.ipva,
-    dpvat: r.dpvat,
+    nome_carro: invalid ? r.invalid_reason : r.model,
+    cor: field(r.colour),
+    cidade: field(r.city),
+    validade_licenciamento: field(r.licensing_valid_until),
+    ipva: field(r.ipva),
+    dpvat: field(r.dpvat),
   }
 }
 

@@ -2,12 +2,13 @@ import type { Db } from '../db/database'
 import type { SeedContext } from '../db/seedContext'
 import { addLicence, addVehicle } from './records'
 import { dayText, momentText } from './lookup'
+import { schoolMidnight } from '../clock'
 
 export const DEMO_DRIVER_EMAIL = 'motorista@tarvena.com.br'
 
 const DAY = 86_400_000
-const daysFrom = (today: Date, days: number, minutes = 0) =>
-  new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate()) + days * DAY + minutes * 60_000)
+/** A calendar day and wall time (in the Date's UTC fields) counted from São Paulo's today. */
+const daysFrom = (today: Date, days: number, minutes = 0) => new Date(schoolMidnight(today).getTime() + days * DAY + minutes * 60_000)
 
 /**
  * The demo driver's data, already looked up: his own licence with fines, his wife's licence close to
@@ -54,7 +55,7 @@ export function seedDriver(db: Db, ctx: SeedContext): void {
     `UPDATE vehicles SET looked_up_at = ?, model = ?, colour = ?, city = ?, licensing_valid_until = ?, ipva = ?, dpvat = ?
      WHERE id = ?`,
   )
-  const year = today.getUTCFullYear()
+  const year = schoolMidnight(today).getUTCFullYear()
   const october = dayText(new Date(Date.UTC(year + 1, 9, 31)))
   setVehicle.run(at, 'CHEVROLET ONIX LT 1.0 2020/2020', 'Prata', 'Belo Horizonte', october, `${year} - Pago`, 'Sem débitos', onix)
   setVehicle.run(at, 'HYUNDAI HB20 SENSE 1.0 2022/2023', 'Branca', 'Contagem', october, `${year} - Pago`, 'Sem débitos', hb20)

@@ -9,7 +9,7 @@ const count = (db: Awaited<ReturnType<typeof testServer>>['db'], where = '1') =>
 
 describe('ensureAgenda', () => {
   it('makes a school\'s agenda on first use and only extends it later, the same days each time', async () => {
-    const { db } = await testServer({ today: new Date(2026, 11, 23) })
+    const { db } = await testServer({ today: new Date('2026-12-23T15:00:00Z') })
     expect(count(db)).toBe(0)
     ensureAgenda(db, 2, '2026-12-23')
     const first = count(db)
@@ -24,7 +24,7 @@ describe('ensureAgenda', () => {
   })
 
   it('closes on Sundays, keeps Saturdays to the morning and leaves the first enrolment and exam slot of a day free', async () => {
-    const { db } = await testServer({ today: new Date(2026, 11, 23) })
+    const { db } = await testServer({ today: new Date('2026-12-23T15:00:00Z') })
     ensureAgenda(db, 2, '2026-12-23')
     expect(count(db, "day = '2026-12-27'")).toBe(0)
     expect(count(db, "day = '2026-12-26' AND start_time >= '12:00'")).toBe(0)

@@ -1,18 +1,9 @@
 // Calendar days travel as "yyyy-MM-dd" text; arithmetic is done on UTC midnights so no time zone shifts a day.
+// Which day is today is the school's clock's to say (server/clock.ts).
 
 const WEEKDAY_NAMES = ['Domingo', 'Segunda-feira', 'Terça-feira', 'Quarta-feira', 'Quinta-feira', 'Sexta-feira', 'Sábado']
 
 const pad = (n: number) => String(n).padStart(2, '0')
-
-/** The local calendar day of an instant (the server's today). */
-export function dayOf(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
-}
-
-/** The local time of an instant as HH:mm. */
-export function timeOf(date: Date): string {
-  return `${pad(date.getHours())}:${pad(date.getMinutes())}`
-}
 
 function utc(day: string): Date {
   const [y, m, d] = day.split('-').map(Number)

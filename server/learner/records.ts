@@ -1,5 +1,6 @@
 import type { Db } from '../db/database'
-import { brDay, dayOf, periodOf, timeOf, weekBounds, weekdayName } from './dates'
+import { brDay, periodOf, weekBounds, weekdayName } from './dates'
+import { hasStarted } from '../clock'
 import { categoryById, type CategoryKind } from './catalog'
 
 /** A slot of a school's agenda with the seats its bookings take. */
@@ -31,11 +32,8 @@ export function kindOf(categoryId: number): CategoryKind | undefined {
   return categoryById(categoryId)?.kind
 }
 
-/** True while the slot has not started yet at `now`. */
-export function isFuture(s: { day: string; start_time: string }, now: Date): boolean {
-  const today = dayOf(now)
-  return s.day > today || (s.day === today && s.start_time > timeOf(now))
-}
+/** True while the slot has not started yet at `now`, by the school's clock. */
+export const isFuture = (s: { day: string; start_time: string }, now: Date): boolean => !hasStarted(s, now)
 
 export function slotById(db: Db, id: number): SlotRow | null {
   return (db.prepare(`SELECT ${SLOT_COLUMNS} FROM agenda_slots s WHERE s.id = ?`).get(id) as SlotRow | undefined) ?? null

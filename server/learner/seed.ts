@@ -2,7 +2,8 @@ import type { Db } from '../db/database'
 import type { SeedContext } from '../db/seedContext'
 import { DEMO_SCHOOL_ID } from '../modules/accountSeed'
 import { ensureAgenda } from './agenda'
-import { addDays, dayOf } from './dates'
+import { addDays } from './dates'
+import { schoolDay } from '../clock'
 import { ENROLMENT, MEDICAL_FIRST, PRACTICAL_LESSON, SIMULATOR, THEORY_MODULES } from './catalog'
 import { instructorsForCategory } from './fleet'
 
@@ -63,7 +64,7 @@ function seedDemoLearner(db: Db, today: string): void {
 
 export function seedLearner(db: Db, ctx: SeedContext): void {
   seedRules(db, ctx)
-  const today = dayOf(ctx.today)
+  const today = schoolDay(ctx.today)
   ensureAgenda(db, DEMO_SCHOOL_ID, today, addDays(today, -DEMO_PAST_DAYS))
   seedDemoLearner(db, today)
 }

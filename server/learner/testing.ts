@@ -1,8 +1,8 @@
 import { testServer } from '../testing'
 import { createSession } from '../api/people'
 
-/** The server's today in the learner tests: a Wednesday morning. */
-export const TODAY = new Date(2026, 11, 23, 10, 0)
+/** The server's now in the learner tests: a Wednesday, 10:00 in São Paulo. */
+export const TODAY = new Date('2026-12-23T13:00:00Z')
 
 /** A seeded server with a login for each demo account the learner tests use. */
 export async function learnerServer(today = TODAY) {

@@ -40,7 +40,8 @@ function examStep(title: string, etapa: string, list: readonly BookingRow[], ope
   return {
     title,
     text: fit ? 'Exame realizado: apto.' : 'Agende o exame em uma clínica credenciada pelo DETRAN.',
-    flag: flag(open),
+    // An exam passed is over: the step closes, so the app offers no new appointment for it.
+    flag: flag(open && !fit),
     tipo_solicitacao: 1,
     etapa,
     apto_exame: fit ? 1 : 0,
@@ -52,16 +53,30 @@ function examStep(title: string, etapa: string, list: readonly BookingRow[], ope
   }
 }
 
+/** Which bookable steps the timeline has opened for the learner; bookings of a closed step are refused. */
+export interface OpenSteps {
+  enrolled: boolean
+  medicalFit: boolean
+  /** Theory classes and the simulator (only where the service has a theory course). */
+  theory: boolean
+  practical: boolean
+}
+
+export function openSteps(state: LearnerState): OpenSteps {
+  const enrolled = done(of(state.bookings, 'matricula')).length > 0
+  const medicalFit = done(of(state.bookings, 'medico')).length > 0
+  return { enrolled, medicalFit, theory: enrolled && state.theoryCourse, practical: enrolled && medicalFit }
+}
+
 /** The steps of the learner's process, each open (`flag` 1) once the steps before it allow. */
 export function timelineSteps(state: LearnerState) {
   const { bookings } = state
+  const { enrolled, medicalFit, practical: practicalOpen } = openSteps(state)
   const enrolment = of(bookings, 'matricula')
   const enrolmentBooking = current(enrolment)
-  const enrolled = done(enrolment).length > 0
   const psychological = of(bookings, 'psicologico')
   const medical = of(bookings, 'medico')
-  const examsFit = done(psychological).length > 0 && done(medical).length > 0
-  const medicalFit = done(medical).length > 0
+  const examsFit = done(psychological).length > 0 && medicalFit
 
   const theory = of(bookings, 'teorica')
   const hoursDone = (moduleId: number) => done(theory).filter((b) => b.category_id === moduleId).length
@@ -134,7 +149,7 @@ export function timelineSteps(state: LearnerState) {
       title: 'Aulas práticas',
       text: `${PRACTICAL_TOTAL} aulas práticas com instrutor credenciado.`,
       Status: `${practicalDone} de ${PRACTICAL_TOTAL} aulas concluídas`,
-      flag: flag(enrolled && medicalFit),
+      flag: flag(practicalOpen),
       tipo_solicitacao: 3,
       total_horas: PRACTICAL_TOTAL,
       total_horas_concluidas: practicalDone,

@@ -1,0 +1,70 @@
+import type { Db } from '../db/database'
+import type { PersonRow } from '../api/people'
+import { kindOf, personBookings, type SlotRow } from './records'
+import { instructorsForCategory, licenceLetters } from './fleet'
+import { openSteps, type LearnerState } from './timeline'
+
+// Where the learner stands in the process, read the same way by the timeline and by the bookings:
+// a booking of a step the timeline has not opened yet is refused.
+
+export const STEP_TEXTS = {
+  exams: 'Conclua a matrícula no CFC antes de agendar os exames.',
+  theory: 'Conclua a matrícula no CFC antes de agendar aulas teóricas e simulador.',
+  noTheoryCourse: 'O seu serviço não inclui aulas teóricas nem simulador.',
+  practicalEnrolment: 'Conclua a matrícula no CFC antes de agendar aulas práticas.',
+  practicalMedical: 'As aulas práticas podem ser agendadas depois do resultado apto no exame médico.',
+  instructor: 'Este instrutor não dá aulas da categoria do seu serviço. Escolha outro instrutor.',
+} as const
+
+export interface Service {
+  id: number
+  name: string
+  category: string
+}
+
+export interface LearnerProgress {
+  service: Service | undefined
+  state: LearnerState
+  /** The licence categories the learner is training for: the service's, else the person's own. */
+  categories: string[]
+}
+
+export function learnerProgress(db: Db, person: PersonRow, serviceId = person.selected_service): LearnerProgress {
+  const service = serviceId === null
+    ? undefined
+    : (db.prepare('SELECT id, name, category FROM services WHERE id = ?').get(serviceId) as Service | undefined)
+  const state: LearnerState = {
+    bookings: personBookings(db, person.id, person.school_id),
+    hasCpf: Boolean(person.cpf && person.cpf.trim()),
+    // First licences (services 1 to 3) have the theory course; added and changed categories do not.
+    theoryCourse: !service || service.id <= 3,
+  }
+  const fromService = licenceLetters(service?.category)
+  return { service, state, categories: fromService.length ? fromService : licenceLetters(person.licence_category) }
+}
+
+/** Why the learner may not book this slot yet, by the timeline's steps; null when the step is open. */
+export function stepRefusal(db: Db, progress: LearnerProgress, slot: SlotRow): string | null {
+  const open = openSteps(progress.state)
+  switch (kindOf(slot.category_id)) {
+    case 'psicologico':
+    case 'medico':
+      return open.enrolled ? null : STEP_TEXTS.exams
+    case 'teorica':
+    case 'simulador':
+      if (!progress.state.theoryCourse) return STEP_TEXTS.noTheoryCourse
+      return open.theory ? null : STEP_TEXTS.theory
+    case 'pratica':
+      if (!open.enrolled) return STEP_TEXTS.practicalEnrolment
+      if (!open.practical) return STEP_TEXTS.practicalMedical
+      return instructorFits(db, progress, slot) ? null : STEP_TEXTS.instructor
+    default:
+      return null
+  }
+}
+
+/** A practical slot's instructor teaches one of the learner's categories (or is who the school has for it). */
+function instructorFits(db: Db, progress: LearnerProgress, slot: SlotRow): boolean {
+  if (slot.instructor_id === null || progress.categories.length === 0) return true
+  return progress.categories.some((c) => instructorsForCategory(db, slot.school_id, c).some((i) => i.id === slot.instructor_id))
+}
