@@ -11,6 +11,9 @@ class FakeBrowserView implements BrowserView {
   /** What the app asked of the view, in order: "open <url>" and "close". */
   calls: string[] = []
   refuseOpen = false
+  /** While set, a close finishes only when the test says so (the view's animation). */
+  holdClose = false
+  private closing: (() => void)[] = []
   private closedHandler = () => {}
   private urlHandler: (url: string) => void = () => {}
   private timers: { at: number; fn: () => void }[] = []
@@ -20,8 +23,12 @@ class FakeBrowserView implements BrowserView {
     this.calls.push(`open ${url}`)
     if (this.refuseOpen) throw new Error('Unable to display URL')
   }
-  async close() {
+  close() {
     this.calls.push('close')
+    return this.holdClose ? new Promise<void>((resolve) => this.closing.push(resolve)) : Promise.resolve()
+  }
+  closed() {
+    this.closing.splice(0).forEach((resolve) => resolve())
   }
   onClosed(handler: () => void) {
     this.closedHandler = handler
@@ -143,8 +150,13 @@ describe('Facebook sign-in inside the phone shell', () => {
     const { view, fb } = setup()
     const first = fb.signIn()
     await opened()
+    view.holdClose = true
     const second = fb.signIn()
     expect(await first).toBeNull()
+    await opened()
+    expect(view.calls.map((c) => c.split(' ')[0])).toEqual(['open', 'close'])
+    view.holdClose = false
+    view.closed()
     await opened()
     expect(view.calls.map((c) => c.split(' ')[0])).toEqual(['open', 'close', 'open'])
     expect(view.dialogState(1)).toBe('state2')
