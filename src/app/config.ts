@@ -28,6 +28,12 @@ export const facebookAppId = setting('VITE_FACEBOOK_APP_ID', '104857392615243')
 export const facebookDialogUrl = setting('VITE_FACEBOOK_DIALOG_URL', `${serverOrigin}/dev/facebook/dialog/oauth`)
 export const facebookGraphUrl = setting('VITE_FACEBOOK_GRAPH_URL', `${serverOrigin}/dev/facebook/graph`)
 
+/**
+ * Where the Facebook dialog sends the phone app back: the app's own scheme (its app id, registered
+ * in android/ and ios/), which the phone hands to the app as an opened address.
+ */
+export const shellCallbackUrl = 'br.com.tarvena.app://facebook/oauth-callback.html'
+
 /** Android push sender identifier (12 digits). */
 export const pushSenderId = setting('VITE_PUSH_SENDER_ID', '381926470512')
 

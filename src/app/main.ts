@@ -10,7 +10,8 @@ import { SERVICES, type Services } from './services'
 import * as config from './config'
 import { backButtonDispatcher } from '@/core/backButtons'
 import { externalFactory } from '@/core/externalFactory'
-import { oauthFacebook, windowPopupHost } from '@/platform/web/facebookOAuth'
+import { oauthFacebook, windowPopupHost, type OAuthSettings } from '@/platform/web/facebookOAuth'
+import { capacitorBrowserView, shellFacebook } from '@/platform/native/shellFacebookOAuth'
 import { localFactory } from '@/core/localFactory'
 import { backButtonFactory } from '@/core/navigation'
 import { systemClock } from '@/platform/clock'
@@ -35,6 +36,19 @@ import { registerOfflineShell } from '@/platform/web/offlineShell'
 import { afterNextPaint } from '@/platform/frames'
 import { MAP_START } from '@/finder/mapDefaults'
 
+/** The popup of the browser; inside the phone shell, the system browser view and the app's scheme. */
+function facebookLogin() {
+  const settings = (callbackUrl: string): OAuthSettings => ({
+    appId: config.facebookAppId,
+    dialogUrl: config.facebookDialogUrl,
+    graphUrl: config.facebookGraphUrl,
+    callbackUrl,
+    timeoutMs: config.requestTimeoutMs,
+  })
+  if (isNativeShell()) return shellFacebook(settings(config.shellCallbackUrl), capacitorBrowserView(), fetchGet)
+  return oauthFacebook(settings(new URL('oauth-callback.html', window.location.href).toString()), windowPopupHost(), fetchGet)
+}
+
 function start() {
   const device = isNativeShell() ? capacitorDevice() : webDevice()
   const router = createAppRouter(createWebHashHistory())
@@ -54,17 +68,7 @@ function start() {
     backButtonFactory: backButtonFactory(nav),
     // Bound below, once the services it needs exist.
     push: { register: (opts) => push.register(opts) },
-    facebook: oauthFacebook(
-      {
-        appId: config.facebookAppId,
-        dialogUrl: config.facebookDialogUrl,
-        graphUrl: config.facebookGraphUrl,
-        callbackUrl: new URL('oauth-callback.html', window.location.href).toString(),
-        timeoutMs: config.requestTimeoutMs,
-      },
-      windowPopupHost(),
-      fetchGet,
-    ),
+    facebook: facebookLogin(),
     geolocation: isNativeShell() ? capacitorGeolocation : webGeolocation,
     map: leafletMaps({ tilesUrl: config.mapTilesUrl, pinUrl: 'img/pin.svg', start: MAP_START }),
     geocoder: nominatimGeocoder(fetchGet, config.geocoderUrl),

@@ -1,5 +1,6 @@
-import { dialogAddress, meAddress, meRecord, pictureAddress, tokenFromCallback, type FacebookLogin } from '@/core/facebook'
+import { dialogAddress, tokenFromCallback, type FacebookLogin } from '@/core/facebook'
 import type { HttpGet } from '../geocoder'
+import { facebookGraph, randomState } from '../facebookGraph'
 
 /** The browser window facilities the sign-in needs. */
 export interface PopupHost {
@@ -45,15 +46,7 @@ export function oauthFacebook(settings: OAuthSettings, host: PopupHost, get: Htt
         finish = done
       })
     },
-    async me(token, fields) {
-      try {
-        const res = await get(meAddress(settings.graphUrl, token, fields), settings.timeoutMs)
-        return res.status >= 200 && res.status <= 299 ? meRecord(res.text) : null
-      } catch {
-        return null
-      }
-    },
-    pictureUrl: (id, size) => pictureAddress(settings.graphUrl, id, size),
+    ...facebookGraph(settings, get),
   }
 }
 
@@ -74,10 +67,7 @@ export function windowPopupHost(): PopupHost {
     onCallback(handler) {
       Object.assign(window, { oauthCallback: (href: unknown) => typeof href === 'string' && handler(href) })
     },
-    randomState() {
-      const bytes = crypto.getRandomValues(new Uint8Array(16))
-      return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-    },
+    randomState,
     every(ms, fn) {
       const id = window.setInterval(fn, ms)
       return () => window.clearInterval(id)

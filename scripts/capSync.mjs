@@ -1,0 +1,52 @@
+// Builds the web app and copies it, with the plugins' registration, into the Android and iOS projects.
+// The Capacitor CLI needs Node 24: it lives in tools/capacitor with its own lock file, installed here on
+// first use, and runs under this machine's Node when that is new enough, else under the Node 24 that
+// the same package brings from the npm registry. The app's own scripts keep the machine's Node.
+//   node scripts/capSync.mjs              build, then `cap sync`
+//   node scripts/capSync.mjs --no-build   copy the build already in dist/
+import { spawnSync } from 'node:child_process'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+
+const CLI_MAJOR_NODE = 24
+const tools = 'tools/capacitor'
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
+
+function run(cmd, args, env = process.env) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env, shell: process.platform === 'win32' })
+  if (r.status !== 0) {
+    console.error(`cap:sync: "${[cmd, ...args].join(' ')}" failed`)
+    process.exit(r.status ?? 1)
+  }
+}
+
+const ownNodeWillDo = Number(process.versions.node.split('.')[0]) >= CLI_MAJOR_NODE
+
+/** Installs the CLI (and Node 24 where needed) once per lock file; a stamp records what was installed. */
+function installTools() {
+  const lock = readFileSync(join(tools, 'package-lock.json'))
+  const wanted = `${createHash('sha256').update(lock).digest('hex')} ${ownNodeWillDo ? 'own-node' : 'node24'}`
+  const stamp = join(tools, 'node_modules', '.installed')
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) return
+  const args = ['ci', '--prefix', tools, '--no-audit', '--no-fund']
+  // Node 24 is an optional dependency, left out where the machine's Node already runs the CLI.
+  if (ownNodeWillDo) args.push('--omit=optional')
+  run(npm, args)
+  writeFileSync(stamp, wanted)
+}
+
+function cliNode() {
+  if (ownNodeWillDo) return process.execPath
+  const bin = join(tools, 'node_modules', 'node', 'bin', process.platform === 'win32' ? 'node.exe' : 'node')
+  if (!existsSync(bin)) {
+    console.error(`cap:sync: Node ${CLI_MAJOR_NODE} was not installed in ${tools} (its install script may be blocked)`)
+    process.exit(1)
+  }
+  return bin
+}
+
+if (!process.argv.includes('--no-build')) run(npm, ['run', 'build'])
+installTools()
+// CI=true keeps the CLI from asking anything (telemetry) where a terminal is attached.
+run(cliNode(), [join(tools, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor'), 'sync'], { ...process.env, CI: 'true' })
