@@ -18,6 +18,7 @@ import { fetchHttp } from '@/platform/http'
 import { fetchGet, nominatimGeocoder } from '@/platform/geocoder'
 import { lazySanitizer } from '@/platform/lazySanitizer'
 import { noReminders } from '@/platform/reminders'
+import { indexedDbSettings } from '@/platform/deviceSettings'
 import { capacitorReminders } from '@/platform/native/capacitorReminders'
 import { capacitorCalendarExport } from '@/platform/native/capacitorCalendar'
 import { downloadCalendar } from '@/platform/web/downloadCalendar'
@@ -34,6 +35,7 @@ import { createUi } from '@/ui/ui'
 import { registerOfflineShell } from '@/platform/web/offlineShell'
 import { afterNextPaint } from '@/platform/frames'
 import { MAP_START } from '@/finder/mapDefaults'
+import { isSet } from '@/core/values'
 
 function start() {
   const device = isNativeShell() ? capacitorDevice() : webDevice()
@@ -70,6 +72,7 @@ function start() {
     geocoder: nominatimGeocoder(fetchGet, config.geocoderUrl),
     sanitizer: lazySanitizer(() => import('@/platform/sanitizer').then((m) => m.domPurifySanitizer())),
     reminders: isNativeShell() ? capacitorReminders() : noReminders,
+    deviceSettings: indexedDbSettings(),
     calendar: isNativeShell() ? capacitorCalendarExport() : downloadCalendar(),
   }
 
@@ -84,9 +87,13 @@ function start() {
     root.deviceWidth = deviceWidthFor(device.screenWidth())
   })
   setBackButton({ backButtons, store, nav, device }).init()
+  // A tapped booking reminder opens the learner home, while someone is logged in.
+  services.reminders.onOpened((group) => {
+    if (group === 'agendamento' && isSet(store.get('Logado'))) nav.go('/semHabilitacao')
+  })
 
   // A handle for debugging on a workstation (and for the browser tests); never on a phone.
-  if (nav.isWebDebug()) Object.assign(window, { __tarvena: { nav, store } })
+  if (nav.isWebDebug()) Object.assign(window, { __tarvena: { nav, store, deviceSettings: services.deviceSettings } })
 
   const app = createApp(App)
   app.provide(SERVICES, services)

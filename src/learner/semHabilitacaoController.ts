@@ -4,6 +4,7 @@ import type { Services } from '@/app/services'
 import { replyError } from '@/core/externalFactory'
 import { MODAL_MARKER } from '@/core/navigation'
 import { asList, asRecord, asText, isSet } from '@/core/values'
+import { bookingsOfReply, bookingsOfTimeline, remakeBookingReminders } from './bookingReminders'
 import { bookingCalendarFile, bookingEventInput } from './calendarEvent'
 import { dayText, shortDayText, tomorrow } from './dates'
 import { medicalCategory, MEDICAL_EXAM, PSYCHOLOGICAL_CATEGORY, PSYCHOLOGICAL_EXAM, type MedicalExamChoice } from './exams'
@@ -35,6 +36,8 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
   let pending: PendingBooking | null = null
   // The day search of the slots modal follows what it was opened for.
   let slotsFor: 'inscricao' | 'exame' = 'inscricao'
+  // The bookings of the current load arrived: the phone's reminders are remade from them.
+  let bookingsLoaded = false
 
   const vm = reactive({
     tab: modeOf(storedTab),
@@ -117,6 +120,7 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
 
     async buscarSolicitacoesPessoa(n: 0 | 1): Promise<void> {
       vm.solicitacoes = {}
+      bookingsLoaded = false
       const r = await s.api.post('/buscar-solicitacoes-pessoa', { key: s.store.get('key'), StatusAtendidos: n }, 'options')
       if (!r.ok) {
         void s.ui.failure()
@@ -125,6 +129,8 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
       if (replyError(r.reply) === null) {
         vm.semRegistro = false
         vm.solicitacoes = asRecord(r.reply.Solicitacoes)
+        bookingsLoaded = true
+        remakeReminders()
       }
       s.ui.loading.hide()
     },
@@ -149,6 +155,8 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
       if (replyError(r.reply) === null) {
         vm.servico = asList<unknown>(r.reply.Servicos).map((x) => asRecord(x))
         vm.timeline = Array.isArray(r.reply.timeline) ? asList<unknown>(r.reply.timeline).map((x) => asRecord(x)) : null
+        // Without this load's bookings the lessons would be missing: the reminders stay as they are.
+        if (bookingsLoaded) remakeReminders()
       }
       s.ui.loading.hide()
     },
@@ -286,6 +294,10 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
       vm.slots.hide()
     },
   })
+
+  function remakeReminders(): void {
+    void remakeBookingReminders(s, [...bookingsOfReply(vm.solicitacoes), ...bookingsOfTimeline(vm.timeline)])
+  }
 
   async function fetchExamSlots(data: string): Promise<void> {
     const body: Record<string, unknown> = { IdCFC: s.store.get('Dados.IdEmpresa'), key: s.store.get('key'), data }
