@@ -3,6 +3,7 @@ import { fakeServices, settle } from '@/testing/services'
 import { bookingReminderIds, bookingReminders } from './bookingReminders'
 import { semHabilitacaoController } from './semHabilitacaoController'
 import { configuracaoController } from '@/account/configuracaoController'
+import { tabperfilController } from '@/account/tabperfilController'
 
 const booking = (id: number, day: string, time: string, extra: Record<string, unknown> = {}) => ({
   IdAgendaPessoa: id,
@@ -123,15 +124,24 @@ describe('reminders follow the learner home', () => {
     expect(f.deviceSettings.values.get('lembretesAgendamento')).toBe(false)
   })
 
-  it('logging out cancels them and keeps the device\'s choice', async () => {
+  it.each([
+    ['settings', (f: ReturnType<typeof setup>) => configuracaoController(f.services).action(6)],
+    ['the account tab', (f: ReturnType<typeof setup>) => tabperfilController(f.services).sair()],
+  ])('logging out on %s cancels them before it navigates, and keeps the device\'s choice', async (_where, logout) => {
     const f = setup([booking(7, '24/12/2026', '08:00')])
     await f.services.deviceSettings.set('lembretesAgendamento', true)
     semHabilitacaoController(f.services, '').carregar()
     await settle()
-    const settings = configuracaoController(f.services)
+    expect(ids(f)).toEqual([-14, -15, -10, -11])
+    let atNavigation: number[] | null = null
+    const go = f.nav.go.bind(f.nav)
+    f.nav.go = (path: string) => {
+      atNavigation = ids(f)
+      go(path)
+    }
     f.ui.confirmAnswers.push(true)
-    await settings.action(6)
-    expect(ids(f)).toEqual([])
+    await logout(f)
+    expect(atNavigation).toEqual([])
     expect(f.services.store.get('Logado')).toBeNull()
     expect(await f.services.deviceSettings.get('lembretesAgendamento')).toBe(true)
   })
