@@ -26,32 +26,39 @@ const SCREENS = [
   ['/tabmenu', '.menu-entry'],
 ] as const
 
-for (const [route, ready] of SCREENS) {
-  test(`${route} passes the accessibility checks`, async ({ page }) => {
-    await openApp(page, route)
-    await expect(page.locator(ready).first()).toBeVisible()
-    expect(await violations(page)).toEqual([])
+// Every check runs in the light and in the dark scheme, as the phone's setting picks one.
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} scheme`, () => {
+    test.use({ colorScheme })
+
+    for (const [route, ready] of SCREENS) {
+      test(`${route} passes the accessibility checks`, async ({ page }) => {
+        await openApp(page, route)
+        await expect(page.locator(ready).first()).toBeVisible()
+        expect(await violations(page)).toEqual([])
+      })
+    }
+
+    for (const road of ROADS) {
+      test(`${road.name} passes the accessibility checks`, async ({ page }) => {
+        await road.reach(page)
+        expect(await violations(page)).toEqual([])
+      })
+    }
+
+    test('an alert over the login screen and the fleet modal pass the accessibility checks', async ({ page }) => {
+      await openApp(page, '/login')
+      await page.getByLabel('Email').fill('aluno@tarvena.com.br')
+      await page.getByLabel('Senha').fill('errada')
+      await page.getByLabel('Senha').press('Enter')
+      await expect(page.getByRole('alertdialog')).toBeVisible()
+      expect(await violations(page)).toEqual([])
+
+      await openApp(page)
+      await page.locator('.cfc-row').first().click()
+      await page.getByRole('region', { name: 'Detalhes do CFC' }).getByRole('button', { name: 'Frota', exact: true }).click()
+      await expect(page.getByRole('dialog').locator('.fleet-photo').first()).toBeVisible()
+      expect(await violations(page)).toEqual([])
+    })
   })
 }
-
-for (const road of ROADS) {
-  test(`${road.name} passes the accessibility checks`, async ({ page }) => {
-    await road.reach(page)
-    expect(await violations(page)).toEqual([])
-  })
-}
-
-test('an alert over the login screen and the fleet modal pass the accessibility checks', async ({ page }) => {
-  await openApp(page, '/login')
-  await page.getByLabel('Email').fill('aluno@tarvena.com.br')
-  await page.getByLabel('Senha').fill('errada')
-  await page.getByLabel('Senha').press('Enter')
-  await expect(page.getByRole('alertdialog')).toBeVisible()
-  expect(await violations(page)).toEqual([])
-
-  await openApp(page)
-  await page.locator('.cfc-row').first().click()
-  await page.getByRole('region', { name: 'Detalhes do CFC' }).getByRole('button', { name: 'Frota', exact: true }).click()
-  await expect(page.getByRole('dialog').locator('.fleet-photo').first()).toBeVisible()
-  expect(await violations(page)).toEqual([])
-})

@@ -139,3 +139,20 @@ test('a password reset mails a new password that logs in', async ({ page, reques
   await page.getByRole('button', { name: 'Login', exact: true }).click()
   await expect.poll(() => hashPath(page)).toBe('/selecao')
 })
+
+test('a device setting outlives the logout that empties the store', async ({ page }) => {
+  type Handle = { __tarvena: { deviceSettings: { get(n: string): Promise<unknown>; set(n: string, v: unknown): Promise<void> } } }
+  await openApp(page)
+  await page.evaluate(() => (window as unknown as Handle).__tarvena.deviceSettings.set('lembretesAgendamento', false))
+  await appGo(page, '/login')
+  await page.getByLabel('Email').fill('aluno@tarvena.com.br')
+  await page.getByLabel('Senha').fill('demo12')
+  await page.getByRole('button', { name: 'Login', exact: true }).click()
+  await expect(page.locator('[data-route="semHabilitacao"]')).toBeVisible()
+  await accountTab(page)
+  await page.getByRole('button', { name: 'Sair' }).click()
+  await page.getByRole('button', { name: 'Sim' }).click()
+  await expect(page.getByRole('button', { name: 'Registrar' })).toBeVisible()
+  expect(await storeKeys(page)).toEqual([])
+  expect(await page.evaluate(() => (window as unknown as Handle).__tarvena.deviceSettings.get('lembretesAgendamento'))).toBe(false)
+})

@@ -3,6 +3,7 @@ import type { Services } from '@/app/services'
 import { replyError, type Reply } from '@/core/externalFactory'
 import { MODAL_MARKER } from '@/core/navigation'
 import { asRecord, asText, isSet } from '@/core/values'
+import { bookingRemindersOn, cancelBookingReminders } from '@/learner/bookingReminders'
 import { CONFIGURACAO_TEXTS as t, LOGIN_TEXTS } from './texts'
 
 /** The entries of the list: the number `action` runs and the label. */
@@ -37,6 +38,17 @@ export function configuracaoController(s: Services) {
     sobreAberto: false,
     /** A request or the logout confirm is under way: nothing else starts. */
     ocupado: false,
+    /** The booking reminders switch, on a phone and for a learner; null until the device's choice is read. */
+    lembretes: null as boolean | null,
+    get mostraLembretes(): boolean {
+      return s.reminders.available && vm.habilitacao !== 'S'
+    },
+    /** Stored on the device, so a logout keeps it; turning them off removes the pending ones at once. */
+    async alternarLembretes(on: boolean) {
+      vm.lembretes = on
+      await s.deviceSettings.set('lembretesAgendamento', on)
+      if (!on) await cancelBookingReminders(s)
+    },
     get entradas(): Entrada[] {
       return entradas(vm.habilitacao)
     },
@@ -119,10 +131,13 @@ export function configuracaoController(s: Services) {
     const sure = await s.ui.confirm(LOGIN_TEXTS.logoutPergunta, undefined, [LOGIN_TEXTS.cancelar, LOGIN_TEXTS.sim])
     if (!sure) return
     s.store.clear()
+    await cancelBookingReminders(s)
     vm.cfcAberto = false
     s.backButtonFactory.removeHash()
     s.nav.go('/login')
   }
+
+  if (vm.mostraLembretes) void bookingRemindersOn(s).then((on) => (vm.lembretes = on))
 
   return vm
 }

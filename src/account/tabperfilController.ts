@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Services } from '@/app/services'
+import { cancelBookingReminders } from '@/learner/bookingReminders'
 import { createForm } from '@/core/forms/form'
 import { actionGuard } from '@/core/oneAtATime'
 import { tabHandlers } from '@/core/tabs'
@@ -38,6 +39,8 @@ export function tabperfilController(s: Services) {
         const sure = await s.ui.confirm(LOGIN_TEXTS.logoutPergunta, undefined, [LOGIN_TEXTS.cancelar, LOGIN_TEXTS.sim])
         if (!sure) return
         s.store.clear()
+        // Before the reload that follows, so the phone really drops them.
+        await cancelBookingReminders(s)
         s.nav.go('/tabperfil')
       })
     },

@@ -47,6 +47,8 @@ export const CONFIGURACAO_TEXTS = {
   presencial: 'Para alterar o CFC você terá de fazer uma solicitação presencial',
   cfc: 'CFC',
   sobre: 'Sobre',
+  lembretes: 'Lembretes de aulas e exames',
+  lembretesDica: 'Na véspera, às 19h, e uma hora antes de cada agendamento.',
   sobreTitulo: 'Aplicativo Tarvena',
   sobreTexto1:
     'O TARVENA é uma mão na roda para os seus usuários, agora você vai poder acessar todas as suas informações e serviços dos CFCs (Centro de Formação de Condutores) de forma rápida, segura e de onde estiver.',

@@ -19,6 +19,7 @@ import { fetchHttp } from '@/platform/http'
 import { fetchGet, nominatimGeocoder } from '@/platform/geocoder'
 import { lazySanitizer } from '@/platform/lazySanitizer'
 import { noReminders } from '@/platform/reminders'
+import { indexedDbSettings } from '@/platform/deviceSettings'
 import { capacitorReminders } from '@/platform/native/capacitorReminders'
 import { capacitorCalendarExport } from '@/platform/native/capacitorCalendar'
 import { downloadCalendar } from '@/platform/web/downloadCalendar'
@@ -35,6 +36,7 @@ import { createUi } from '@/ui/ui'
 import { registerOfflineShell } from '@/platform/web/offlineShell'
 import { afterNextPaint } from '@/platform/frames'
 import { MAP_START } from '@/finder/mapDefaults'
+import { isSet } from '@/core/values'
 
 /** The popup of the browser; inside the phone shell, the system browser view and the app's scheme. */
 function facebookLogin() {
@@ -74,6 +76,7 @@ function start() {
     geocoder: nominatimGeocoder(fetchGet, config.geocoderUrl),
     sanitizer: lazySanitizer(() => import('@/platform/sanitizer').then((m) => m.domPurifySanitizer())),
     reminders: isNativeShell() ? capacitorReminders() : noReminders,
+    deviceSettings: indexedDbSettings(),
     calendar: isNativeShell() ? capacitorCalendarExport() : downloadCalendar(),
   }
 
@@ -88,9 +91,13 @@ function start() {
     root.deviceWidth = deviceWidthFor(device.screenWidth())
   })
   setBackButton({ backButtons, store, nav, device }).init()
+  // A tapped booking reminder opens the learner home, while someone is logged in.
+  services.reminders.onOpened((group) => {
+    if (group === 'agendamento' && isSet(store.get('Logado'))) nav.go('/semHabilitacao')
+  })
 
   // A handle for debugging on a workstation (and for the browser tests); never on a phone.
-  if (nav.isWebDebug()) Object.assign(window, { __tarvena: { nav, store } })
+  if (nav.isWebDebug()) Object.assign(window, { __tarvena: { nav, store, deviceSettings: services.deviceSettings } })
 
   const app = createApp(App)
   app.provide(SERVICES, services)

@@ -12,6 +12,7 @@ import type { Geolocation } from '@/platform/geolocation'
 import type { MapFactory } from '@/platform/map'
 import type { Sanitizer } from '@/platform/sanitizer'
 import type { LocalReminders } from '@/platform/reminders'
+import type { DeviceSettings } from '@/platform/deviceSettings'
 import type { CalendarExport } from '@/platform/calendarExport'
 import type { KeyValueStorage } from '@/platform/storage'
 import type { Ui } from '@/ui/ui'
@@ -36,8 +37,10 @@ export interface Services {
   geocoder: Geocoder
   /** Cleans server-supplied rich text before it is shown. */
   sanitizer: Sanitizer
-  /** Licence-expiry reminders on the phone (none on the web). */
+  /** Licence-expiry and booking reminders on the phone (none on the web). */
   reminders: LocalReminders
+  /** Settings of this device that outlive a logout (booking reminders on or off). */
+  deviceSettings: DeviceSettings
   /** Hands a booking's calendar event to the phone, or downloads it on a workstation. */
   calendar: CalendarExport
 }

@@ -261,7 +261,7 @@ export function comHabilitacaoController(s: Services) {
       vm.itensSem = recordList(reply.CNHSemNotificacao)
       takeFines(reply, (list) => (vm.multasCNH = list))
       // Only the licences followed with notifications get reminders on the phone.
-      void s.reminders.replaceAll(expiryReminders(vm.itensCom, s.clock.now()))
+      void s.reminders.replaceAll(expiryReminders(vm.itensCom, s.clock.now()), 'cnh-validade')
     }
     vm.carregando = false
   }

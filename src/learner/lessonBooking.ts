@@ -3,6 +3,7 @@ import { replyError } from '@/core/externalFactory'
 import { FAILURE_TEXT, FAILURE_TITLE } from '@/ui/ui'
 import { asList, asRecord } from '@/core/values'
 import type { AgendaEvent } from './agendaEvent'
+import { bookingsOfReply, remakeBookingReminders } from './bookingReminders'
 import { buscarRegras, changeAulasPraticas, type Lesson } from './bookingRules'
 import { LOADING_BOOKING, PRACTICAL_CATEGORY } from './bookingTexts'
 import type { MonthCalendar } from './monthCalendar'
@@ -36,6 +37,8 @@ export function lessonBooking(s: Services, st: () => LessonBookingState, destino
   async function bookedLessons(): Promise<Lesson[] | null> {
     const r = await s.api.post('/buscar-solicitacoes-pessoa', { IdEmpresa: empresa(), key: s.store.get('key'), StatusAtendidos: 1 }, 'options')
     if (!r.ok) return null
+    // Every booking of the learner is in this reply: the phone's reminders follow it.
+    if (replyError(r.reply) === null) void remakeBookingReminders(s, bookingsOfReply(r.reply.Solicitacoes))
     return asList<unknown>(asRecord(r.reply.Solicitacoes)[PRACTICAL_CATEGORY]).filter(isRecord)
   }
 

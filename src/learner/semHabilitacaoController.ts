@@ -5,6 +5,7 @@ import { replyError } from '@/core/externalFactory'
 import { MODAL_MARKER } from '@/core/navigation'
 import { asList, asRecord, asText, isSet } from '@/core/values'
 import { loadState } from '@/ui/loadState'
+import { bookingsOfReply, bookingsOfTimeline, remakeBookingReminders } from './bookingReminders'
 import { bookingCalendarFile, bookingEventInput } from './calendarEvent'
 import { dayText } from './dates'
 import { medicalCategory, MEDICAL_EXAM, PSYCHOLOGICAL_CATEGORY, PSYCHOLOGICAL_EXAM, type MedicalExamChoice } from './exams'
@@ -36,6 +37,8 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
   let pending: PendingBooking | null = null
   // The day search of the slots modal follows what it was opened for.
   let slotsFor: 'inscricao' | 'exame' = 'inscricao'
+  // The bookings of the current load arrived: the phone's reminders are remade from them.
+  let bookingsLoaded = false
 
   const vm = reactive({
     tab: modeOf(storedTab),
@@ -126,6 +129,7 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
 
     async buscarSolicitacoesPessoa(n: 0 | 1): Promise<void> {
       vm.solicitacoes = {}
+      bookingsLoaded = false
       const r = await s.api.post('/buscar-solicitacoes-pessoa', { key: s.store.get('key'), StatusAtendidos: n }, 'options')
       if (!r.ok) {
         loadFailed()
@@ -136,6 +140,8 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
       if (replyError(r.reply) === null) {
         vm.semRegistro = false
         vm.solicitacoes = asRecord(r.reply.Solicitacoes)
+        bookingsLoaded = true
+        remakeReminders()
       }
       s.ui.loading.hide()
     },
@@ -162,6 +168,8 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
       if (replyError(r.reply) === null) {
         vm.servico = asList<unknown>(r.reply.Servicos).map((x) => asRecord(x))
         vm.timeline = Array.isArray(r.reply.timeline) ? asList<unknown>(r.reply.timeline).map((x) => asRecord(x)) : null
+        // Without this load's bookings the lessons would be missing: the reminders stay as they are.
+        if (bookingsLoaded) remakeReminders()
       }
       s.ui.loading.hide()
     },
@@ -308,6 +316,10 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
   /** A reply came (with `error` or not): the screen shows it as it always has, unless another part failed. */
   function loadAnswered() {
     if (!vm.load.failed) vm.load.done()
+  }
+
+  function remakeReminders(): void {
+    void remakeBookingReminders(s, [...bookingsOfReply(vm.solicitacoes), ...bookingsOfTimeline(vm.timeline)])
   }
 
   async function fetchExamSlots(data: string): Promise<void> {

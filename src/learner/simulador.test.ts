@@ -44,6 +44,17 @@ describe('simulator booking', () => {
     expect(t.vm.cal.diaAberto).toBe(false)
   })
 
+  it('the learner\'s lessons asked for a tick remake the phone\'s booking reminders', async () => {
+    const t = setup()
+    t.server.on('/buscar-solicitacoes-pessoa', { Solicitacoes: { 'Aula Prática': [lesson('28/12/2026', '08:00', '', { IdAgendaPessoa: 9, Status: 'A' })] } })
+    t.vm.carregar()
+    await settle()
+    t.vm.cal.showHorarios('28')
+    await t.vm.marcar(t.vm.cal.eventosDoDia[0], true)
+    await settle()
+    expect(t.reminders.groups.agendamento?.map((r) => r.at.toISOString())).toEqual(['2026-12-27T22:00:00.000Z', '2026-12-28T10:00:00.000Z'])
+  })
+
   it('a refused slot shows the same alerts as on the practical screen', async () => {
     const t = setup()
     t.server.on('/buscar-regras-cfc', { Regras: { Regra1: 0, Regra2: 0, Regra3: 0 } })

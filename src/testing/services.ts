@@ -16,6 +16,7 @@ import { FakeGeolocation } from './fakeGeolocation'
 import { FakeMaps } from './fakeMap'
 import { FakeSanitizer } from './fakeSanitizer'
 import { FakeReminders } from './fakeReminders'
+import { FakeDeviceSettings } from './fakeDeviceSettings'
 import { FakeCalendarExport } from './fakeCalendarExport'
 
 export const TEST_LINK = 'https://api.test/admin/api/2.3'
@@ -66,6 +67,7 @@ export function fakeServices(opts: { path?: string; storage?: Record<string, str
   const geocoder = new FakeGeocoder()
   const sanitizer = new FakeSanitizer()
   const reminders = new FakeReminders()
+  const deviceSettings = new FakeDeviceSettings()
   const calendar = new FakeCalendarExport()
   const services: Services = {
     store: localFactory(storage),
@@ -84,9 +86,10 @@ export function fakeServices(opts: { path?: string; storage?: Record<string, str
     geocoder,
     sanitizer,
     reminders,
+    deviceSettings,
     calendar,
   }
-  return { services, server, ui, nav, device, clock, storage, runStorage, push, facebook, backButtons, geolocation, maps, geocoder, sanitizer, reminders, calendar }
+  return { services, server, ui, nav, device, clock, storage, runStorage, push, facebook, backButtons, geolocation, maps, geocoder, sanitizer, reminders, deviceSettings, calendar }
 }
 
 /** Lets pending promise callbacks (replies, alerts) run. */

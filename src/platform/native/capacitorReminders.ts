@@ -1,22 +1,27 @@
 import { LocalNotifications } from '@capacitor/local-notifications'
-import type { LocalReminders } from '../reminders'
+import type { LocalReminders, ReminderGroup } from '../reminders'
 
-// Marks our notifications among whatever else is pending on the phone.
-const KIND = 'cnh-validade'
+// Our notifications carry their group, to find them among whatever else is pending on the phone.
+const GROUPS: readonly ReminderGroup[] = ['cnh-validade', 'agendamento']
+const groupOf = (extra: unknown): ReminderGroup | null => {
+  const kind = (extra as { kind?: unknown } | null | undefined)?.kind
+  return GROUPS.find((g) => g === kind) ?? null
+}
 
 /** Reminders through the phone's local notifications; a refused permission or a plugin error schedules nothing. */
 export function capacitorReminders(): LocalReminders {
   return {
-    async replaceAll(reminders) {
+    available: true,
+    async replaceAll(reminders, group) {
       try {
         const pending = await LocalNotifications.getPending()
-        const ours = pending.notifications.filter((n) => (n.extra as { kind?: unknown } | undefined)?.kind === KIND)
+        const ours = pending.notifications.filter((n) => groupOf(n.extra) === group)
         if (ours.length) await LocalNotifications.cancel({ notifications: ours.map((n) => ({ id: n.id })) })
         if (!reminders.length) return
         const permission = await LocalNotifications.requestPermissions()
         if (permission.display !== 'granted') return
         await LocalNotifications.schedule({
-          notifications: reminders.map((r) => ({ id: r.id, title: r.title, body: r.body, schedule: { at: r.at }, extra: { kind: KIND } })),
+          notifications: reminders.map((r) => ({ id: r.id, title: r.title, body: r.body, schedule: { at: r.at }, extra: { kind: group } })),
         })
       } catch {
         /* reminders are a help, never a failure of the screen */
@@ -29,6 +34,14 @@ export function capacitorReminders(): LocalReminders {
       } catch {
         /* as above */
       }
+    },
+    onOpened(handler) {
+      LocalNotifications.addListener('localNotificationActionPerformed', (event) => {
+        const group = groupOf(event.notification.extra)
+        if (group) handler(group)
+      }).catch(() => {
+        /* no plugin: nothing to listen to */
+      })
     },
   }
 }
