@@ -5,6 +5,7 @@ import { compareTo, email, filled, maxLength, minLength, required } from '@/core
 import { createForm } from '@/core/forms/form'
 import { actionGuard } from '@/core/oneAtATime'
 import { asRecord } from '@/core/values'
+import { forgetPasswordsOnLogout } from './forgetPasswords'
 import { PASSWORD_MAX, startPushRegistration } from './loginFlow'
 import { CADASTRO_TEXTS, LOGIN_TEXTS } from './texts'
 
@@ -26,6 +27,7 @@ export function cadastroController(s: Services) {
       checks: [filled(t.senhasDiferentes), maxLength(PASSWORD_MAX), compareTo('senha', t.senhasDiferentes)],
     },
   })
+  forgetPasswordsOnLogout(s.store, [form.fields.senha, form.fields.confirmar])
   const guard = actionGuard(s.ui)
   const vm = reactive({
     form,

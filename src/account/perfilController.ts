@@ -122,6 +122,7 @@ export function perfilController(s: Services) {
     }
     s.store.setRecord(saved)
     s.ui.loading.hide()
+    s.notices.afterNavigation({ text: t.salvo })
     s.nav.back()
   }
   return vm

@@ -37,6 +37,7 @@ export function novaCNHController(s: Services) {
       register(s, vm, form, {
         path: '/cadastrar-carteira',
         overlay: T.cadastrandoCNH,
+        done: T.cnhCadastrada,
         body: () => ({
           key: s.store.get('key'),
           Nome: f.nome.value,

@@ -34,6 +34,7 @@ export function novoCarroController(s: Services) {
       register(s, vm, form, {
         path: '/cadastrar-carro',
         overlay: T.cadastrandoVeiculo,
+        done: T.veiculoCadastrado,
         body: () => ({
           key: s.store.get('key'),
           Nome: f.nome.value,

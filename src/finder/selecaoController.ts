@@ -75,6 +75,12 @@ export function selecaoController(s: Services) {
       vm.modalServico = false
     },
 
+    /** The header's way to the settings (situation, logout): this screen shows no tab bar and no "Voltar". */
+    configuracao() {
+      if (guard.busy) return
+      s.nav.go('/configuracao')
+    },
+
     set: (): Promise<void> => guard.run(() => declare()),
   })
 

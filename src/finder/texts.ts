@@ -17,3 +17,6 @@ export const LOADING_ENTERING = LOGIN_TEXTS.entrando
 export const LOADING_LIST = 'Carregando...'
 export const NO_SUCH_SERVICE_TEXT = 'Este CFC não possui este serviço.'
 export const ADDRESS_PLACEHOLDER = 'Endereço ou cidade'
+/** The notice once a service is requested at a school, which becomes the learner's. */
+export const serviceRequested = (service: string, school: string): string =>
+  `Serviço solicitado${school ? ` em ${school}` : ''}${service ? `: ${service}` : ''}`

@@ -3,6 +3,7 @@ import type { Services } from '@/app/services'
 import { replyError } from '@/core/externalFactory'
 import { asList, asText, isSet } from '@/core/values'
 import { LOADING_MODULES } from './bookingTexts'
+import { DELETED } from './texts'
 
 export interface TheoryModule {
   nome?: unknown
@@ -126,6 +127,7 @@ export function agendateoricoController(s: Services) {
         return
       }
       // The reload rebuilds the screen; `excluindo` stays set until then.
+      s.notices.afterNavigation({ text: DELETED })
       vm.refresh()
     },
 
