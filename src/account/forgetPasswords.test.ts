@@ -11,6 +11,7 @@ describe('logout and the kept screens', () => {
     const login = loginController(f.services)
     const cadastro = cadastroController(f.services)
     login.form.fields.senha.set('demo12')
+    login.form.submit()
     cadastro.form.fields.email.set('ana@x.com')
     cadastro.form.fields.senha.set('abcd')
     cadastro.form.fields.confirmar.set('abcd')
@@ -19,6 +20,7 @@ describe('logout and the kept screens', () => {
     expect(f.nav.path).toBe('/login')
     expect([login.form.fields.senha.input, cadastro.form.fields.senha.input, cadastro.form.fields.confirmar.input]).toEqual(['', '', ''])
     expect([login.form.fields.email.input, cadastro.form.fields.email.input]).toEqual(['ana@x.com', 'ana@x.com'])
+    expect(login.form.fields.senha.error).toBe('')
   })
 
   it('"Cancelar" keeps them, and a dropped screen no longer listens', async () => {

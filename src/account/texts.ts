@@ -16,6 +16,8 @@ export const LOGIN_TEXTS = {
 
 /** "Você entrou como Maria Silva." */
 export const loggedInAs = (who: string): string => (who ? `Você entrou como ${who}.` : 'Você entrou.')
+/** After a sign-up, which logs the new user in. */
+export const accountCreated = (who: string): string => `Conta criada. ${loggedInAs(who)}`
 
 export const CADASTRO_TEXTS = {
   cadastrando: 'Cadastrando ...',
@@ -50,6 +52,9 @@ export const CONFIGURACAO_TEXTS = {
   titulo: 'Configuração',
   buscandoCFC: 'Buscando CFC...',
   atencaoExclamacao: 'Atenção!',
+  // Notices once the server has taken the new situation.
+  agoraAprendiz: 'Situação alterada: ainda sem habilitação',
+  agoraHabilitado: 'Situação alterada: já habilitado',
   alterarCFC: 'Alterar Auto-Escola',
   presencial: 'Para alterar o CFC você terá de fazer uma solicitação presencial',
   cfc: 'CFC',

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeAnswer } from '@/testing/fakeServer'
 import { fakeServices, settle } from '@/testing/services'
+import { cadastroController } from '@/account/cadastroController'
+import { configuracaoController } from '@/account/configuracaoController'
+import { facebookController } from '@/account/facebookController'
 import { perfilController } from '@/account/perfilController'
 import { tabperfilController } from '@/account/tabperfilController'
 import { comHabilitacaoController } from '@/driver/comHabilitacaoController'
@@ -8,6 +11,7 @@ import { novaCNHController } from '@/driver/novaCNHController'
 import { novoCarroController } from '@/driver/novoCarroController'
 import { mapaController } from '@/finder/mapaController'
 import { principalController } from '@/finder/principalController'
+import { selecaoController } from '@/finder/selecaoController'
 import { agendateoricoController } from '@/learner/agendateoricoController'
 import { aulaspraticasController } from '@/learner/aulaspraticasController'
 import { calendarioteoricoController } from '@/learner/calendarioteoricoController'
@@ -27,6 +31,8 @@ interface WriteCase {
   mark?: string
   /** Shown on the screen at once (no navigation follows the write). */
   atOnce?: boolean
+  /** The reply of a success, when `{}` is not one. */
+  success?: FakeAnswer
 }
 
 const LEARNER = { tarvena_key: '"k1"', 'tarvena_Dados.IdEmpresa': '1', 'tarvena_Dados.IdPessoa': '42', 'tarvena_Dados.CPF': '"1"' }
@@ -264,6 +270,64 @@ const CASES: WriteCase[] = [
     notice: 'Veículo cadastrado',
   },
   {
+    name: 'a service chosen on the situation selection',
+    path: '/trocar-situacao-habilitado',
+    async prepare(f) {
+      f.nav.go('/selecao')
+      const vm = selecaoController(f.services)
+      vm.escolher({ id_servicos: 2, categoria: 'B', servico: '1ª Habilitação B', icone: 'carro', valor: '', descricao: '' })
+      return () => vm.set()
+    },
+    notice: 'Serviço escolhido: 1ª Habilitação B. Agora escolha o CFC.',
+  },
+  ...(
+    [
+      ['declaring oneself a learner in the settings', 3, 'Situação alterada: ainda sem habilitação'],
+      ['declaring oneself a licensed driver in the settings', 4, 'Situação alterada: já habilitado'],
+    ] as const
+  ).map(
+    ([name, entry, notice]): WriteCase => ({
+      name,
+      path: '/trocar-situacao-habilitado',
+      async prepare(f) {
+        f.nav.go('/configuracao')
+        f.services.store.delete('Dados.Habilitacao')
+        const vm = configuracaoController(f.services)
+        return () => vm.action(entry)
+      },
+      notice,
+    }),
+  ),
+  {
+    name: 'signing up',
+    path: '/cadastro',
+    async prepare(f) {
+      f.nav.go('/cadastro')
+      const vm = cadastroController(f.services)
+      const x = vm.form.fields
+      x.nome.set('Rafael Souza')
+      x.email.set('rafael@x.com')
+      x.senha.set('abcd')
+      x.confirmar.set('abcd')
+      return () => vm.cadastrar()
+    },
+    notice: 'Conta criada. Você entrou como Rafael Souza.',
+    success: { Mensagem: 'OK', Pessoa: {}, key: 'k' },
+  },
+  {
+    name: 'signing up with Facebook',
+    path: '/cadastrofacebook',
+    async prepare(f) {
+      f.nav.go('/facebook')
+      f.services.runStore.setItem('fbAccessToken', 'tok')
+      const vm = facebookController(f.services)
+      vm.form.fields.nome.set('Lucas Nunes')
+      vm.form.fields.email.set('lucas@x.com')
+      return () => vm.cadastrar()
+    },
+    notice: 'Conta criada. Você entrou como Lucas Nunes.',
+  },
+  {
     name: 'saving the profile',
     path: '/alterar-dados',
     async prepare(f) {
@@ -293,7 +357,7 @@ async function run(c: WriteCase, answer: FakeAnswer) {
 
 describe('a write the user started', () => {
   it.each(CASES)('$name: a success ends with its notice', async (c) => {
-    const f = await run(c, {})
+    const f = await run(c, c.success ?? {})
     expect(f.server.to(c.path)).toHaveLength(1)
     expect(announced(f)?.text).toBe(c.notice)
     expect(announced(f)?.mark ?? undefined).toBe(c.mark)

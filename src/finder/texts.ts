@@ -20,3 +20,5 @@ export const ADDRESS_PLACEHOLDER = 'Endereço ou cidade'
 /** The notice once a service is requested at a school, which becomes the learner's. */
 export const serviceRequested = (service: string, school: string): string =>
   `Serviço solicitado${school ? ` em ${school}` : ''}${service ? `: ${service}` : ''}`
+/** The notice once the situation selection's service is taken: the school comes next. */
+export const serviceChosen = (service: string): string => `${service ? `Serviço escolhido: ${service}` : 'Serviço escolhido'}. Agora escolha o CFC.`
