@@ -1,5 +1,25 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { appGo, hashPath, openApp } from './helpers'
+
+const API_KEY = '5f2b8c1e9a7d4036b1e8c2f49d0a6e73'
+
+async function api(request: APIRequestContext, path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const res = await request.fetch(`/admin/api/2.3${path}`, {
+    method: 'OPTIONS',
+    headers: { 'Api-Key': API_KEY, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    data: JSON.stringify(body),
+  })
+  return (await res.json()) as Record<string, unknown>
+}
+
+/** A fresh learner who chose a service but no school yet (the demo one may have one by now). */
+async function learnerWithoutSchool(request: APIRequestContext): Promise<string> {
+  const email = `mapa.${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}@exemplo.com.br`
+  const created = await api(request, '/cadastro', { nome: 'Clara Mendes', email, senha: 'demo12' })
+  expect(created.Mensagem).toBe('OK')
+  expect(await api(request, '/trocar-situacao-habilitado', { key: created.key, habilitado: false, servico: 2, categoria_carteira: 'B' })).not.toHaveProperty('error')
+  return email
+}
 
 async function logIn(page: Page, email: string, home: string) {
   await openApp(page)
@@ -69,8 +89,8 @@ test('a booking confirms itself after the reload; a failed one does not', async 
   await expect(exam.getByRole('button', { name: 'Agendar' })).toBeVisible()
 })
 
-test('the map screen reaches the settings on the first entry, without a tab bar or "Voltar"', async ({ page }) => {
-  await logIn(page, 'semcfc@tarvena.com.br', '/mapa')
+test('the map screen reaches the settings on the first entry, without a tab bar or "Voltar"', async ({ page, request }) => {
+  await logIn(page, await learnerWithoutSchool(request), '/mapa')
   await expect(page.getByRole('button', { name: 'Voltar' })).toHaveCount(0)
   await expect(tabBar(page)).toHaveCount(0)
   await page.getByRole('button', { name: 'Configuração' }).click()
