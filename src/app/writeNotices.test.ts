@@ -252,6 +252,7 @@ const CASES: WriteCase[] = [
       return () => vm.cadastrar()
     },
     notice: 'CNH cadastrada',
+    mark: 'cnh-52871930466',
   },
   {
     name: 'registering a vehicle',
@@ -268,6 +269,7 @@ const CASES: WriteCase[] = [
       return () => vm.cadastrar()
     },
     notice: 'Veículo cadastrado',
+    mark: 'carro-63920481755',
   },
   {
     name: 'a service chosen on the situation selection',

@@ -4,6 +4,7 @@ import { maskFilled, required } from '@/core/forms/checks'
 import { createForm } from '@/core/forms/form'
 import { MASKS } from '@/core/forms/mask'
 import { STATES } from '@/core/forms/states'
+import { vehicleMark } from './records'
 import { register } from './registration'
 import { CARRO_FORM_TEXTS as t, DRIVER_TEXTS as T } from './texts'
 
@@ -35,6 +36,7 @@ export function novoCarroController(s: Services) {
         path: '/cadastrar-carro',
         overlay: T.cadastrandoVeiculo,
         done: T.veiculoCadastrado,
+        mark: () => vehicleMark(f.renavam.value),
         body: () => ({
           key: s.store.get('key'),
           Nome: f.nome.value,
