@@ -62,3 +62,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
     })
   })
 }
+
+test('a success notice with its next step passes the accessibility checks', async ({ page }) => {
+  await openApp(page, '/tabperfil')
+  await page.getByLabel('Email').fill('novo@tarvena.com.br')
+  await page.getByLabel('Senha').fill('demo12')
+  await page.getByRole('button', { name: 'Login', exact: true }).click()
+  await expect(page.getByRole('button', { name: 'Escolher situação' })).toBeVisible()
+  expect(await violations(page)).toEqual([])
+})

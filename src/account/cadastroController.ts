@@ -5,8 +5,9 @@ import { compareTo, email, filled, maxLength, minLength, required } from '@/core
 import { createForm } from '@/core/forms/form'
 import { actionGuard } from '@/core/oneAtATime'
 import { asRecord } from '@/core/values'
+import { forgetPasswordsOnLogout } from './forgetPasswords'
 import { PASSWORD_MAX, startPushRegistration } from './loginFlow'
-import { CADASTRO_TEXTS, LOGIN_TEXTS } from './texts'
+import { accountCreated, CADASTRO_TEXTS, LOGIN_TEXTS } from './texts'
 
 export const NAME_MAX = 100
 export const EMAIL_MAX = 120
@@ -26,6 +27,7 @@ export function cadastroController(s: Services) {
       checks: [filled(t.senhasDiferentes), maxLength(PASSWORD_MAX), compareTo('senha', t.senhasDiferentes)],
     },
   })
+  forgetPasswordsOnLogout(s.store, form, ['senha', 'confirmar'])
   const guard = actionGuard(s.ui)
   const vm = reactive({
     form,
@@ -52,6 +54,7 @@ export function cadastroController(s: Services) {
     s.store.set('key', r.reply.key)
     if (!s.nav.isWebDebug()) startPushRegistration(s)
     s.store.set('Logado', true)
+    s.notices.afterNavigation({ text: accountCreated(f.nome.value) })
     s.nav.go('/principal')
     s.ui.loading.hide()
   }

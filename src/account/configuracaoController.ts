@@ -118,6 +118,7 @@ export function configuracaoController(s: Services) {
     if (!r.ok) return void s.ui.failure()
     const error = replyError(r.reply)
     if (error !== null) return void (habilitado ? s.ui.alert(t.atencaoExclamacao, error) : s.ui.attention(error))
+    s.notices.afterNavigation({ text: habilitado ? t.agoraHabilitado : t.agoraAprendiz })
     if (habilitado) {
       s.store.set('Dados.Habilitacao', 'S')
       return s.nav.go('/comHabilitacao')

@@ -6,7 +6,7 @@ import { createForm } from '@/core/forms/form'
 import { FB_ACCESS_TOKEN } from '@/core/storeKeys'
 import { asRecord, asText } from '@/core/values'
 import { EMAIL_MAX, NAME_MAX } from './cadastroController'
-import { CADASTRO_TEXTS, LOGIN_TEXTS } from './texts'
+import { accountCreated, CADASTRO_TEXTS, LOGIN_TEXTS } from './texts'
 
 export const PICTURE_SIZE = 270
 
@@ -57,6 +57,7 @@ export function facebookController(s: Services) {
         s.store.set('ServicoSelecionado', r.reply.ServicoSelecionado)
         // At once, without waiting for device-ready; the identifier goes to the server only.
         if (!s.nav.isWebDebug()) s.push.register({ waitForDeviceReady: false, storeId: false })
+        s.notices.afterNavigation({ text: accountCreated(nome.value) })
         s.nav.go('/principal')
         s.ui.loading.hide()
       } finally {

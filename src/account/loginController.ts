@@ -2,11 +2,13 @@ import { reactive } from 'vue'
 import type { Services } from '@/app/services'
 import { createForm } from '@/core/forms/form'
 import { actionGuard } from '@/core/oneAtATime'
+import { forgetPasswordsOnLogout } from './forgetPasswords'
 import { emailLogin, facebookLogin, loginFields, storedHome } from './loginFlow'
 
 /** The login screen: e-mail login, then the home that fits the user's school and situation. */
 export function loginController(s: Services) {
   const form = createForm(loginFields(s.store.get('Dados.Email')))
+  forgetPasswordsOnLogout(s.store, form, ['senha'])
   const guard = actionGuard(s.ui)
   const vm = reactive({
     form,

@@ -4,7 +4,8 @@ import { FB_ACCESS_TOKEN } from '@/core/storeKeys'
 import { email, filled, maxLength, required } from '@/core/forms/checks'
 import type { FieldOptions } from '@/core/forms/form'
 import { asRecord, asText, isSet } from '@/core/values'
-import { LOGIN_TEXTS } from './texts'
+import type { NoticeAction, NoticeInput } from '@/ui/notices'
+import { loggedInAs, LOGIN_TEXTS } from './texts'
 
 export const PASSWORD_MAX = 6
 
@@ -68,6 +69,25 @@ export function storedHome(s: Services): string {
 /** The account tab's own rule: a user with a school and a situation goes to the learner home. */
 export function accountTabTarget(s: Services): string | null {
   return isSet(s.store.get('Dados.IdEmpresa')) && isSet(s.store.get('Dados.Habilitacao')) ? '/semHabilitacao' : null
+}
+
+/**
+ * After a login that stays on the account tab: the step the user still lacks, or null. No situation:
+ * the situation selection; a learner without a school: the map screen; a driver: the driver home.
+ */
+export function accountTabNextStep(s: Services): NoticeAction | null {
+  const habilitacao = s.store.get('Dados.Habilitacao')
+  if (!isSet(habilitacao)) return { label: LOGIN_TEXTS.proximoSelecao, path: '/selecao' }
+  if (habilitacao !== 'S' && !isSet(s.store.get('Dados.IdEmpresa'))) return { label: LOGIN_TEXTS.proximoMapa, path: '/mapa' }
+  if (habilitacao === 'S') return { label: LOGIN_TEXTS.proximoMotorista, path: '/comHabilitacao' }
+  return null
+}
+
+/** The notice of a login that stays on the account tab: who is logged in, and the next step. */
+export function accountTabNotice(s: Services): NoticeInput {
+  const who = asText(s.store.get('Dados.Nome')).trim() || asText(s.store.get('Dados.Email')).trim()
+  const action = accountTabNextStep(s)
+  return action ? { text: loggedInAs(who), action } : { text: loggedInAs(who) }
 }
 
 /** The Facebook login's result: logged in, sent to the registration screen, refused, or failed. */

@@ -133,6 +133,7 @@ export function perfilController(s: Services) {
     }
     s.store.setRecord(saved)
     s.ui.loading.hide()
+    s.notices.afterNavigation({ text: t.salvo })
     s.nav.back()
   }
   return vm

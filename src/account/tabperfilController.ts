@@ -5,7 +5,7 @@ import { createForm } from '@/core/forms/form'
 import { actionGuard } from '@/core/oneAtATime'
 import { tabHandlers } from '@/core/tabs'
 import { asText, isSet } from '@/core/values'
-import { accountTabTarget, emailLogin, facebookLogin, facebookTabTarget, loginFields } from './loginFlow'
+import { accountTabNotice, accountTabTarget, emailLogin, facebookLogin, facebookTabTarget, loginFields } from './loginFlow'
 import { LOGIN_TEXTS } from './texts'
 
 /** The "Conta" tab: the login form, or the logged-in user's e-mail with logout and profile. */
@@ -29,8 +29,11 @@ export function tabperfilController(s: Services) {
       return guard.run(async () => {
         if (vm.ocupado) return
         const ok = await emailLogin(s, form.fields.email.value, form.fields.senha.value)
-        const target = ok ? accountTabTarget(s) : null
+        if (!ok) return
+        const target = accountTabTarget(s)
+        // The form stays as it was built; the notice says who is in now and offers the next step.
         if (target) s.nav.go(target)
+        else s.notices.show(accountTabNotice(s))
       })
     },
     sair() {

@@ -6,9 +6,18 @@ export const LOGIN_TEXTS = {
   senhaVazia: 'É necessário colocar uma senha',
   facebookFalhou: 'Login via facebook falhou.',
   logoutPergunta: 'Você tem certeza que deseja fazer logout?',
+  // The account tab's notice after a login that stays there, and the next step it offers.
+  proximoSelecao: 'Escolher situação',
+  proximoMapa: 'Escolher CFC',
+  proximoMotorista: 'Abrir Minha CNH',
   cancelar: 'Cancelar',
   sim: 'Sim',
 } as const
+
+/** "Você entrou como Maria Silva." */
+export const loggedInAs = (who: string): string => (who ? `Você entrou como ${who}.` : 'Você entrou.')
+/** After a sign-up, which logs the new user in. */
+export const accountCreated = (who: string): string => `Conta criada. ${loggedInAs(who)}`
 
 export const CADASTRO_TEXTS = {
   cadastrando: 'Cadastrando ...',
@@ -27,6 +36,7 @@ export const SENHA_TEXTS = {
 export const PERFIL_TEXTS = {
   buscando: 'Buscando cadastro ...',
   alterando: 'Alterando ...',
+  salvo: 'Perfil salvo',
   nome: 'É necessário preencher o seu nome.',
   nascimento: 'É necessário preencher a data do seu nascimento.',
   cpf: 'É necessário preencher o seu CPF.',
@@ -43,6 +53,9 @@ export const CONFIGURACAO_TEXTS = {
   titulo: 'Configuração',
   buscandoCFC: 'Buscando CFC...',
   atencaoExclamacao: 'Atenção!',
+  // Notices once the server has taken the new situation.
+  agoraAprendiz: 'Situação alterada: ainda sem habilitação',
+  agoraHabilitado: 'Situação alterada: já habilitado',
   alterarCFC: 'Alterar Auto-Escola',
   presencial: 'Para alterar o CFC você terá de fazer uma solicitação presencial',
   cfc: 'CFC',

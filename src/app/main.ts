@@ -33,6 +33,7 @@ import { noPushService } from '@/platform/push'
 import { capacitorPush } from '@/platform/native/capacitorPush'
 import { pushNotification, pushRegistration, registerFactory, registrationConfig } from '@/core/push'
 import { createUi } from '@/ui/ui'
+import { createNotices } from '@/ui/notices'
 import { registerOfflineShell } from '@/platform/web/offlineShell'
 import { afterNextPaint } from '@/platform/frames'
 import { MAP_START } from '@/finder/mapDefaults'
@@ -57,12 +58,14 @@ function start() {
   const backButtons = backButtonDispatcher()
   const store = localFactory(persistentStorage())
   const nav = routerNavigation(router, device, config.debugHost)
+  const runStore = runStorage()
 
   const services: Services = {
     store,
-    runStore: runStorage(),
+    runStore,
     api: externalFactory({ http: fetchHttp, link: config.LINK, apiKey: config.apiKey, timeoutMs: config.requestTimeoutMs }),
     ui: createUi(backButtons),
+    notices: createNotices(runStore, systemClock),
     nav,
     device,
     clock: systemClock,
@@ -98,6 +101,12 @@ function start() {
 
   // A handle for debugging on a workstation (and for the browser tests); never on a phone.
   if (nav.isWebDebug()) Object.assign(window, { __tarvena: { nav, store, deviceSettings: services.deviceSettings } })
+
+  // A notice kept for the next screen shows once the move to it (or the start after a reload) is done;
+  // a change of the fragment alone (a modal's marker) is no move.
+  router.afterEach((to, from, failure) => {
+    if (!failure && to.path !== from.path) services.notices.navigated()
+  })
 
   const app = createApp(App)
   app.provide(SERVICES, services)

@@ -15,6 +15,7 @@ import type { LocalReminders } from '@/platform/reminders'
 import type { DeviceSettings } from '@/platform/deviceSettings'
 import type { CalendarExport } from '@/platform/calendarExport'
 import type { KeyValueStorage } from '@/platform/storage'
+import type { Notices } from '@/ui/notices'
 import type { Ui } from '@/ui/ui'
 
 /** The shared services, created once at start-up and handed to every screen model. */
@@ -24,6 +25,8 @@ export interface Services {
   runStore: KeyValueStorage
   api: ExternalFactory
   ui: Ui
+  /** The success notice after a write the user started. */
+  notices: Notices
   nav: Navigation
   device: Device
   clock: Clock

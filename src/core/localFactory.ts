@@ -7,13 +7,16 @@ export interface LocalFactory {
   /** The parsed value, or null when the name was never stored. */
   get(name: StoreKey): unknown
   delete(name: StoreKey): void
-  /** Empties the whole local storage, not only the prefixed names. */
+  /** Empties the whole local storage, not only the prefixed names (the logout). */
   clear(): void
+  /** Runs `listener` after every `clear`; returns the call that stops it. */
+  onClear(listener: () => void): () => void
   /** Stores every field of a user record as `Dados.<field>`; fields it lacks keep their values. */
   setRecord(record: Record<string, unknown>): void
 }
 
 export function localFactory(storage: KeyValueStorage): LocalFactory {
+  const clearListeners = new Set<() => void>()
   const store: LocalFactory = {
     set(name, value) {
       storage.setItem(STORE_PREFIX + name, JSON.stringify(value === undefined ? null : value) ?? 'null')
@@ -34,6 +37,11 @@ export function localFactory(storage: KeyValueStorage): LocalFactory {
     },
     clear() {
       storage.clear()
+      for (const listener of [...clearListeners]) listener()
+    },
+    onClear(listener) {
+      clearListeners.add(listener)
+      return () => void clearListeners.delete(listener)
     },
     setRecord(record) {
       for (const [field, value] of Object.entries(record)) store.set(`Dados.${field}`, value)

@@ -219,6 +219,7 @@ export function comHabilitacaoController(s: Services) {
         else {
           if (tab === 1) void s.reminders.cancel(reminderIds(r.IdCarteira))
           void vm.carregar()
+          s.notices.show({ text: tab === 1 ? T.cnhRemovida : T.veiculoRemovido })
         }
         // Also hides the overlay the reload has just shown: the list reloads without one.
         s.ui.loading.hide()

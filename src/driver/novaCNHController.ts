@@ -5,6 +5,7 @@ import { dateFrom, maxLength, minLength, required } from '@/core/forms/checks'
 import { createForm } from '@/core/forms/form'
 import { MASKS } from '@/core/forms/mask'
 import { STATES } from '@/core/forms/states'
+import { licenceMark } from './records'
 import { register } from './registration'
 import { CNH_FORM_TEXTS as t, DRIVER_TEXTS as T } from './texts'
 
@@ -37,6 +38,8 @@ export function novaCNHController(s: Services) {
       register(s, vm, form, {
         path: '/cadastrar-carteira',
         overlay: T.cadastrandoCNH,
+        done: T.cnhCadastrada,
+        mark: () => licenceMark(f.cnh.value),
         body: () => ({
           key: s.store.get('key'),
           Nome: f.nome.value,

@@ -4,6 +4,7 @@ import { maskFilled, required } from '@/core/forms/checks'
 import { createForm } from '@/core/forms/form'
 import { MASKS } from '@/core/forms/mask'
 import { STATES } from '@/core/forms/states'
+import { vehicleMark } from './records'
 import { register } from './registration'
 import { CARRO_FORM_TEXTS as t, DRIVER_TEXTS as T } from './texts'
 
@@ -34,6 +35,8 @@ export function novoCarroController(s: Services) {
       register(s, vm, form, {
         path: '/cadastrar-carro',
         overlay: T.cadastrandoVeiculo,
+        done: T.veiculoCadastrado,
+        mark: () => vehicleMark(f.renavam.value),
         body: () => ({
           key: s.store.get('key'),
           Nome: f.nome.value,

@@ -71,3 +71,10 @@ export function fineDetailRows(f: FineRecord): DetailRow[] {
     { label: 'Valor', value: `R$ ${asText(f.Valor)}` },
   ]
 }
+
+/** The `data-mark` of a licence or vehicle row, so the notice of its registration can show it. */
+export const licenceMark = (cnh: unknown): string => `cnh-${asText(cnh)}`
+export const vehicleMark = (renavam: unknown): string => `carro-${asText(renavam)}`
+export function recordMark(r: ItemRecord): string {
+  return isSet(r.CNH) ? licenceMark(r.CNH) : vehicleMark(r.Renavam)
+}

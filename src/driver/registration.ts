@@ -16,7 +16,7 @@ export async function register<K extends string>(
   s: Services,
   state: Registration,
   form: Form<K>,
-  request: { path: string; overlay: string; body: () => Record<string, unknown> },
+  request: { path: string; overlay: string; body: () => Record<string, unknown>; done: string; mark: () => string },
 ): Promise<void> {
   if (state.busy) return
   if (!form.submit()) return
@@ -28,6 +28,7 @@ export async function register<K extends string>(
     s.ui.loading.hide()
     const error = replyError(r.reply)
     if (error !== null) return void s.ui.alert(T.atencao, error)
+    s.notices.afterNavigation({ text: request.done, mark: request.mark() })
     s.nav.back()
   } finally {
     state.busy = false

@@ -19,6 +19,11 @@ export const DRIVER_TEXTS = {
   nao: 'Não',
   cadastrandoCNH: 'Cadastrando nova CNH ...',
   cadastrandoVeiculo: 'Cadastrando novo veículo ...',
+  // Notices once a write has gone through.
+  cnhCadastrada: 'CNH cadastrada',
+  veiculoCadastrado: 'Veículo cadastrado',
+  cnhRemovida: 'CNH removida',
+  veiculoRemovido: 'Veículo removido',
 } as const
 
 export const CNH_FORM_TEXTS = {

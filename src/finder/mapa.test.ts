@@ -257,3 +257,15 @@ describe('defensive reading', () => {
     expect(t.vm.slots.semRegistro).toBe(false)
   })
 })
+
+describe('the way out', () => {
+  it('the header opens the settings, but not while a booking is out', () => {
+    const t = setup()
+    t.vm.configuracao()
+    expect(t.nav.path).toBe('/configuracao')
+    const u = setup()
+    u.vm.busy = true
+    u.vm.configuracao()
+    expect(u.nav.gone).toEqual([])
+  })
+})

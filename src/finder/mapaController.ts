@@ -8,7 +8,8 @@ import type { MarkerId } from '@/platform/map'
 import { dayText } from '@/learner/dates'
 import { fetchSlots, postAction } from '@/learner/slotFetch'
 import { slotsModal, type SlotRecord } from '@/learner/slotsModal'
-import { LOADING_BOOKING } from '@/learner/texts'
+import { stepMark } from '@/learner/marks'
+import { bookedAt, bookedText, LOADING_BOOKING } from '@/learner/texts'
 import { cfcPoint, NOT_REGISTERED_TEXT, phoneAddress, recordsOf, siteAddress, type CfcRecord } from './cfc'
 import { ZOOM_LIST } from './mapDefaults'
 import { MAX_HANDLING_RETRIES, POSITION_REQUEST, storedPosition, storePosition } from './positionChain'
@@ -200,6 +201,7 @@ export function mapaController(s: Services, lastDay: string = lastBookingDay) {
         if (booked !== 'ok') return
         s.store.set('Dados.IdEmpresa', cfc.IdEmpresa)
         vm.slots.hide()
+        s.notices.afterNavigation({ text: bookedText(bookedAt(asText(cfc.Nome)), pendingBooking.Horarios[0] ?? {}), mark: stepMark(0) })
         s.nav.go('/semHabilitacao')
       } finally {
         s.ui.loading.hide()
@@ -213,6 +215,12 @@ export function mapaController(s: Services, lastDay: string = lastBookingDay) {
 
     voltar() {
       s.nav.go('/selecao')
+    },
+
+    /** The header's way to the settings (situation, logout): this screen may show no other way out. */
+    configuracao() {
+      if (vm.busy) return
+      s.nav.go('/configuracao')
     },
   })
 

@@ -104,3 +104,20 @@ describe('one situation change at a time', () => {
     expect(t.nav.path).toBe('/mapa')
   })
 })
+
+describe('the way out', () => {
+  it('the header opens the settings, but not while a situation change is out', async () => {
+    const t = setup()
+    t.vm.configuracao()
+    expect(t.nav.path).toBe('/configuracao')
+    const u = setup()
+    u.server.on('/trocar-situacao-habilitado', {}).hold()
+    u.vm.escolher(svc(2))
+    const pending = u.vm.set()
+    u.vm.configuracao()
+    expect(u.nav.gone).toEqual([])
+    u.server.held[0].release()
+    await pending
+    expect(u.nav.path).toBe('/mapa')
+  })
+})

@@ -5,7 +5,7 @@ import { actionGuard } from '@/core/oneAtATime'
 import { asText, isSet } from '@/core/values'
 import { recordsOf, type ServiceRecord } from './cfc'
 import { changeSituation } from './situationChange'
-import { LOADING_LIST } from './texts'
+import { LOADING_LIST, serviceChosen } from './texts'
 
 /** Service ids with a meaning of their own: the licence and the vehicle lookups (driver home tabs 1 and 2). */
 export const LOOKUP_TABS: Readonly<Record<number, number>> = { 9: 1, 10: 2 }
@@ -75,6 +75,12 @@ export function selecaoController(s: Services) {
       vm.modalServico = false
     },
 
+    /** The header's way to the settings (situation, logout): this screen shows no tab bar and no "Voltar". */
+    configuracao() {
+      if (guard.busy) return
+      s.nav.go('/configuracao')
+    },
+
     set: (): Promise<void> => guard.run(() => declare()),
   })
 
@@ -94,6 +100,7 @@ export function selecaoController(s: Services) {
     s.store.set('ServicoSelecionado', servicoEscolhido)
     s.store.set('Dados.Categoria', categoriaEscolhida)
     s.store.set('Dados.Habilitacao', 'N')
+    s.notices.afterNavigation({ text: serviceChosen(asText(vm.itemSelecionado?.servico)) })
     s.nav.go('/mapa')
     vm.hideHorarios()
     s.ui.loading.hide()

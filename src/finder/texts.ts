@@ -24,3 +24,8 @@ export const OTHER_CITY_BUTTON = 'Buscar outra cidade'
 export const cityNotFoundText = (city: string): string => `Cidade não encontrada: ${city}.`
 export const LOAD_CFCS_FAILED_TEXT = 'Não foi possível carregar os CFCs.'
 export const NO_CFCS_MAPA_TEXT = 'Nenhum CFC encontrado. Busque por outro endereço ou cidade no campo acima.'
+/** The notice once a service is requested at a school, which becomes the learner's. */
+export const serviceRequested = (service: string, school: string): string =>
+  `Serviço solicitado${school ? ` em ${school}` : ''}${service ? `: ${service}` : ''}`
+/** The notice once the situation selection's service is taken: the school comes next. */
+export const serviceChosen = (service: string): string => `${service ? `Serviço escolhido: ${service}` : 'Serviço escolhido'}. Agora escolha o CFC.`

@@ -4,6 +4,7 @@ import { replyError } from '@/core/externalFactory'
 import { asList, asText, isSet } from '@/core/values'
 import { loadState } from '@/ui/loadState'
 import { LOADING_MODULES } from './bookingTexts'
+import { DELETED } from './texts'
 
 export interface TheoryModule {
   nome?: unknown
@@ -132,6 +133,7 @@ export function agendateoricoController(s: Services) {
         return
       }
       // The reload rebuilds the screen; `excluindo` stays set until then.
+      s.notices.afterNavigation({ text: DELETED })
       vm.refresh()
     },
 

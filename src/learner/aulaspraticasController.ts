@@ -6,7 +6,9 @@ import { eventsMapOf } from './agendaEvent'
 import type { Lesson } from './bookingRules'
 import { LOADING_SEARCH, LOADING_SLOTS, PRACTICAL_DAY_PREFIX, VEHICLES_ERROR } from './bookingTexts'
 import { lessonBooking, type LessonBookingState } from './lessonBooking'
+import { dayMark } from './marks'
 import { createMonthCalendar } from './monthCalendar'
+import { BOOKED_PRACTICAL } from './texts'
 
 export interface Veiculo {
   id_carro_cfc?: unknown
@@ -136,7 +138,7 @@ export function aulaspraticasController(s: Services) {
       cal.load.done()
     },
 
-    ...lessonBooking(s, (): LessonBookingState => vm, '/aulaspraticas'),
+    ...lessonBooking(s, (): LessonBookingState => vm, '/aulaspraticas', { words: BOOKED_PRACTICAL, mark: dayMark }),
 
     timeline() {
       s.nav.go('/semHabilitacao')

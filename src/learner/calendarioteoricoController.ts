@@ -3,7 +3,9 @@ import type { Services } from '@/app/services'
 import { replyError } from '@/core/externalFactory'
 import { eventsMapOf, type AgendaEvent } from './agendaEvent'
 import { LOADING_BOOKING, LOADING_SLOTS, THEORY_DAY_PREFIX } from './bookingTexts'
+import { classMark } from './marks'
 import { createMonthCalendar, PERIODS } from './monthCalendar'
+import { BOOKED_THEORY, bookedListText } from './texts'
 
 export const THEORY_LEGEND = 'M-Manhã T-Tarde N-Noite'
 
@@ -70,6 +72,7 @@ export function calendarioteoricoController(s: Services) {
         return
       }
       cal.hideHorarios()
+      s.notices.afterNavigation({ text: bookedListText(BOOKED_THEORY, lista), mark: classMark(lista[0]?.DataInicio, lista[0]?.HoraInicio) })
       vm.goAgendaTeorico()
     },
 

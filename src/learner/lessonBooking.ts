@@ -7,6 +7,7 @@ import { bookingsOfReply, remakeBookingReminders } from './bookingReminders'
 import { buscarRegras, changeAulasPraticas, type Lesson } from './bookingRules'
 import { LOADING_BOOKING, PRACTICAL_CATEGORY } from './bookingTexts'
 import type { MonthCalendar } from './monthCalendar'
+import { bookedListText, type BookedWords } from './texts'
 
 /** What the practical-lesson and simulator screens hold for their booking list. */
 export interface LessonBookingState {
@@ -26,9 +27,9 @@ const isRecord = (v: unknown): v is Lesson => v !== null && typeof v === 'object
 /**
  * Tick handling, rule check and booking request shared by the practical-lesson and the simulator
  * screens. Only the latest tick change acts on the booking list: replies of an older one are dropped.
- * `destino` is where a successful booking goes.
+ * `destino` is where a successful booking goes; `notice` words its notice and names the item it lands on.
  */
-export function lessonBooking(s: Services, st: () => LessonBookingState, destino: string) {
+export function lessonBooking(s: Services, st: () => LessonBookingState, destino: string, notice: { words: BookedWords; mark: (day: unknown) => string }) {
   let latest = 0
 
   const empresa = () => s.store.get('Dados.IdEmpresa')
@@ -108,7 +109,10 @@ export function lessonBooking(s: Services, st: () => LessonBookingState, destino
         return
       }
       // The screen is rebuilt (or left): `agendando` stays set so nothing is sent twice meanwhile.
+      // The list also carries the lessons already held: only the ticked ones are news.
+      const novos = st().cal.marcadosDoDia()
       st().cal.hideHorarios()
+      s.notices.afterNavigation({ text: bookedListText(notice.words, novos), mark: notice.mark(novos[0]?.DataInicio) })
       s.nav.go(destino)
     },
   }

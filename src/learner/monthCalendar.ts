@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { loadState } from '@/ui/loadState'
 import { eventsOf, tickKey, type AgendaEvent, type EventsMap } from './agendaEvent'
+import { dayMark } from './marks'
 
 export const MONTH_NAMES = [
   'Janeiro', 'Fevereiro', 'Março', 'Abril', 'Maio', 'Junho',
@@ -124,6 +125,10 @@ export function createMonthCalendar(now: Date, getEvent: () => void) {
       const n = cal.eventosDe(cell).length
       const count = n === 0 ? 'sem horários' : n === 1 ? '1 horário' : `${n} horários`
       return `${cell} de ${MONTH_NAMES[cal.mesAtualNum]}, ${count}${cell === cal.hoje ? ', hoje' : ''}`
+    },
+    /** The `data-mark` of a day cell: its day as the events map writes it. */
+    marcaDia(cell: string): string | undefined {
+      return cell === '' ? undefined : dayMark(`${`0${cell}`.slice(-2)}/${cal.mesAtual}/${cal.ano}`)
     },
     eventosDe(day: string | number): AgendaEvent[] {
       return buscaData(cal.solicitacoes, day, cal.mesAtual, cal.ano)

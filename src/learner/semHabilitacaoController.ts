@@ -9,6 +9,7 @@ import { bookingsOfReply, bookingsOfTimeline, remakeBookingReminders } from './b
 import { bookingCalendarFile, bookingEventInput } from './calendarEvent'
 import { dayText } from './dates'
 import { medicalCategory, MEDICAL_EXAM, PSYCHOLOGICAL_CATEGORY, PSYCHOLOGICAL_EXAM, type MedicalExamChoice } from './exams'
+import { stepMark } from './marks'
 import { fetchSlots, postAction } from './slotFetch'
 import { slotsModal, type SlotRecord } from './slotsModal'
 import { stepView, type PersonBooking, type StepView, type TimelineStep } from './timeline'
@@ -204,16 +205,16 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
     },
 
     /** Cancel (0) or free the slot to book another (1): both send the same deletion. */
-    async deletar(_n: 0 | 1, verb: string): Promise<void> {
+    async deletar(n: 0 | 1, verb: string): Promise<void> {
       if (vm.busy || !vm.horario) return
       const id = vm.horario.IdAgendaPessoa
-      await deleteBooking(T.confirmChangeTitle(verb), id)
+      await deleteBooking(T.confirmChangeTitle(verb), id, n === 0 ? T.CANCELLED : T.FREED_FOR_REBOOKING)
     },
 
     /** "Excluir" of a simulator slot or practical lesson. */
     async deletarSimulador(id: unknown): Promise<void> {
       if (vm.busy) return
-      await deleteBooking(T.DELETE_STAGE_TITLE, id)
+      await deleteBooking(T.DELETE_STAGE_TITLE, id, T.DELETED)
     },
 
     // Enrolment and exam slots.
@@ -300,6 +301,7 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
       vm.busy = false
       if (outcome !== 'ok') return
       vm.slots.hide()
+      s.notices.afterNavigation(bookedNotice(pending.Horarios[0]))
       s.nav.go('/semHabilitacao')
     },
 
@@ -328,14 +330,26 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
     await fetchSlots(s, vm.slots, '/buscar-horarios-solicitacoes-exames', body)
   }
 
-  async function deleteBooking(title: string, id: unknown): Promise<void> {
+  /** What the notice says after a booking from the slots modal, and the step it lands on. */
+  function bookedNotice(slot: SlotRecord | undefined) {
+    if (slotsFor === 'inscricao') return { text: T.bookedText(T.BOOKED_ENROLMENT, slot ?? {}), mark: stepMark(0) }
+    const psychological = vm.idCategoria === PSYCHOLOGICAL_CATEGORY
+    return {
+      text: T.bookedText(psychological ? T.BOOKED_PSYCHOLOGICAL : T.BOOKED_MEDICAL, slot ?? {}),
+      mark: stepMark(1, psychological ? PSYCHOLOGICAL_EXAM : MEDICAL_EXAM),
+    }
+  }
+
+  async function deleteBooking(title: string, id: unknown, done: string): Promise<void> {
     vm.busy = true
     try {
       const yes = await s.ui.confirm(title, undefined, T.CONFIRM_BUTTONS)
       if (!yes) return
       const sent = postAction(s, '/deletar-agendamento', { IdAgendaPessoa: id, key: s.store.get('key') })
       vm.hideCompromisso()
-      if ((await sent) === 'ok') vm.carregar()
+      if ((await sent) !== 'ok') return
+      vm.carregar()
+      s.notices.show({ text: done })
     } finally {
       vm.busy = false
     }

@@ -5,7 +5,9 @@ import { eventsMapOf } from './agendaEvent'
 import type { Lesson } from './bookingRules'
 import { LOADING_SLOTS, PRACTICAL_DAY_PREFIX } from './bookingTexts'
 import { lessonBooking, type LessonBookingState } from './lessonBooking'
+import { stepMark } from './marks'
 import { createMonthCalendar } from './monthCalendar'
+import { BOOKED_SIMULATOR } from './texts'
 
 /** The simulator booking: the school's slots on the calendar, booked under the practical-lesson rules. */
 export function simuladorController(s: Services) {
@@ -39,7 +41,7 @@ export function simuladorController(s: Services) {
       cal.load.done()
     },
 
-    ...lessonBooking(s, (): LessonBookingState => vm, '/semHabilitacao'),
+    ...lessonBooking(s, (): LessonBookingState => vm, '/semHabilitacao', { words: BOOKED_SIMULATOR, mark: () => stepMark(4) }),
 
     timeline() {
       s.nav.go('/semHabilitacao')

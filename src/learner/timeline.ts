@@ -1,5 +1,6 @@
 // Display rules of the learner's timeline, each decided from one step record.
 import { asList, asRecord, asText } from '@/core/values'
+import { stepMark } from './marks'
 
 /** A step of the learner's process as the server sends it; every field may be missing. */
 export type TimelineStep = Record<string, unknown>
@@ -80,6 +81,8 @@ export interface StepView {
   /** Kind 2: tapping a stage opens the theory agenda. */
   stagesOpenAgenda: boolean
   stages: StageView[]
+  /** `data-mark` of the step, so a booking's notice can show it. */
+  mark: string
 }
 
 function stageView(stage: StepStage, index: number, withActions: boolean): StageView {
@@ -159,6 +162,7 @@ export function stepView(step: TimelineStep, botaoCadastro: boolean, sanitize: (
     stageActions: withActions,
     stagesOpenAgenda: kind === 2,
     stages: stageKinds ? raw.map((e, i) => stageView(e, i, withActions)) : raw.map((e, i) => generalStageView(e, i, sanitize)),
+    mark: stepMark(kind, asText(step.etapa)),
   }
 }
 

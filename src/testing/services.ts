@@ -18,6 +18,7 @@ import { FakeSanitizer } from './fakeSanitizer'
 import { FakeReminders } from './fakeReminders'
 import { FakeDeviceSettings } from './fakeDeviceSettings'
 import { FakeCalendarExport } from './fakeCalendarExport'
+import { createNotices } from '@/ui/notices'
 
 export const TEST_LINK = 'https://api.test/admin/api/2.3'
 export const TEST_API_KEY = '0123456789abcdef0123456789abcdef'
@@ -74,6 +75,7 @@ export function fakeServices(opts: { path?: string; storage?: Record<string, str
     runStore: runStorage,
     api: externalFactory({ http: server, link: TEST_LINK, apiKey: TEST_API_KEY, timeoutMs: 60000 }),
     ui,
+    notices: createNotices(runStorage, clock),
     nav,
     device,
     clock,

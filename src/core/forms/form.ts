@@ -44,6 +44,8 @@ export interface Form<K extends string> {
   readonly blocked: boolean
   /** Marks the form submitted; returns whether every field passes. */
   submit(): boolean
+  /** Back to before the first submission: no field shows an error text until the next one. */
+  unsubmit(): void
 }
 
 function limit(text: string, opts: FieldOptions, current = ''): string {
@@ -122,6 +124,9 @@ export function createForm<K extends string>(options: Record<K, FieldOptions>): 
     submit() {
       state.submitted = true
       return form.valid
+    },
+    unsubmit() {
+      state.submitted = false
     },
   }
   return form
