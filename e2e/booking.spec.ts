@@ -189,19 +189,27 @@ test('the demo learner books a simulator slot and lands on the learner home', as
   await loginAsLearner(page)
   await agendar(page, 'Simulador', 'simulador')
   await expect(page.locator('.loading-overlay')).toHaveCount(0)
-  await openDayWith(page, 3, rerunOffset())
   const day = page.getByRole('dialog', { name: /^Aulas práticas - / })
   const slots = day.locator('.day-event', { hasText: 'Simulador' })
-  // The practical-lesson rules hold here too: a refused slot is unticked with its alert.
+  // The practical-lesson rules hold here too: a refused slot is unticked with its alert. The lessons an
+  // earlier test booked may fill a day (three a day), so the next day with slots is tried then.
   let accepted = false
-  for (let i = 0; i < (await slots.count()) && !accepted; i++) {
-    await slots.nth(i).getByRole('checkbox').click()
-    await expect(day.locator('.day-list')).toHaveAttribute('aria-busy', 'false')
-    const texts = await closeAlerts(page)
-    if (texts.length) {
-      expect(ruleAlerts(texts), texts.join(' ')).toBe(true)
-      await expect(slots.nth(i).getByRole('checkbox')).not.toBeChecked()
-    } else accepted = true
+  for (let attempt = 0; attempt < 6 && !accepted; attempt++) {
+    await openDayWith(page, 3, rerunOffset() + attempt)
+    await expect(day).toBeVisible()
+    for (let i = 0; i < (await slots.count()) && !accepted; i++) {
+      await slots.nth(i).getByRole('checkbox').click()
+      await expect(day.locator('.day-list')).toHaveAttribute('aria-busy', 'false')
+      const texts = await closeAlerts(page)
+      if (texts.length) {
+        expect(ruleAlerts(texts), texts.join(' ')).toBe(true)
+        await expect(slots.nth(i).getByRole('checkbox')).not.toBeChecked()
+      } else accepted = true
+    }
+    if (!accepted) {
+      await page.keyboard.press('Escape')
+      await expect(day).toBeHidden()
+    }
   }
   expect(accepted).toBe(true)
   await day.getByRole('button', { name: 'Solicitar agendamento' }).click()
