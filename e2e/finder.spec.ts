@@ -40,6 +40,21 @@ test.describe('with the position near São Paulo', () => {
     expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   })
 
+  test('at 320 x 568 the map gives way so two and a half schools show, under the whole logo strip', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 })
+    await openHome(page)
+    await expect(rows(page).nth(3)).toBeAttached()
+    const tabTop = await page.locator('.tab-bar').evaluate((el) => el.getBoundingClientRect().top)
+    const shown = await rows(page).evaluateAll((els, bottom) => {
+      const boxes = els.map((e) => e.getBoundingClientRect())
+      const visible = boxes.reduce((sum, r) => sum + Math.max(0, Math.min(r.bottom, bottom) - Math.max(r.top, 0)), 0)
+      return visible / (boxes.reduce((sum, r) => sum + r.height, 0) / boxes.length)
+    }, tabTop)
+    expect(shown).toBeGreaterThanOrEqual(2.5)
+    await expect(page.locator('.logo-strip')).toBeInViewport({ ratio: 1 })
+    expect((await page.locator('.map-host').boundingBox())?.height).toBeGreaterThanOrEqual(120)
+  })
+
   test("shows a school's details, fleet, instructors and priced services", async ({ page }) => {
     await openHome(page)
     await rows(page).first().click()
