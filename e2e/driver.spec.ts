@@ -62,7 +62,7 @@ test('the demo driver follows licences, vehicles and fines, and registers and re
   await expect(page.getByText('É necessário preencher a placa do veículo.')).toBeVisible()
   await page.getByLabel('Nome').fill('Meu Argo')
   await page.getByLabel('Placa').pressSequentially('qtr5832')
-  await expect(page.getByLabel('Placa')).toHaveValue('qtr-5832')
+  await expect(page.getByLabel('Placa')).toHaveValue('QTR-5832')
   await page.getByLabel('Renavam').pressSequentially('63920481755')
   await page.getByLabel('Estado').selectOption({ label: 'SP' })
   await expect(page.getByRole('switch', { name: 'Receber Notificações' })).toBeChecked()

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { hashPath, openApp } from './helpers'
+import { logIn } from './roads'
 
 const PAULISTA = { latitude: -23.5614, longitude: -46.6559 }
 const API_KEY = '5f2b8c1e9a7d4036b1e8c2f49d0a6e73'
@@ -38,6 +39,21 @@ test.describe('with the position near São Paulo', () => {
     const logo = page.locator('.logo-page').nth(0).locator('img').first()
     await expect(logo).toHaveAttribute('src', /\/admin\/img\/empresa\/1\/1\.png$/)
     expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  })
+
+  test('at 320 x 568 the map gives way so two and a half schools show, under the whole logo strip', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 })
+    await openHome(page)
+    await expect(rows(page).nth(3)).toBeAttached()
+    const tabTop = await page.locator('.tab-bar').evaluate((el) => el.getBoundingClientRect().top)
+    const shown = await rows(page).evaluateAll((els, bottom) => {
+      const boxes = els.map((e) => e.getBoundingClientRect())
+      const visible = boxes.reduce((sum, r) => sum + Math.max(0, Math.min(r.bottom, bottom) - Math.max(r.top, 0)), 0)
+      return visible / (boxes.reduce((sum, r) => sum + r.height, 0) / boxes.length)
+    }, tabTop)
+    expect(shown).toBeGreaterThanOrEqual(2.5)
+    await expect(page.locator('.logo-strip')).toBeInViewport({ ratio: 1 })
+    expect((await page.locator('.map-host').boundingBox())?.height).toBeGreaterThanOrEqual(120)
   })
 
   test("shows a school's details, fleet, instructors and priced services", async ({ page }) => {
@@ -216,7 +232,7 @@ test.describe('with a long reply', () => {
     const box = await map.boundingBox()
     if (!box) throw new Error('no map')
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 - 20)
-    const info = page.locator('.leaflet-popup')
+    const info = page.locator('.map-info-window')
     await expect(info).toContainText('Autoescolacomnomemuito')
     await expect(async () => {
       const frame = await map.boundingBox()
@@ -231,6 +247,37 @@ test.describe('with a long reply', () => {
     await expect(page.locator('canvas.pin-layer button').first()).toHaveAttribute('aria-label', /CFC/)
   })
 })
+
+for (const size of [
+  { name: '390 px', width: 390, height: 844, text: 1 },
+  { name: '320 x 568 with 150 % text', width: 320, height: 568, text: 1.5 },
+]) {
+  test(`at ${size.name}, a pin tapped on the map screen opens its info window whole, without moving the map`, async ({ page }) => {
+    await page.setViewportSize({ width: size.width, height: size.height })
+    await logIn(page, 'semcfc@tarvena.com.br')
+    await page.addStyleTag({ content: `html { font-size: ${size.text * 100}% !important; }` })
+    const map = page.locator('.map-host')
+    await expect(map).toHaveAttribute('data-markers', /^[1-9]/)
+    const pane = page.locator('.leaflet-map-pane')
+    const before = await pane.evaluate((el) => getComputedStyle(el).transform)
+    const box = await map.boundingBox()
+    if (!box) throw new Error('no map')
+    // The nearest school lies at the device's position, the map's centre.
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 - 20)
+    const info = page.locator('.map-info-window')
+    await expect(info.getByRole('button', { name: 'Agendar' })).toBeVisible()
+    const inner = await info.boundingBox()
+    if (!inner) throw new Error('no info window')
+    expect(inner.y).toBeGreaterThanOrEqual(box.y)
+    expect(inner.x).toBeGreaterThanOrEqual(box.x)
+    expect(inner.y + inner.height).toBeLessThanOrEqual(box.y + box.height)
+    expect(inner.x + inner.width).toBeLessThanOrEqual(box.x + box.width)
+    expect(await pane.evaluate((el) => getComputedStyle(el).transform)).toBe(before)
+    // Its buttons work: "Agendar" opens the school's slots.
+    await info.getByRole('button', { name: 'Agendar' }).click()
+    await expect(page.getByRole('dialog', { name: 'Horários inscrição' })).toBeVisible()
+  })
+}
 
 test('with the position denied: the alert, the retry, the city prompt, then a typed city', async ({ page, context }) => {
   await context.clearPermissions()

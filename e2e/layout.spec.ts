@@ -48,6 +48,34 @@ async function smallTargets(page: Page): Promise<string[]> {
   })
 }
 
+/**
+ * Words split across two lines inside a button, a label or a heading: a word whose text has line boxes
+ * on more than one line. Words wrap whole; only a word longer than its whole line may break.
+ */
+async function splitWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const holders = 'button, .button, [role="button"], [role="tab"], label, h1, h2, h3'
+    const found: string[] = []
+    for (const holder of document.querySelectorAll<HTMLElement>(holders)) {
+      if (holder.closest('.sr-only, [aria-hidden="true"]') || holder.getClientRects().length === 0) continue
+      const walker = document.createTreeWalker(holder, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? ''
+        for (const m of text.matchAll(/\S+/g)) {
+          const range = document.createRange()
+          range.setStart(node, m.index)
+          range.setEnd(node, m.index + m[0].length)
+          const boxes = [...range.getClientRects()].filter((r) => r.width > 0)
+          const first = boxes[0]
+          // A box that starts below the first one's bottom lies on a later line.
+          if (first && boxes.some((b) => b.top >= first.bottom - 2)) found.push(`"${m[0]}" in ${holder.tagName.toLowerCase()}.${[...holder.classList].join('.')}`)
+        }
+      }
+    }
+    return found
+  })
+}
+
 async function loginAs(page: Page, email: string, home: string) {
   await openApp(page, '/login')
   await page.getByLabel('Email').fill(email)
@@ -85,6 +113,7 @@ for (const size of [
         await page.waitForTimeout(300)
         expect(await overflowing(page)).toEqual([])
         expect(await smallTargets(page)).toEqual([])
+        expect(await splitWords(page)).toEqual([])
         await expect(page.locator('[data-route] h1')).toHaveCount(1)
       })
     }
@@ -96,6 +125,7 @@ for (const size of [
         await page.waitForTimeout(300)
         expect(await overflowing(page)).toEqual([])
         expect(await smallTargets(page)).toEqual([])
+        expect(await splitWords(page)).toEqual([])
         await expect(page.locator('[data-route] h1')).toHaveCount(1)
       })
     }
@@ -117,6 +147,28 @@ for (const size of [
     })
   })
 }
+
+test.describe('at 320 px with 150 % text', () => {
+  test.use({ viewport: { width: 320, height: 640 } })
+  for (const screen of SCREENS) {
+    test(`${screen.route} splits no word across lines`, async ({ page }) => {
+      if (screen.account) {
+        await loginAs(page, ...screen.account)
+        await page.goto(`/#${screen.route}`)
+      } else await openApp(page, screen.route)
+      await expect(page.locator(screen.ready).first()).toBeVisible()
+      await page.addStyleTag({ content: 'html { font-size: 150% !important; }' })
+      expect(await splitWords(page)).toEqual([])
+    })
+  }
+  for (const road of ROADS) {
+    test(`${road.name} splits no word across lines`, async ({ page }) => {
+      await road.reach(page)
+      await page.addStyleTag({ content: 'html { font-size: 150% !important; }' })
+      expect(await splitWords(page)).toEqual([])
+    })
+  }
+})
 
 test('six logo buttons on a 320 px page keep the tap size and do not touch', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 700 })

@@ -123,7 +123,26 @@ async function facebookForm(page: Page) {
   await expect(page.locator('[data-route="facebook"] #facebook-nome')).toHaveValue('Lucas Pereira Nunes')
 }
 
+/** Taps the pin of the nearest school, which stands at the map's centre, the device's position. */
+async function tapCentrePin(page: Page) {
+  const map = page.locator('.map-host')
+  await expect(map).toHaveAttribute('data-markers', /^[1-9]/)
+  const box = await map.boundingBox()
+  if (!box) throw new Error('no map')
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 - 20)
+  await expect(map.locator('.map-info')).toBeVisible()
+}
+
 export const ROADS: Road[] = [
+  {
+    name: 'home, school details',
+    reach: async (page) => {
+      await openApp(page, '/principal')
+      await page.locator('.cfc-row').first().click()
+      await expect(page.getByRole('region', { name: 'Detalhes do CFC' }).getByRole('button', { name: 'Frota' })).toBeVisible()
+      await expect(page.locator('.loading-overlay')).toHaveCount(0)
+    },
+  },
   { name: 'learner home', reach: learnerHome },
   {
     name: 'learner home, exam type modal',
@@ -156,6 +175,14 @@ export const ROADS: Road[] = [
     reach: async (page) => {
       await logIn(page, NO_SCHOOL)
       await expect(page.getByPlaceholder('Endereço ou cidade')).toBeVisible()
+    },
+  },
+  {
+    name: 'map, info window',
+    reach: async (page) => {
+      await logIn(page, NO_SCHOOL)
+      await tapCentrePin(page)
+      await expect(page.locator('.map-info').getByRole('button', { name: 'Agendar' })).toBeVisible()
     },
   },
   { name: 'driver home', reach: driverHome },

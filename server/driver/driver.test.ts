@@ -154,6 +154,11 @@ describe('registration and the delayed lookup', () => {
     ['/cadastrar-carro', { ...VEHICLE, Placa: 'AB-12345' }, T.placa],
     ['/cadastrar-carro', { ...VEHICLE, Placa: 'ABC1234' }, T.placa],
     ['/cadastrar-carro', { ...VEHICLE, Placa: 'ABC-123' }, T.placa],
+    ['/cadastrar-carro', { ...VEHICLE, Placa: 'ÇÃO-9876' }, T.placa],
+    ['/cadastrar-carro', { ...VEHICLE, Placa: 'ABC-1D23' }, T.placa],
+    ['/cadastrar-carro', { ...VEHICLE, Placa: 'ABC1D2' }, T.placa],
+    ['/cadastrar-carro', { ...VEHICLE, Placa: 'ABCDE12' }, T.placa],
+    ['/cadastrar-carro', { ...VEHICLE, Placa: 'ABC1Ç23' }, T.placa],
     ['/cadastrar-carro', { ...VEHICLE, Renavam: '1234567890' }, T.renavam],
     ['/cadastrar-carro', { ...VEHICLE, Renavam: 12345678901 }, T.renavam],
     ['/cadastrar-carro', { ...VEHICLE, Estado: '' }, T.estado],
@@ -168,6 +173,16 @@ describe('registration and the delayed lookup', () => {
     for (const CNH of ['123456789', '1234567890']) {
       expect((await call('/cadastrar-carteira', { key: stranger, ...LICENCE, CNH, Estado: 1 })).body.error).toBeUndefined()
     }
+  })
+
+  it('accepts both plate forms in either case and keeps them in upper case', async () => {
+    const { call, stranger } = await setup()
+    const plates = [['abc1d23', '63920481756'], ['FXT4B21', '63920481757'], ['gkd-7745', '63920481758']]
+    for (const [Placa, Renavam] of plates) {
+      expect((await call('/cadastrar-carro', { key: stranger, ...VEHICLE, Placa, Renavam, Notificacao: 'N' })).body.error).toBeUndefined()
+    }
+    const kept = list((await call('/buscar-carros', { key: stranger })).body.CarrosSemNotificacao).map((v) => v.Placa)
+    expect(kept.sort()).toEqual(['ABC1D23', 'FXT4B21', 'GKD-7745'])
   })
 })
 

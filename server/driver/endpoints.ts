@@ -25,7 +25,7 @@ export const DRIVER_TEXTS = {
   estado: 'Estado inválido.',
   notificacao: 'Escolha se deseja receber notificações.',
   nomeCarro: 'Informe o nome do veículo (até 60 caracteres).',
-  placa: 'A placa deve ter o formato AAA-9999.',
+  placa: 'A placa deve ter o formato AAA-9999 ou AAA9A99.',
   renavam: 'O RENAVAM deve ter 11 dígitos.',
 } as const
 
@@ -51,7 +51,8 @@ const newLicence = z.object({
 
 const newVehicle = z.object({
   Nome: fields.requiredText(60, t.nomeCarro),
-  Placa: z.string({ message: t.placa }).regex(/^[A-Za-z]{3}-\d{4}$/, { message: t.placa }).transform((p) => p.toUpperCase()),
+  // The older plates ("ABC-1234") and the Mercosul ones ("ABC1D23"), letters A to Z in either case.
+  Placa: z.string({ message: t.placa }).regex(/^[A-Za-z]{3}(-\d{4}|\d[A-Za-z]\d{2})$/, { message: t.placa }).transform((p) => p.toUpperCase()),
   Renavam: z.string({ message: t.renavam }).regex(/^\d{11}$/, { message: t.renavam }),
   Estado: state,
   Notificacao: notify,

@@ -50,6 +50,7 @@ describe('push routing', () => {
     ['I', { aps: {} }],
     ['I', { redirect: 12 }],
     ['A', { event: 'message', payload: {} }],
+    ['A', { event: 'message', payload: { title: 'semHabilitacao1', body: 'Nova aula' }, message: 'Nova aula' }],
     ['A', { event: 'message', payload: 'semHabilitacao1' }],
     ['W', { redirect: 'semHabilitacao1', event: 'message', payload: { tickerText: 'semHabilitacao1' } }],
   ])('%s: an event without a code changes nothing', (platform, event) => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { FakeAnswer } from '@/testing/fakeServer'
 import { fakeServices, settle } from '@/testing/services'
 import { comHabilitacaoController } from './comHabilitacaoController'
-import { fineDetailRows, fineTitle, licenceFineLines, momentAndPlace, statusColour } from './records'
+import { fineDetailRows, fineTitle, licenceFineLines, lineParts, momentAndPlace, statusColour } from './records'
 
 const KEY = '"0123456789abcdef0123456789abcdef"'
 
@@ -145,6 +145,8 @@ describe('loading the vehicles', () => {
     expect([t.vm.linha2(CAR), t.vm.linha3(CAR)]).toEqual(['PLACA - HBR-2718', 'RENAVAM - 45829163070'])
     t.vm.tab = 1
     expect([t.vm.linha2(LICENCE), t.vm.linha3(LICENCE)]).toEqual(['RG - 12.345.678-9', 'CNH - 04827319562'])
+    // The number is drawn apart from its label, so it wraps whole.
+    expect([lineParts('RG - MG-14.785.236'), lineParts('X')]).toEqual([{ label: 'RG - ', value: 'MG-14.785.236' }, { label: '', value: 'X' }])
     expect(t.vm.invalido({ Invalido: 'S' })).toBe(true)
   })
 })

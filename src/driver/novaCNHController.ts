@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Services } from '@/app/services'
 import { EARLIEST_BIRTH_DATE, localDateText, sentBirthDate } from '@/account/birthDate'
-import { dateFrom, maxLength, minLength, required } from '@/core/forms/checks'
+import { dateBetween, maxLength, minLength, required } from '@/core/forms/checks'
 import { createForm } from '@/core/forms/form'
 import { MASKS } from '@/core/forms/mask'
 import { STATES } from '@/core/forms/states'
@@ -9,25 +9,27 @@ import { licenceMark } from './records'
 import { register } from './registration'
 import { CNH_FORM_TEXTS as t, DRIVER_TEXTS as T } from './texts'
 
-function cnhForm() {
+/** `today` (yyyy-MM-dd) bounds the birth date: a date before 1900 or after today is refused with a text. */
+function cnhForm(today: string) {
   return createForm({
     nome: { maxLength: 100, checks: [required(t.nome)] },
     rg: { maxLength: 20, checks: [required(t.rg)] },
     cnh: { mask: MASKS.cnh, checks: [required(t.cnh), minLength(9, t.cnhTamanho), maxLength(11, t.cnhTamanho)] },
-    nascimento: { checks: [required(t.nascimento), dateFrom(EARLIEST_BIRTH_DATE)] },
+    nascimento: { checks: [required(t.nascimento), dateBetween(EARLIEST_BIRTH_DATE, today, t.nascimentoInvalida)] },
     estado: { checks: [required(t.estado)] },
   })
 }
 
 /** Registers a licence for the driver to follow; steps back to the driver home when done. */
 export function novaCNHController(s: Services) {
-  const form = cnhForm()
+  const today = localDateText(s.clock.now())
+  const form = cnhForm(today)
   const f = form.fields
   const vm = reactive({
     form,
     estados: STATES,
     earliest: EARLIEST_BIRTH_DATE,
-    latest: localDateText(s.clock.now()),
+    latest: today,
     notificacao: true,
     busy: false,
     init() {

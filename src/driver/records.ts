@@ -78,3 +78,9 @@ export const vehicleMark = (renavam: unknown): string => `carro-${asText(renavam
 export function recordMark(r: ItemRecord): string {
   return isSet(r.CNH) ? licenceMark(r.CNH) : vehicleMark(r.Renavam)
 }
+
+/** A row's line ("RG - 12.345.678-9") as its label and its number, so the number never breaks at a dash. */
+export function lineParts(line: string): { label: string; value: string } {
+  const at = line.indexOf(' - ')
+  return at < 0 ? { label: '', value: line } : { label: line.slice(0, at + 3), value: line.slice(at + 3) }
+}

@@ -76,6 +76,23 @@ describe('new licence', () => {
     expect(t.vm.form.fields.cnh.error).toBe(ok ? '' : 'É necessário preencher corretamente a CNH.')
   })
 
+  // The fake clock stands on 23 December 2026.
+  it.each([
+    ['1899-12-31', false],
+    ['1900-01-01', true],
+    ['2026-12-23', true],
+    ['2026-12-24', false],
+    ['2031-01-01', false],
+    ['1990-02-30', false],
+  ])('a birth date of %s is accepted: %s; a refused one says why', async (born, ok) => {
+    const t = cnh()
+    t.server.on('/cadastrar-carteira', {})
+    fillCnh(t.vm, { nascimento: born })
+    await t.vm.cadastrar()
+    expect(t.server.requests).toHaveLength(ok ? 1 : 0)
+    expect(errors(t.vm.form.fields)).toEqual(ok ? [] : ['Data de nascimento inválida.'])
+  })
+
   it('a form complete but for the state sends nothing', async () => {
     const t = cnh()
     fillCnh(t.vm, { estado: '' })
@@ -163,6 +180,19 @@ describe('new vehicle', () => {
     expect(t.server.requests).toEqual([])
     expect(t.vm.form.fields.placa.input).toBe('QTR-583')
     expect(errors(t.vm.form.fields)).toEqual(['É necessário preencher corretamente a placa do veículo.'])
+  })
+
+  it.each([
+    ['QTR5832', 'QTR-5832'],
+    ['qtr-5832', 'QTR-5832'],
+    ['FXT4B21', 'FXT4B21'],
+    ['fxt 4b21', 'FXT4B21'],
+  ])('a plate typed %j is sent as %j', async (typed, sent) => {
+    const t = carro()
+    t.server.on('/cadastrar-carro', { IdCarro: 4 })
+    fillCarro(t.vm, { placa: typed })
+    await t.vm.cadastrar()
+    expect(t.server.last('/cadastrar-carro')?.body.Placa).toBe(sent)
   })
 
   it('a form complete but for the state sends nothing', async () => {

@@ -32,6 +32,7 @@ export const CNH_FORM_TEXTS = {
   cnh: 'É necessário preencher a CNH.',
   cnhTamanho: 'É necessário preencher corretamente a CNH.',
   nascimento: 'É necessário preencher a data do seu nascimento.',
+  nascimentoInvalida: 'Data de nascimento inválida.',
   estado: 'É necessário escolher o estado da CNH.',
 } as const
 
@@ -85,5 +86,5 @@ export const DRIVER_LABELS = {
   notificacoes: 'Receber Notificações',
   placa: 'Placa',
   renavam: 'Renavam',
-  placeholderPlaca: 'AAA-0000',
+  placeholderPlaca: 'AAA-0000 ou AAA0A00',
 } as const

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { logoUrl, type CfcRecord } from './cfc'
+import { logoUrl, siteAddress, type CfcRecord } from './cfc'
 
 const ORIGIN = 'https://api.test'
 const NO_LOGO = `${ORIGIN}/admin/img/empresa/sem_imagem.png`
@@ -15,5 +15,18 @@ describe('logo address', () => {
     [{ IdEmpresa: '', Logo: '7.png' }, NO_LOGO],
   ] as [CfcRecord, string][])('%j gives %s', (record, url) => {
     expect(logoUrl(ORIGIN, record)).toBe(url)
+  })
+})
+
+describe('site address', () => {
+  it.each([
+    ['www.cfc.com.br', 'http://www.cfc.com.br'],
+    [' cfc.com.br/contato ', 'http://cfc.com.br/contato'],
+    ['https://www.cfc.com.br', 'https://www.cfc.com.br'],
+    ['HTTPS://cfc.com.br/a?b=1', 'HTTPS://cfc.com.br/a?b=1'],
+    ['http://cfc.com.br', 'http://cfc.com.br'],
+    ['httpscfc.com.br', 'http://httpscfc.com.br'],
+  ])('%j opens %s', (site, address) => {
+    expect(siteAddress({ Site: site })).toBe(address)
   })
 })

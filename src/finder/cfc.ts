@@ -72,7 +72,11 @@ export function detailButtons(c: CfcRecord): DetailButton[] {
 }
 
 export const phoneAddress = (c: CfcRecord): string => `tel:+55${asText(c.TelefoneNum).replace(/[^\d]/g, '')}`
-export const siteAddress = (c: CfcRecord): string => `http://${asText(c.Site).replace(/^https?:\/\//i, '')}`
+/** The school's site as it gave it: an http(s) address keeps its scheme, one without a scheme gets "http://". */
+export function siteAddress(c: CfcRecord): string {
+  const site = asText(c.Site).trim()
+  return /^https?:\/\//i.test(site) ? site : `http://${site}`
+}
 
 /** A photo address from the server: relative ones are taken from the server's host. */
 export function photoUrl(origin: string, url: unknown): string {

@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import { SERVICES } from '@/app/services'
 import { fakeServices, settle } from '@/testing/services'
 import Calendarioteorico from '@/templates/calendarioteorico.vue'
+import Simulador from '@/templates/simulador.vue'
 
 const aula = { IdAgenda: 1, DataInicio: '28/12/2026', HoraInicio: '08:00', HoraFinal: '08:50', Periodo: 'M', Cor: '#ffffff', Sigla: 'LT', CategoriaAgenda: 'Legislação' }
 
@@ -29,8 +30,10 @@ describe('theory calendar view', () => {
     expect(w.findAll('.month-cell.blank .chip-letter')).toEqual([])
     expect(w.text()).toContain('M-Manhã T-Tarde N-Noite')
     expect(w.text()).toContain('Dezembro - 2026')
-    // Today (23 December in the fake clock) is marked.
+    // Today (23 December in the fake clock) is marked; the days before it are drawn muted.
     expect(w.get('.month-cell.today').attributes('aria-current')).toBe('date')
+    const past = w.findAll('.month-cell.past').map((c) => c.get('.month-day').text())
+    expect(past).toEqual(Array.from({ length: 22 }, (_, i) => String(i + 1)))
   })
 
   it('the day list shows "Nenhum horário disponível" after the afternoon on a day without classes', async () => {
@@ -50,6 +53,27 @@ describe('theory calendar view', () => {
     await cell.trigger('click')
     const row = document.body.querySelector('.day-event')!
     expect(row.textContent?.replace(/\s+/g, ' ').trim()).toBe('Legislação (LT) 08:00-08:50 hrs')
+    w.unmount()
+  })
+})
+
+describe('practical and simulator month view', () => {
+  const slot = (id: number, start: string) => ({ IdAgenda: id, DataInicio: '28/12/2026', HoraInicio: start, HoraFinal: `${start.slice(0, 2)}:50`, Periodo: 'M', Cor: '#6a1b9a' })
+
+  it('a busy day shows its first two slots, each start over end, and "+N" for the rest; a quiet day all of them', async () => {
+    const f = fakeServices({ path: '/simulador', storage: { tarvena_key: '"k1"', 'tarvena_Dados.IdEmpresa': '1' } })
+    const busy = ['08:00', '09:00', '10:00', '11:00', '14:00'].map((t, i) => slot(i + 1, t))
+    f.server.on('/buscar-eventos-agenda-teorico', { Solicitacoes: { '28/12/2026': busy, '29/12/2026': [{ ...slot(9, '07:00'), DataInicio: '29/12/2026' }] } })
+    const w = mount(Simulador, { global: { provide: { [SERVICES as symbol]: f.services } }, attachTo: document.body })
+    await settle()
+    const cell = (day: string) => w.findAll('.month-cell').find((c) => (c.attributes('aria-label') ?? '').startsWith(`${day} de`))!
+    expect(cell('28').attributes('aria-label')).toBe('28 de Dezembro, 5 horários')
+    expect(cell('28').findAll('.chip').map((c) => c.text())).toEqual(['08:00-08:50', '09:00-09:50'])
+    expect(cell('28').get('.chip-more').text()).toBe('+3')
+    expect(cell('29').findAll('.chip').map((c) => c.text())).toEqual(['07:00-07:50'])
+    expect(cell('29').find('.chip-more').exists()).toBe(false)
+    // The simulator calendar marks no past day.
+    expect(w.findAll('.month-cell.past')).toEqual([])
     w.unmount()
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buscaData, createMonthCalendar, monthWeeks, periodSections } from './monthCalendar'
+import { buscaData, cellChips, createMonthCalendar, monthWeeks, periodSections } from './monthCalendar'
 
 const sizes = (weeks: string[][]) => weeks.map((w) => w.length)
 const days = (weeks: string[][]) => weeks.flat().filter((c) => c !== '')
@@ -76,6 +76,13 @@ describe('month state', () => {
     expect(cal.marcadosDoDia()).toHaveLength(1)
   })
 
+  it('marks the days before today in the entry month only', () => {
+    const { cal } = setup(new Date(2026, 11, 5))
+    expect(['', '1', '4', '5', '6', '31'].map((c) => cal.passado(c))).toEqual([false, true, true, false, false, false])
+    cal.proximo()
+    expect(cal.passado('1')).toBe(false)
+  })
+
   it('a blank cell opens an empty day', () => {
     const { cal } = setup(new Date(2026, 11, 5))
     cal.solicitacoes = { '05/12/2026': [{ IdAgenda: 1, Periodo: 'M' }] }
@@ -114,5 +121,19 @@ describe('buscaData', () => {
       ['Tarde', '13:00hs - 16:59hs', [1, 4]],
       ['Noite', '17:00hs - 22:30hs', []],
     ])
+  })
+})
+
+describe('chips of a day cell', () => {
+  const events = (n: number) => Array.from({ length: n }, (_, i) => ({ IdAgenda: i }))
+  it.each([
+    [0, 0, 0],
+    [2, 2, 0],
+    [3, 2, 1],
+    [12, 2, 10],
+  ])('%i events show %i chips and "+%i"', (n, shown, more) => {
+    const chips = cellChips(events(n))
+    expect(chips.shown.map((e) => e.IdAgenda)).toEqual(events(shown).map((e) => e.IdAgenda))
+    expect(chips.more).toBe(more)
   })
 })

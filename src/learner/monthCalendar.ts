@@ -65,6 +65,18 @@ export function periodSections(events: AgendaEvent[]): PeriodSection[] {
   return PERIODS.map((p) => ({ ...p, eventos: events.filter((e) => e.Periodo === p.code) }))
 }
 
+/** Chips a day cell of the month shows at most; the day list holds them all. */
+export const CELL_CHIPS = 2
+
+/**
+ * What a day cell shows of its events: all of them when they fit, else the first `max` and the number
+ * left out (shown as "+N"), so a busy day keeps the month about one screen tall.
+ */
+export function cellChips(events: AgendaEvent[], max = CELL_CHIPS): { shown: AgendaEvent[]; more: number } {
+  if (events.length <= max) return { shown: events, more: 0 }
+  return { shown: events.slice(0, max), more: events.length - max }
+}
+
 /**
  * The month calendar shared by the booking screens: the shown month, its grid, paging, the day
  * list and the tick map. `getEvent` is the screen's events request, sent by every build.
@@ -100,6 +112,10 @@ export function createMonthCalendar(now: Date, getEvent: () => void) {
     /** The cell text to highlight as today, or null when today is not in the shown month. */
     get hoje(): string | null {
       return cal.mesDeEntrada ? String(cal.diaAtual) : null
+    },
+    /** Whether a cell is a day before today (only the entry month holds such days: paging back stops there). */
+    passado(cell: string): boolean {
+      return cell !== '' && cal.mesDeEntrada && Number(cell) < cal.diaAtual
     },
     /** Title of the day list after its prefix: the day as tapped, the month and the year. */
     get diaTitulo(): string {

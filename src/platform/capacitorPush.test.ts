@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { capacitorPush, type PushPlugin } from './native/capacitorPush'
 import type { PushEvent } from './push'
 import { settle } from '@/testing/services'
+import { memoryStorage } from '@/testing/memoryStorage'
 
 /** The plugin's surface, driven by the test. */
 class FakePlugin {
@@ -24,12 +25,12 @@ class FakePlugin {
   }
 }
 
-function setup(platform: 'I' | 'A') {
+function setup(platform: 'I' | 'A', run = memoryStorage()) {
   const plugin = new FakePlugin()
-  const service = capacitorPush(platform, plugin as unknown as PushPlugin)
+  const service = capacitorPush(platform, plugin as unknown as PushPlugin, run)
   const events: PushEvent[] = []
   service.onEvent((e) => events.push(e))
-  return { plugin, service, events }
+  return { plugin, service, events, run }
 }
 
 const IOS = { ios: { alert: true, badge: true, sound: true } } as const
@@ -61,6 +62,31 @@ describe('Capacitor push on iOS', () => {
   })
 })
 
+describe('Capacitor push on both platforms', () => {
+  const data = (platform: string, code: string) => (platform === 'I' ? { redirect: code } : { tickerText: code })
+  const codes = (events: PushEvent[]) => events.map((e) => e.redirect ?? (e.payload as { tickerText?: string }).tickerText)
+
+  it.each(['I', 'A'] as const)('%s hands on each notification once, even across a reload; ones without an id every time', (platform) => {
+    const t = setup(platform)
+    const arrived = { id: 'm-1', data: data(platform, 'semHabilitacao2') }
+    t.plugin.fire('pushNotificationReceived', arrived)
+    // The app reloaded on the first event: the banner's tap reaches a new instance of the service.
+    const after = setup(platform, t.run)
+    after.plugin.fire('pushNotificationActionPerformed', { actionId: 'tap', notification: arrived })
+    after.plugin.fire('pushNotificationReceived', { id: 'm-2', data: data(platform, 'semHabilitacao1') })
+    after.plugin.fire('pushNotificationReceived', { id: '', data: data(platform, 'semHabilitacao3') })
+    after.plugin.fire('pushNotificationReceived', { id: '', data: data(platform, 'semHabilitacao3') })
+    expect(codes(t.events)).toEqual(['semHabilitacao2'])
+    expect(codes(after.events)).toEqual(['semHabilitacao1', 'semHabilitacao3', 'semHabilitacao3'])
+  })
+
+  it('reads a spoilt record of handled notifications as empty', () => {
+    const t = setup('A', memoryStorage({ tarvena_push_handled: '{"m-1":' }))
+    t.plugin.fire('pushNotificationReceived', { id: 'm-1', data: { tickerText: 'semHabilitacao2' } })
+    expect(codes(t.events)).toEqual(['semHabilitacao2'])
+  })
+})
+
 describe('Capacitor push on Android', () => {
   it('registration answers "OK"; the token, errors and messages come as events', async () => {
     const t = setup('A')
@@ -73,7 +99,8 @@ describe('Capacitor push on Android', () => {
     expect(t.events).toEqual([
       { event: 'registered', regid: 'fcm-1' },
       { event: 'error', msg: 'SERVICE_NOT_AVAILABLE' },
-      { event: 'message', payload: { tickerText: 'semHabilitacao3' }, message: undefined },
+      // The title is no code: only the data's tickerText is.
+      { event: 'message', payload: {}, message: undefined },
       { event: 'message', payload: { tickerText: 'semHabilitacao1' }, message: undefined },
     ])
   })

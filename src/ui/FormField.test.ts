@@ -17,7 +17,10 @@ describe('FormField', () => {
     expect((input.element as HTMLInputElement).value).toBe('123.4')
     await input.setValue('123.4x')
     expect((input.element as HTMLInputElement).value).toBe('123.4')
-    expect(input.attributes('maxlength')).toBe('14')
+    // Pasted text with separators of its own is taken whole, then cut to the mask's longest form.
+    expect(input.attributes('maxlength')).toBeUndefined()
+    await input.setValue(' 123 456 789 09 999 ')
+    expect((input.element as HTMLInputElement).value).toBe('123.456.789-09')
   })
 
   it('shows the error text and style only after the form was submitted', async () => {

@@ -1,5 +1,5 @@
 import { validateEmail, platformEmailValid } from './email'
-import { maskComplete } from './mask'
+import { asInputMask, type InputMask } from './mask'
 
 /** What a check can look at besides its own field: the other fields' texts, by name. */
 export interface FormView {
@@ -37,15 +37,21 @@ export const compareTo = (other: string, message: string): Check => ({
 })
 
 /** An incomplete masked text fails, so the screen never sends half a CPF. */
-export const maskFilled = (pattern: string, message = ''): Check => ({
+export const maskFilled = (mask: string | InputMask, message = ''): Check => ({
   message,
-  passes: (t) => t === '' || maskComplete(pattern, t),
+  passes: (t) => t === '' || asInputMask(mask).complete(t),
 })
 
 /** A date input's text (yyyy-MM-dd): a real calendar date not before `earliest`. */
 export const dateFrom = (earliest: string, message = ''): Check => ({
   message,
   passes: (t) => t === '' || (isIsoDate(t) && t >= earliest),
+})
+
+/** A date input's text (yyyy-MM-dd): a real calendar date from `earliest` to `latest`, both included. */
+export const dateBetween = (earliest: string, latest: string, message: string): Check => ({
+  message,
+  passes: (t) => t === '' || (isIsoDate(t) && t >= earliest && t <= latest),
 })
 
 export function isIsoDate(text: string): boolean {

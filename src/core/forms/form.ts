@@ -1,14 +1,14 @@
 import { reactive } from 'vue'
 import type { Check, FormView } from './checks'
-import { applyMask, maskMaxLength } from './mask'
+import { asInputMask, type InputMask } from './mask'
 
 export interface FieldOptions {
   /** Checks in the order their texts take precedence. */
   checks?: Check[]
   /** Input past this many characters is not accepted. */
   maxLength?: number
-  /** "9" digit, "@" letter, "?" optional position. */
-  mask?: string
+  /** A pattern ("9" digit, "@" letter, "?" optional position) or a mask of its own. */
+  mask?: string | InputMask
   initial?: string
 }
 
@@ -49,7 +49,7 @@ export interface Form<K extends string> {
 }
 
 function limit(text: string, opts: FieldOptions, current = ''): string {
-  let t = opts.mask ? applyMask(opts.mask, text) : text
+  let t = opts.mask ? asInputMask(opts.mask).format(text) : text
   const max = fieldMax(opts)
   const allowed = max === undefined ? undefined : Math.max(max, [...current].length)
   if (allowed !== undefined && [...t].length > allowed) t = [...t].slice(0, allowed).join('')
@@ -59,7 +59,7 @@ function limit(text: string, opts: FieldOptions, current = ''): string {
 const asInput = (text: unknown): string => (typeof text === 'string' ? text : text == null ? '' : String(text))
 
 function fieldMax(opts: FieldOptions): number | undefined {
-  return opts.mask ? maskMaxLength(opts.mask) : opts.maxLength
+  return opts.mask ? asInputMask(opts.mask).maxLength : opts.maxLength
 }
 
 /** The one line a screen reader hears after a submission with errors ('' when there are none). */
@@ -104,7 +104,7 @@ export function createForm<K extends string>(options: Record<K, FieldOptions>): 
       },
       load(text) {
         const t = asInput(text)
-        state.inputs[name] = opts.mask ? applyMask(opts.mask, t) : t
+        state.inputs[name] = opts.mask ? asInputMask(opts.mask).format(t) : t
       },
     }
   }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { compareTo, dateFrom, email, filled, maskFilled, maxLength, minLength, platformEmail, required } from './checks'
 import { platformEmailValid, validateEmail } from './email'
 import { createForm, errorSummary } from './form'
-import { applyMask, MASKS, maskComplete } from './mask'
+import { applyMask, MASKS, maskComplete, plateMask } from './mask'
 import { STATES } from './states'
 
 describe('validateEmail', () => {
@@ -53,16 +53,44 @@ describe('input masks', () => {
     [MASKS.cnh, '12345678901', '12345678901', true],
     [MASKS.cnh, '123456789012', '12345678901', true],
     [MASKS.cnh, '1234567', '1234567', false],
-    [MASKS.placa, 'abc1234', 'abc-1234', true],
-    [MASKS.placa, 'ABC-1234', 'ABC-1234', true],
-    [MASKS.placa, '1abc', 'abc', false],
-    [MASKS.placa, 'ab12', 'ab', false],
     [MASKS.renavam, '12345678901', '12345678901', true],
     [MASKS.renavam, '1234a', '1234', false],
   ])('%s turns %j into %j (complete: %s)', (pattern, typed, shown, complete) => {
     const text = applyMask(pattern, typed)
     expect(text).toBe(shown)
     expect(maskComplete(pattern, text)).toBe(complete)
+  })
+})
+
+describe('plate mask', () => {
+  it.each([
+    ['ABC-1234', 'ABC-1234', true],
+    ['ABC1234', 'ABC-1234', true],
+    ['abc-1234', 'ABC-1234', true],
+    ['ABC1D23', 'ABC1D23', true],
+    ['abc1d23', 'ABC1D23', true],
+    [' abc 1d23 ', 'ABC1D23', true],
+    ['ABC-1D23', 'ABC1D23', true],
+    ['a-b-c 1-2-3-4', 'ABC-1234', true],
+    ['ABC1D234', 'ABC1D23', true],
+    ['ABC12345', 'ABC-1234', true],
+    ['ÇÃO-9876', 'O', false],
+    ['AÇB1C23', 'ABC-23', false],
+    ['ABC', 'ABC', false],
+    ['ABC1', 'ABC-1', false],
+    ['ABC1D', 'ABC1D', false],
+    ['ABC-123', 'ABC-123', false],
+    ['1abc', 'ABC', false],
+    ['', '', false],
+  ])('%j shows %j (complete: %s)', (typed, shown, complete) => {
+    const text = plateMask.format(typed)
+    expect(text).toBe(shown)
+    expect(plateMask.complete(text)).toBe(complete)
+  })
+
+  it('takes back what it shows unchanged and never shows more than 8 characters', () => {
+    for (const shown of ['ABC-1234', 'ABC1D23', 'ABC-1']) expect(plateMask.format(shown)).toBe(shown)
+    expect(plateMask.maxLength).toBe(8)
   })
 })
 

@@ -73,12 +73,51 @@ export function maskMaxLength(pattern: string): number {
   return parsePattern(pattern).length
 }
 
+/** A field's input mask: what the field shows for what was typed, its longest text, and when it is filled. */
+export interface InputMask {
+  format(input: string): string
+  readonly maxLength: number
+  complete(text: string): boolean
+}
+
+/** A mask written as a pattern ("9" digit, "@" letter, "?" optional). */
+export function patternMask(pattern: string): InputMask {
+  return { format: (t) => applyMask(pattern, t), maxLength: maskMaxLength(pattern), complete: (t) => maskComplete(pattern, t) }
+}
+
+export const asInputMask = (mask: string | InputMask): InputMask => (typeof mask === 'string' ? patternMask(mask) : mask)
+
+const PLATE_LETTER = /^[A-Z]$/
+const PLATE_SLOTS: RegExp[] = [PLATE_LETTER, PLATE_LETTER, PLATE_LETTER, DIGIT, /^[A-Z0-9]$/, DIGIT, DIGIT]
+
+/**
+ * Vehicle plates in both Brazilian forms: the older "ABC-1234" and the Mercosul "ABC1D23" (issued since
+ * 2018), told apart by the fifth character. Letters A to Z only, shown in upper case; spaces, dashes
+ * and anything else typed or pasted are dropped, and the older form's dash is put back.
+ */
+export const plateMask: InputMask = {
+  format(input) {
+    const chars = [...input.toUpperCase()]
+    const out: string[] = []
+    let next = 0
+    for (const slot of PLATE_SLOTS) {
+      while (next < chars.length && !slot.test(chars[next])) next++
+      if (next >= chars.length) break
+      out.push(chars[next++])
+    }
+    const mercosul = out.length > 4 && PLATE_LETTER.test(out[4])
+    return mercosul || out.length <= 3 ? out.join('') : `${out.slice(0, 3).join('')}-${out.slice(3).join('')}`
+  },
+  maxLength: 8,
+  complete: (text) => /^[A-Z]{3}(-\d{4}|\d[A-Z]\d{2})$/.test(text),
+}
+
 /** The masks of the app's forms. */
 export const MASKS = {
   cpf: '999.999.999-99',
   cep: '99999-999',
   telefone: '(99) 9999?9.9999',
   cnh: '99999999?9?9?9',
-  placa: '@@@-9999',
+  placa: plateMask,
   renavam: '99999999999',
 } as const

@@ -3,12 +3,10 @@ import 'leaflet/dist/leaflet.css'
 import type { MapMarker, MapView, MarkerId } from '../map'
 import { PinLayer } from './pinLayer'
 import type { LeafletOptions } from './leafletMap'
+import { placeInfoWindow } from './infoPlacement'
 
 // The map view on Leaflet, made once its element is known. Loaded with the map pane, so neither
 // Leaflet nor its styles stand between the app and its first paint.
-
-/** Room kept between the info window and the map's edges. */
-const INFO_MARGIN = 8
 
 export type ReadyView = Omit<MapView, 'attach' | 'setMarkers'> & {
   setMarkers(markers: readonly MapMarker[], onTap: (id: MarkerId) => void): void
@@ -25,34 +23,40 @@ export function leafletView(opts: LeafletOptions, element: HTMLElement, info: HT
   }).setView([opts.start.latitude, opts.start.longitude], opts.start.zoom)
   if (opts.tilesUrl) L.tileLayer(opts.tilesUrl, { maxZoom: 19, attribution: '© OpenStreetMap' }).addTo(map)
   const pins = new PinLayer(opts.pinUrl).addTo(map)
-  // Opened on the marker's point, above the pin. No close cross (too small to tap): a tap on the map closes it.
-  const popup = L.popup({ closeButton: false, autoPan: false, offset: [0, -40] })
-  let infoFrame = 0
+  // The single info window: placed over the map next to its pin, never moving the map (see
+  // infoPlacement). No close cross (too small to tap): a tap elsewhere on the map closes it.
+  const box = L.DomUtil.create('div', 'map-info-window', element)
+  box.hidden = true
+  L.DomEvent.disableClickPropagation(box)
+  L.DomEvent.disableScrollPropagation(box)
+  let anchor: L.LatLng | null = null
 
-  /** Pans the map so the whole info window lies inside it (long names make it tall). */
-  function keepInfoInside() {
-    const box = popup.getElement()
-    if (!map.hasLayer(popup) || !box) return
-    const inner = box.getBoundingClientRect()
-    const frame = element.getBoundingClientRect()
-    const dx = Math.min(0, inner.left - frame.left - INFO_MARGIN) || Math.max(0, inner.right - frame.right + INFO_MARGIN)
-    const dy = Math.min(0, inner.top - frame.top - INFO_MARGIN) || Math.max(0, inner.bottom - frame.bottom + INFO_MARGIN)
-    if (dx || dy) map.panBy([dx, dy], { animate: false })
+  function placeInfo() {
+    if (!anchor) return
+    const pin = map.latLngToContainerPoint(anchor)
+    const size = map.getSize()
+    const at = placeInfoWindow(pin, { width: box.offsetWidth, height: box.offsetHeight }, { width: size.x, height: size.y })
+    box.style.left = `${Math.round(at.left)}px`
+    box.style.top = `${Math.round(at.top)}px`
+    box.dataset.side = at.side
+    box.style.setProperty('--tip-x', `${Math.round(pin.x - at.left)}px`)
   }
-  const keepInfoInsideSoon = () => {
-    cancelAnimationFrame(infoFrame)
-    infoFrame = requestAnimationFrame(keepInfoInside)
+  function closeInfo() {
+    anchor = null
+    box.hidden = true
   }
+  map.on('move zoom viewreset resize', placeInfo)
+  map.on('preclick', closeInfo)
 
   // The element may have no size yet (screen transition); keep the view centred when it gets one.
   const resizeObserver = typeof ResizeObserver === 'undefined'
     ? null
     : new ResizeObserver(() => {
         map.invalidateSize({ animate: false })
-        keepInfoInsideSoon()
+        placeInfo()
       })
   resizeObserver?.observe(element)
-  // The info window's content changes after it opens (the screen fills it in): fit it again then.
+  // The info window's content changes after it opens (the screen fills it in): place it again then.
   if (info) resizeObserver?.observe(info)
 
   return {
@@ -63,14 +67,13 @@ export function leafletView(opts: LeafletOptions, element: HTMLElement, info: HT
     openInfoWindow(id) {
       const at = pins.pinAt(id)
       if (!at) return
-      popup.setLatLng(at)
-      if (info) popup.setContent(info)
-      popup.openOn(map)
-      keepInfoInsideSoon()
+      if (info && info.parentElement !== box) box.append(info)
+      anchor = at
+      box.hidden = false
+      placeInfo()
     },
-    closeInfoWindow: () => void map.closePopup(),
+    closeInfoWindow: closeInfo,
     detach() {
-      cancelAnimationFrame(infoFrame)
       resizeObserver?.disconnect()
       map.remove()
     },

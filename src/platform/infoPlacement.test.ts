@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest'
+import { placeInfoWindow } from './web/infoPlacement'
+
+const FRAME = { width: 320, height: 300 }
+const BOX = { width: 200, height: 90 }
+
+describe('info window placement', () => {
+  it.each([
+    // A pin at the centre: above it, centred (its bottom 4 px over the 46 px pin).
+    ['centre', { x: 160, y: 150 }, BOX, { left: 60, top: 10, side: 'above' }],
+    // Near the top edge: below the pin's point.
+    ['near the top', { x: 160, y: 100 }, BOX, { left: 60, top: 104, side: 'below' }],
+    // Near the sides: slid sideways, 8 px from the edge.
+    ['near the left side', { x: 20, y: 200 }, BOX, { left: 8, top: 60, side: 'above' }],
+    ['near the right side', { x: 310, y: 60 }, BOX, { left: 112, top: 64, side: 'below' }],
+    // Room on neither side: the roomier side, kept inside the map over the pin.
+    ['in a short map', { x: 160, y: 120 }, { width: 200, height: 200 }, { left: 60, top: 92, side: 'below' }],
+    ['taller than the map', { x: 160, y: 250 }, { width: 200, height: 400 }, { left: 60, top: 8, side: 'above' }],
+    // Wider than the map: from the left margin.
+    ['wider than the map', { x: 160, y: 150 }, { width: 330, height: 60 }, { left: 8, top: 40, side: 'above' }],
+  ])('a pin %s', (_name, pin, box, placed) => {
+    expect(placeInfoWindow(pin, box, FRAME)).toEqual(placed)
+  })
+
+  it('a pin panned out of view takes the window with it, unclamped', () => {
+    expect(placeInfoWindow({ x: -50, y: 150 }, BOX, FRAME)).toEqual({ left: -150, top: 10, side: 'above' })
+    expect(placeInfoWindow({ x: 160, y: 400 }, BOX, FRAME)).toEqual({ left: 60, top: 260, side: 'above' })
+  })
+})
