@@ -2,7 +2,8 @@ import { createApp } from 'vue'
 import { createWebHashHistory } from 'vue-router'
 import '@/ui/theme.css'
 import App from './App.vue'
-import { createAppRouter } from './routes'
+import { createAppRouter, routeSpec } from './routes'
+import { preloadMapCode } from './mapCode'
 import { routerNavigation } from './navigation'
 import { setBackButton } from './backButton'
 import { deviceWidthFor, root } from './rootState'
@@ -36,6 +37,7 @@ import { afterNextPaint } from '@/platform/frames'
 import { MAP_START } from '@/finder/mapDefaults'
 
 function start() {
+  preloadMapCode(document, window.location.hash, (name) => routeSpec(name) !== undefined)
   const device = isNativeShell() ? capacitorDevice() : webDevice()
   const router = createAppRouter(createWebHashHistory())
   const backButtons = backButtonDispatcher()
