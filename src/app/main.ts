@@ -11,6 +11,8 @@ import { SERVICES, type Services } from './services'
 import * as config from './config'
 import { backButtonDispatcher } from '@/core/backButtons'
 import { externalFactory } from '@/core/externalFactory'
+import { earlyCalls } from '@/core/earlyCalls'
+import { startScreenCalls } from './screenCalls'
 import { oauthFacebook, windowPopupHost } from '@/platform/web/facebookOAuth'
 import { localFactory } from '@/core/localFactory'
 import { backButtonFactory } from '@/core/navigation'
@@ -43,11 +45,12 @@ function start() {
   const backButtons = backButtonDispatcher()
   const store = localFactory(persistentStorage())
   const nav = routerNavigation(router, device, config.debugHost)
+  const early = earlyCalls(externalFactory({ http: fetchHttp, link: config.LINK, apiKey: config.apiKey, timeoutMs: config.requestTimeoutMs }))
 
   const services: Services = {
     store,
     runStore: runStorage(),
-    api: externalFactory({ http: fetchHttp, link: config.LINK, apiKey: config.apiKey, timeoutMs: config.requestTimeoutMs }),
+    api: early.api,
     ui: createUi(backButtons),
     nav,
     device,
@@ -89,6 +92,8 @@ function start() {
 
   // A handle for debugging on a workstation (and for the browser tests); never on a phone.
   if (nav.isWebDebug()) Object.assign(window, { __tarvena: { nav, store } })
+
+  startScreenCalls(router, early, store, services.sanitizer)
 
   const app = createApp(App)
   app.provide(SERVICES, services)
