@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick, ref, type Ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useStagedCount } from './stagedCount'
 
@@ -20,14 +20,15 @@ function manualFrames() {
 function setup(n: number) {
   const total = ref(n)
   const frames = manualFrames()
-  let shown = ref(0)
+  const box: { shown: Ref<number> | null } = { shown: null }
   const wrapper = mount(defineComponent({
     setup() {
-      shown = useStagedCount(() => total.value, 3, 2, frames.frame)
+      const shown = useStagedCount(() => total.value, 3, 2, frames.frame)
+      box.shown = shown
       return () => h('p', String(shown.value))
     },
   }))
-  return { total, frames, wrapper, shown: () => shown.value }
+  return { total, frames, wrapper, shown: () => box.shown?.value }
 }
 
 describe('useStagedCount', () => {
