@@ -142,7 +142,8 @@ async function waitDrawn(page: Page, settled = true) {
       return Boolean(b && b.drawnAt > 0 && (!s || b.settledAt > 0))
     },
     settled,
-    { timeout: 60000 },
+    // The probe notes the times itself: looking less often keeps the bench's own work off the page.
+    { timeout: 60000, polling: 100 },
   )
 }
 const arm = (page: Page, ready: Ready) =>
@@ -208,7 +209,7 @@ async function tap(setup: Setup, page: Page, context: BrowserContext, c: ScreenC
   await waitDrawn(page)
   await page.waitForLoadState('networkidle')
   // The lazy loads of a screen settle in its first seconds; a user taps after that.
-  await page.waitForFunction(() => performance.now() > 2500)
+  await page.waitForFunction(() => performance.now() > 2500, undefined, { polling: 100 })
   await c.from.prepare?.(page)
   await arm(page, c.ready)
   if (traced) await setup.browser.startTracing(page, { categories: TRACE_CATEGORIES })
@@ -243,7 +244,7 @@ async function bareFcp(setup: Setup): Promise<number> {
     const page = await context.newPage()
     await throttle(context, page, THROTTLE)
     await page.goto(`${setup.bareBase}/`)
-    await page.waitForFunction(() => (window as unknown as { __screen: ScreenProbe }).__screen.fcp > 0)
+    await page.waitForFunction(() => (window as unknown as { __screen: ScreenProbe }).__screen.fcp > 0, undefined, { polling: 100 })
     return (await probe(page)).fcp
   } finally {
     await context.close()
@@ -293,7 +294,7 @@ async function warmUp(setup: Setup, c: ScreenCase) {
     await page.goto(`${setup.base}/#/${c.route}`)
     await waitDrawn(page)
     await page.waitForLoadState('networkidle')
-    await page.waitForFunction(() => performance.now() > 2500)
+    await page.waitForFunction(() => performance.now() > 2500, undefined, { polling: 100 })
     if (c.ready.absent && (await page.locator(c.ready.absent).count()) > 0) c.ready.absent = undefined
     if (c.ready.count === 0) c.ready.count = await page.locator(c.ready.selector).count()
     for (const other of CASES) if (other.from.route === c.route && other.from.ready.count === 0) other.from.ready = { ...c.ready }
