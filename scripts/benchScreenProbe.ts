@@ -119,6 +119,20 @@ export const screenProbe = (armed?: Ready): string => `
     check()
   }
   b.count = (selector) => document.querySelectorAll(selector).length
+  // Visits a screen and comes back, n times, through the app's own navigation (no driver in between).
+  b.visits = async (n, to, back) => {
+    const shown = () => new Promise((resolve) => {
+      const look = () => (b.drawnAt > 0 && b.settledAt > 0 ? resolve() : setTimeout(look, 20))
+      look()
+    })
+    for (let i = 0; i < n; i++) {
+      for (const [route, ready] of [to, back]) {
+        b.arm(ready)
+        window.__tarvena.nav.go('/' + route)
+        await shown()
+      }
+    }
+  }
   const observer = new MutationObserver(check)
   const watch = () => observer.observe(document.documentElement, { childList: true, subtree: true, attributes: true, characterData: true })
   if (document.documentElement) watch()

@@ -258,27 +258,30 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
 }
 
-/** Heap growth over ten visits of the screen from its start screen and back (after three visits to warm up). */
+/**
+ * Heap growth over ten visits of the screen from its start screen and back (after three visits to warm
+ * up). The visits run inside the page through the app's own navigation, so no object of the test
+ * driver's counts.
+ */
 async function heapGrowth(setup: Setup, c: ScreenCase): Promise<number> {
   const context = await newContext(setup, c.user)
   try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await page.goto(`${setup.base}/#/${c.from.route}`)
-    const visit = async () => {
-      await arm(page, c.ready)
-      await c.from.control(page).tap()
-      await waitDrawn(page)
-      await arm(page, c.from.ready)
-      await page.evaluate((r) => (window as unknown as { __tarvena: { nav: { go(p: string): void } } }).__tarvena.nav.go(`/${r}`), c.from.route)
-      await waitDrawn(page)
-    }
     await arm(page, c.from.ready)
     await waitDrawn(page)
-    // Code compiled and caches filled on the first visits are no leak.
-    for (let i = 0; i < 3; i++) await visit()
+    type Visits = { visits(n: number, to: [string, Ready], back: [string, Ready]): Promise<void> }
+    const visits = (n: number) =>
+      page.evaluate(
+        (a) => (window as unknown as { __screen: Visits }).__screen.visits(a.n, a.to, a.back),
+        { n, to: [c.route ?? '', c.ready] as [string, Ready], back: [c.from.route, c.from.ready] as [string, Ready] },
+      )
+    // The first ten visits compile code and fill caches (some 340-510 KB, levelling off): no leak.
+    // A leak keeps growing over the next ten.
+    await visits(10)
     const before = await heapUsed(cdp)
-    for (let i = 0; i < 10; i++) await visit()
+    await visits(10)
     return (await heapUsed(cdp)) - before
   } finally {
     await context.close()
@@ -327,7 +330,7 @@ export async function screenRounds(browser: Browser, base: string, bareBase: str
     const context = await newContext(setup, user)
     tapPages[user] = { context, page: await context.newPage() }
   }
-  await bareFcp(setup) // warm-up
+  if (rounds > 0) await bareFcp(setup) // warm-up
   for (let round = 0; round < rounds; round++) {
     bare.push(await bareFcp(setup))
     for (const c of CASES) {
@@ -344,7 +347,8 @@ export async function screenRounds(browser: Browser, base: string, bareBase: str
     process.stdout.write(`  round ${round + 1}/${rounds}\r`)
   }
   const longest = new Map<ScreenCase, { cold: number; tap: number }>()
-  for (const c of CASES) {
+  // BENCH_ROUNDS=0 skips the timings (a quick look at bytes and heap).
+  for (const c of rounds > 0 ? CASES : []) {
     const t = tapPages[c.user]!
     longest.set(c, {
       cold: c.route ? (await coldLoad(setup, c, true)).longest : NaN,
@@ -358,7 +362,7 @@ export async function screenRounds(browser: Browser, base: string, bareBase: str
   const b = median(bare)
   const ratio = (x: number) => (Number.isFinite(x) ? ` (${(x / b).toFixed(1)}×)` : '')
   console.log(`Screens at ${THROTTLE}x CPU, median of ${rounds} alternating rounds; bare Vue 3 + vue-router page FCP ${fmt(b)} ms`)
-  console.log('| screen | cold load → content drawn | tap → content drawn (slide ended) | longest task, cold / tap (one trace) | own JS+CSS gz, map code | heap growth, 10 visits |')
+  console.log('| screen | cold load → content drawn | tap → content drawn (slide ended) | longest task, cold / tap (one trace) | own JS+CSS gz, map code | heap growth, visits 11-20 |')
   console.log('|---|---|---|---|---|---|')
   for (const c of CASES) {
     const cd = median(cold.get(c) ?? [])
