@@ -2,7 +2,7 @@
 // with heavy replies, at 4x CPU against the bare Vue page in the same run. Prints, per screen: cold load
 // and tap to content drawn (medians of alternating rounds, as ratios to the bare page's FCP), the
 // longest task of one traced cold load and tap, the route's own JS+CSS beyond the start-up code, whether
-// map code came along, and the JS heap's growth over ten visits back and forth.
+// map code came along, and the JS heap's growth over ten visits back and forth (after ten to warm up).
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -259,8 +259,8 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 }
 
 /**
- * Heap growth over ten visits of the screen from its start screen and back (after three visits to warm
- * up). The visits run inside the page through the app's own navigation, so no object of the test
+ * Heap growth over ten visits of the screen from its start screen and back, after ten visits to warm
+ * up. The visits run inside the page through the app's own navigation, so no object of the test
  * driver's counts.
  */
 async function heapGrowth(setup: Setup, c: ScreenCase): Promise<number> {
