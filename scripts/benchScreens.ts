@@ -350,14 +350,25 @@ export async function screenRounds(browser: Browser, base: string, bareBase: str
   // BENCH_ROUNDS=0 skips the timings (a quick look at bytes and heap).
   for (const c of rounds > 0 ? CASES : []) {
     const t = tapPages[c.user]!
+    // A traced run that fails (a renderer gone on a loaded machine) leaves its cell empty, not the table.
+    const traced = async (run: () => Promise<number>) => run().catch((e: unknown) => {
+      console.error(`  ${c.name}: traced run failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`)
+      return NaN
+    })
     longest.set(c, {
-      cold: c.route ? (await coldLoad(setup, c, true)).longest : NaN,
-      tap: (await tap(setup, t.page, t.context, c, true)).longest,
+      cold: c.route ? await traced(async () => (await coldLoad(setup, c, true)).longest) : NaN,
+      tap: await traced(async () => (await tap(setup, t.page, t.context, c, true)).longest),
     })
   }
   for (const t of Object.values(tapPages)) await t?.context.close()
   const heap = new Map<ScreenCase, number>()
-  for (const c of CASES) if (c.route) heap.set(c, await heapGrowth(setup, c))
+  for (const c of CASES) {
+    if (!c.route) continue
+    await heapGrowth(setup, c).then(
+      (growth) => void heap.set(c, growth),
+      (e: unknown) => console.error(`  ${c.name}: heap run failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`),
+    )
+  }
 
   const b = median(bare)
   const ratio = (x: number) => (Number.isFinite(x) ? ` (${(x / b).toFixed(1)}×)` : '')
