@@ -103,6 +103,8 @@ for (const size of [
     test('the menu grid has equal columns and the service modal its two buttons in view', async ({ page }) => {
       await openApp(page, '/tabmenu')
       await page.addStyleTag({ content: `html { font-size: ${size.text * 100}% !important; }` })
+      // Measured once the menu is drawn, not while the screen is still coming in.
+      await expect(page.locator('.menu-entry').first()).toBeVisible()
       const widths = await page.locator('.menu-entry').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)))
       expect(new Set(widths).size).toBe(1)
       await page.goto('/#/principal')
