@@ -7,30 +7,28 @@ import { fileURLToPath, URL } from 'node:url'
 const apiTarget = process.env.TARVENA_DEV_SERVER ?? 'http://127.0.0.1:8080'
 
 /**
- * The map's code is loaded with the map pane, after the first paint; the page asks for it early
- * (preload only, nothing runs) so that it is at hand when the home screen's map is made.
+ * The map's code is loaded with the map pane, after the first paint. The page lists its files in a
+ * `map-code` meta tag; a start on a screen with a map asks for them early (preload only, nothing
+ * runs) so they are at hand when the map is made, and a start anywhere else never fetches them.
  */
-function preloadMapCode(): Plugin {
+function listMapCode(): Plugin {
   return {
-    name: 'preload-map-code',
+    name: 'list-map-code',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === 'leafletView')
         if (!chunk || chunk.type !== 'chunk') return []
-        const css = [...(chunk.viteMetadata?.importedCss ?? [])]
-        return [
-          { tag: 'link', attrs: { rel: 'modulepreload', fetchpriority: 'low', crossorigin: true, href: `./${chunk.fileName}` }, injectTo: 'body' },
-          ...css.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', fetchpriority: 'low', crossorigin: true, href: `./${href}` }, injectTo: 'body' as const })),
-        ]
+        const files = [chunk.fileName, ...(chunk.viteMetadata?.importedCss ?? [])].map((f) => `./${f}`)
+        return [{ tag: 'meta', attrs: { name: 'map-code', content: files.join(' ') }, injectTo: 'head' }]
       },
     },
   }
 }
 
 export default defineConfig({
-  plugins: [vue(), preloadMapCode(), offlineShell()],
+  plugins: [vue(), listMapCode(), offlineShell()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

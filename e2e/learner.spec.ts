@@ -48,6 +48,7 @@ test('the demo learner books the psychological exam and cancels it', async ({ pa
   await expect(page.getByRole('heading', { name: '1ª Habilitação - Categoria B' })).toBeVisible()
   await expect(page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: 'Timeline' })).toHaveAttribute('aria-current', 'page')
   const exam = step(page, 'Exame psicológico')
+  await expect(exam).toBeVisible()
   await expect(exam.getByText('Data agendamento')).toHaveCount(0)
 
   const day = await bookingDay(page)

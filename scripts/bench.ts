@@ -15,12 +15,17 @@ import { buildBarePage, serveFolder } from './benchBare'
 import { firstScreenBytes } from './benchBundle'
 import { HOME, PROBE, reply, type ProbeResult } from './benchProbe'
 import { chromiumArgs, findChromium } from './chromium'
+import { screenRounds } from './benchScreens'
 
 const SIZES = [50, 500, 2000] as const
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15)
 const THROTTLE = 4
-/** `draws`, `paints` or both (the default): which half of the bench runs. */
-const PARTS = process.env.BENCH_PARTS ?? 'draws,paints'
+/** The built app the server serves (DIST_DIR, as for the server). */
+const DIST = process.env.DIST_DIR || 'dist'
+/** `draws`, `paints`, `screens` or a list of them (all three by default): which parts of the bench run. */
+const PARTS = process.env.BENCH_PARTS ?? 'draws,paints,screens'
+/** The screens part's rounds (each a cold load and a tap of every screen). */
+const SCREEN_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9)
 const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline', 'blink.user_timing']
 
 interface Draw {
@@ -115,10 +120,10 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
 }
 
 async function main() {
-  if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run "npm run build" first.')
+  if (!existsSync(`${DIST}/index.html`)) throw new Error(`${DIST}/ is missing: run "npm run build" first.`)
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium not found (PATH or CHROME_PATH).')
-  const bundle = firstScreenBytes('dist')
+  const bundle = firstScreenBytes(DIST)
   console.log(`First screen: ${(bundle.gzip / 1024).toFixed(1)} KB gzip (page, ${bundle.files.join(', ')})`)
   const bare = await serveFolder(await buildBarePage(process.cwd()))
 
@@ -134,6 +139,7 @@ async function main() {
   try {
     if (PARTS.includes('draws')) await drawRounds(browser, base)
     if (PARTS.includes('paints')) await paintRounds(browser, base, bare.base)
+    if (PARTS.includes('screens')) await screenRounds(browser, base, bare.base, SCREEN_ROUNDS, DIST)
   } finally {
     await browser.close()
     await app.close()

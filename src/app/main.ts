@@ -2,7 +2,8 @@ import { createApp } from 'vue'
 import { createWebHashHistory } from 'vue-router'
 import '@/ui/theme.css'
 import App from './App.vue'
-import { createAppRouter } from './routes'
+import { createAppRouter, routeSpec } from './routes'
+import { preloadMapCode } from './mapCode'
 import { routerNavigation } from './navigation'
 import { setBackButton } from './backButton'
 import { deviceWidthFor, root } from './rootState'
@@ -12,6 +13,8 @@ import { backButtonDispatcher } from '@/core/backButtons'
 import { externalFactory } from '@/core/externalFactory'
 import { oauthFacebook, windowPopupHost, type OAuthSettings } from '@/platform/web/facebookOAuth'
 import { capacitorBrowserView, shellFacebook } from '@/platform/native/shellFacebookOAuth'
+import { earlyCalls } from '@/core/earlyCalls'
+import { startScreenCalls } from './screenCalls'
 import { localFactory } from '@/core/localFactory'
 import { backButtonFactory } from '@/core/navigation'
 import { systemClock } from '@/platform/clock'
@@ -53,17 +56,19 @@ function facebookLogin() {
 }
 
 function start() {
+  preloadMapCode(document, window.location.hash, (name) => routeSpec(name) !== undefined)
   const device = isNativeShell() ? capacitorDevice() : webDevice()
   const router = createAppRouter(createWebHashHistory())
   const backButtons = backButtonDispatcher()
   const store = localFactory(persistentStorage())
   const nav = routerNavigation(router, device, config.debugHost)
   const runStore = runStorage()
+  const early = earlyCalls(externalFactory({ http: fetchHttp, link: config.LINK, apiKey: config.apiKey, timeoutMs: config.requestTimeoutMs }))
 
   const services: Services = {
     store,
     runStore,
-    api: externalFactory({ http: fetchHttp, link: config.LINK, apiKey: config.apiKey, timeoutMs: config.requestTimeoutMs }),
+    api: early.api,
     ui: createUi(backButtons),
     notices: createNotices(runStore, systemClock),
     nav,
@@ -107,6 +112,8 @@ function start() {
   router.afterEach((to, from, failure) => {
     if (!failure && to.path !== from.path) services.notices.navigated()
   })
+
+  startScreenCalls(router, early, store, services.sanitizer)
 
   const app = createApp(App)
   app.provide(SERVICES, services)

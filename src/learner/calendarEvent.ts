@@ -1,6 +1,6 @@
 // A booking of the learner as the input of a calendar event.
 import type { CalendarEventInput, CalendarFile } from '@/core/calendar/calendarEvent'
-import { saoPauloInstant } from '@/core/calendar/saoPauloTime'
+import { isWallClockTime } from '@/core/calendar/saoPauloTime'
 import { asText } from '@/core/values'
 import type { PersonBooking } from './timeline'
 
@@ -20,7 +20,7 @@ export function bookingEventInput(b: PersonBooking, place: EventPlace = {}): Cal
   const start = asText(b.HoraInicio).trim()
   if (!day || !start) return null
   const date = `${day[3]}-${day[2]}-${day[1]}`
-  if (!saoPauloInstant(date, start)) return null
+  if (!isWallClockTime(date, start)) return null
   const id = asText(b.IdAgendaPessoa).trim() || `${date}-${start.replace(/\D/g, '')}`
   const instructor = asText(b.Instrutor).trim()
   return {

@@ -18,6 +18,7 @@ export function lazySanitizer(load: () => Promise<Sanitizer>, startAfterMs = 100
   }
   setTimeout(start, startAfterMs)
   return {
+    prepare: start,
     sanitize(html) {
       const cleaner = loaded.value
       if (cleaner) return cleaner.sanitize(html)

@@ -3,6 +3,8 @@ import DOMPurify from 'dompurify'
 /** Makes server-supplied rich text safe to show: nothing in it can run. */
 export interface Sanitizer {
   sanitize(html: string): string
+  /** Starts loading the cleaner now, for a screen about to show server text (where it loads late). */
+  prepare?(): void
 }
 
 /** DOMPurify drops scripts, event-handler attributes and javascript: addresses. */

@@ -23,6 +23,12 @@ describe('text on a server colour', () => {
     expect(contrastRatio(background, color)).toBeGreaterThanOrEqual(4.5)
   })
 
+  it('hands every chip of one colour the same style, worked out once', () => {
+    const first = chipStyle('#e67e22')
+    expect(chipStyle('#e67e22')).toBe(first)
+    expect(Object.isFrozen(first)).toBe(true)
+  })
+
   it('a colour that already reads stays as sent', () => {
     expect(readableBackground('#1565c0')).toBe('#1565c0')
     expect(readableBackground('#f9a825')).toBe('#f9a825')

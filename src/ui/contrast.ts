@@ -49,9 +49,24 @@ export function readableBackground(color: string): string {
   return '#000000'
 }
 
+export type ChipStyle = Readonly<Record<string, string>>
+
+const NO_STYLE: ChipStyle = Object.freeze({})
+// A month grid draws hundreds of chips in a handful of colours: each colour's style is worked out once
+// and the same (frozen) object handed to every chip, which also spares Vue a style patch when the
+// grid is drawn again. Server colours are few; the cache is bounded all the same.
+const styles = new Map<string, ChipStyle>()
+const MAX_STYLES = 256
+
 /** Inline style of a chip on a server-sent colour, legible at the small size chips use. */
-export function chipStyle(background: unknown): Record<string, string> {
-  if (typeof background !== 'string' || !background) return {}
-  const shown = readableBackground(background)
-  return { background: shown, color: textOn(shown) }
+export function chipStyle(background: unknown): ChipStyle {
+  if (typeof background !== 'string' || !background) return NO_STYLE
+  let style = styles.get(background)
+  if (!style) {
+    const shown = readableBackground(background)
+    style = Object.freeze({ background: shown, color: textOn(shown) })
+    if (styles.size >= MAX_STYLES) styles.clear()
+    styles.set(background, style)
+  }
+  return style
 }

@@ -1,7 +1,7 @@
 import ICAL from 'ical.js'
 import { describe, expect, it } from 'vitest'
 import { buildCalendarEvent, type CalendarEventInput } from './calendarEvent'
-import { saoPauloInstant } from './saoPauloTime'
+import { isWallClockTime, saoPauloInstant } from './saoPauloTime'
 
 const STAMP = new Date('2026-12-23T18:00:00Z')
 const LESSON: CalendarEventInput = {
@@ -85,7 +85,13 @@ describe('saoPauloInstant', () => {
     expect(saoPauloInstant(date, time)?.toISOString()).toBe(iso)
   })
 
-  it.each([['2027-13-01', '10:00'], ['2027-01-05', '10:60'], ['ontem', '10:00'], ['2027-01-05', '']])('refuses %s %s', (date, time) => {
+  it.each([['2027-13-01', '10:00'], ['2027-01-05', '10:60'], ['ontem', '10:00'], ['2027-01-05', ''], ['2027-02-30', '10:00']])('refuses %s %s', (date, time) => {
     expect(saoPauloInstant(date, time)).toBeNull()
+    expect(isWallClockTime(date, time)).toBe(false)
+  })
+
+  it.each([['2027-01-05', '00:00'], ['2028-02-29', '08:15'], ['2027-01-05', '7:00:00']])('takes %s %s as a real day and time', (date, time) => {
+    expect(isWallClockTime(date, time)).toBe(true)
+    expect(saoPauloInstant(date, time)).not.toBeNull()
   })
 })

@@ -1,0 +1,392 @@
+// The screens part of the bench (BENCH_PARTS=screens): every route a logged-in learner or driver opens,
+// with heavy replies, at 4x CPU against the bare Vue page in the same run. Prints, per screen: cold load
+// and tap to content drawn (medians of alternating rounds, as ratios to the bare page's FCP), the
+// longest task of one traced cold load and tap, the route's own JS+CSS beyond the start-up code, whether
+// map code came along, and the JS heap's growth over ten visits back and forth (after ten to warm up).
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { expect, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from '@playwright/test'
+import { firstScreenBytes } from './benchBundle'
+import { heavyEvents, heavyLicences, screenProbe, type Ready, type ScreenProbe } from './benchScreenProbe'
+
+type User = 'learner' | 'driver'
+const EMAIL: Record<User, string> = { learner: 'aluno@tarvena.com.br', driver: 'motorista@tarvena.com.br' }
+const HOME: Record<User, string> = { learner: 'semHabilitacao', driver: 'comHabilitacao' }
+
+interface Start {
+  route: string
+  ready: Ready
+  /** Brings the start screen to the state the tap is made in (a day opened). */
+  prepare?: (page: Page) => Promise<void>
+  control: (page: Page) => Locator
+}
+
+interface ScreenCase {
+  name: string
+  user: User
+  /** The route opened cold; none for a tap inside a screen. */
+  route?: string
+  ready: Ready
+  from: Start
+}
+
+const at = (route: string, selector: string) => `[data-route="${route}"] ${selector}`
+const step = (page: Page, title: string) =>
+  page.locator('.timeline-step').filter({ has: page.getByRole('heading', { name: title }) }).getByRole('button', { name: 'Agendar' })
+const chips = (route: string): Ready => ({ selector: at(route, '.month-cell .chip'), count: 0 })
+const LEARNER_HOME: Ready = { selector: at('semHabilitacao', '.timeline-step'), count: 0, absent: at('semHabilitacao', '.rich-text:empty') }
+const TAB_ACCOUNT: Ready = { selector: at('tabperfil', '.tab-bar'), count: 1 }
+
+const CASES: ScreenCase[] = [
+  {
+    name: 'learner home `#/semHabilitacao`', user: 'learner', route: 'semHabilitacao', ready: LEARNER_HOME,
+    from: { route: 'tabperfil', ready: TAB_ACCOUNT, control: (p) => p.getByRole('button', { name: 'Timeline' }) },
+  },
+  {
+    name: 'practical month, 30 days × 12 slots', user: 'learner', route: 'aulaspraticas', ready: chips('aulaspraticas'),
+    from: { route: 'semHabilitacao', ready: LEARNER_HOME, control: (p) => step(p, 'Aulas práticas') },
+  },
+  {
+    name: 'a tick on a practical slot (rule check included)', user: 'learner',
+    ready: { selector: '.day-list[aria-busy="false"] .day-check:checked', count: 1, orElse: '.popup' },
+    from: {
+      route: 'aulaspraticas', ready: chips('aulaspraticas'),
+      prepare: async (page) => {
+        await page.locator(at('aulaspraticas', '.month-cell:has(.chip)')).last().click()
+        await expect(page.locator('.day-list .day-check').first()).toBeVisible()
+        await expect(page.locator('.loading-overlay')).toHaveCount(0)
+      },
+      control: (p) => p.locator('.day-list .day-check').first(),
+    },
+  },
+  {
+    name: 'theory agenda', user: 'learner', route: 'agendateorico', ready: { selector: at('agendateorico', '.bubble-more'), count: 0 },
+    from: { route: 'semHabilitacao', ready: LEARNER_HOME, control: (p) => step(p, 'Aulas teóricas') },
+  },
+  {
+    name: 'theory calendar, heavy', user: 'learner', route: 'calendarioteorico', ready: chips('calendarioteorico'),
+    from: {
+      route: 'agendateorico', ready: { selector: at('agendateorico', '.bubble-more'), count: 0 },
+      control: (p) => p.locator(at('agendateorico', '.bubble-more')).first(),
+    },
+  },
+  {
+    name: 'simulator', user: 'learner', route: 'simulador', ready: chips('simulador'),
+    from: { route: 'semHabilitacao', ready: LEARNER_HOME, control: (p) => step(p, 'Simulador') },
+  },
+  {
+    name: 'driver home, 20 licences + 60 fines', user: 'driver', route: 'comHabilitacao', ready: { selector: at('comHabilitacao', '.driver-row'), count: 20 },
+    from: { route: 'tabmenu', ready: { selector: at('tabmenu', '.tab-bar'), count: 1 }, control: (p) => p.getByRole('button', { name: 'Consulta CNH' }) },
+  },
+  {
+    name: 'profile', user: 'learner', route: 'perfil', ready: { selector: at('perfil', 'form input'), count: 0, filled: '#perfil-nome' },
+    from: { route: 'tabperfil', ready: TAB_ACCOUNT, control: (p) => p.getByRole('button', { name: 'Editar' }) },
+  },
+  {
+    name: 'settings', user: 'learner', route: 'configuracao', ready: { selector: at('configuracao', '.list-item'), count: 0 },
+    from: { route: 'tabperfil', ready: TAB_ACCOUNT, control: (p) => p.getByRole('button', { name: 'Configuração' }) },
+  },
+]
+
+const THROTTLE = 4
+const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline', 'blink.user_timing']
+
+const median = (xs: number[]) => {
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
+  if (!s.length) return NaN
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+const fmt = (x: number) => (Number.isFinite(x) ? Math.round(x).toLocaleString('en-US') : '—')
+
+interface Setup {
+  browser: Browser
+  base: string
+  bareBase: string
+  states: Record<User, Awaited<ReturnType<BrowserContext['storageState']>>>
+}
+
+/** Serves the heavy replies: the server's own, grown. */
+async function heavyReplies(context: BrowserContext) {
+  const now = new Date()
+  for (const path of ['buscar-eventos-agenda-pratico', 'buscar-eventos-agenda-teorico']) {
+    await context.route(`**/admin/api/2.3/${path}`, async (route) => {
+      const response = await route.fetch()
+      const reply = (await response.json()) as Record<string, unknown>
+      await route.fulfill({ response, json: { ...reply, Solicitacoes: heavyEvents(reply.Solicitacoes, now) } })
+    })
+  }
+  await context.route('**/admin/api/2.3/buscar-carteira-multas', async (route) => {
+    const response = await route.fetch()
+    await route.fulfill({ response, json: heavyLicences((await response.json()) as Record<string, unknown>) })
+  })
+}
+
+async function newContext(setup: Setup, user: User | null, armed?: Ready): Promise<BrowserContext> {
+  const context = await setup.browser.newContext({
+    viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
+    storageState: user ? setup.states[user] : undefined,
+  })
+  await context.addInitScript({ content: screenProbe(armed) })
+  await context.route(/tile\.openstreetmap\.org/, (route) => route.abort())
+  await heavyReplies(context)
+  return context
+}
+
+const probe = (page: Page) => page.evaluate(() => (window as unknown as { __screen: ScreenProbe }).__screen)
+async function waitDrawn(page: Page, settled = true) {
+  await page.waitForFunction(
+    (s) => {
+      const b = (window as unknown as { __screen?: ScreenProbe }).__screen
+      return Boolean(b && b.drawnAt > 0 && (!s || b.settledAt > 0))
+    },
+    settled,
+    // The probe notes the times itself: looking less often keeps the bench's own work off the page.
+    { timeout: 60000, polling: 100 },
+  )
+}
+const arm = (page: Page, ready: Ready) =>
+  page.evaluate((r) => (window as unknown as { __screen: { arm(r: Ready): void } }).__screen.arm(r), ready)
+
+const sessions = new WeakMap<Page, CDPSession>()
+/** Throttles the page's CPU (again after a navigation, which may have moved it to another renderer). */
+async function throttle(context: BrowserContext, page: Page, rate: number): Promise<CDPSession> {
+  const cdp = sessions.get(page) ?? (await context.newCDPSession(page))
+  sessions.set(page, cdp)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  return cdp
+}
+
+/** Logs a user in through the login screen and keeps what the app stored. */
+async function logIn(setup: Setup, user: User) {
+  const context = await setup.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  const page = await context.newPage()
+  await page.goto(`${setup.base}/#/login`)
+  await page.getByLabel('Email').fill(EMAIL[user])
+  await page.getByLabel('Senha').fill('demo12')
+  await page.getByRole('button', { name: 'Login', exact: true }).click()
+  await page.locator(`[data-route="${HOME[user]}"]`).waitFor()
+  await expect(page.locator('.loading-overlay')).toHaveCount(0)
+  if (user === 'learner') {
+    // The practical screen opens on the month once a vehicle and an instructor were chosen.
+    await page.goto(`${setup.base}/#/aulaspraticas`)
+    await page.locator('#select-veiculo option:nth-child(2)').waitFor({ state: 'attached' })
+    await page.locator('#select-veiculo').selectOption({ index: 1 })
+    await page.locator('#select-instrutor option:nth-child(2)').waitFor({ state: 'attached' })
+    await page.locator('#select-instrutor').selectOption({ index: 1 })
+    await page.getByRole('button', { name: 'Confirmar' }).click()
+    await page.locator(at('aulaspraticas', '.chip')).first().waitFor()
+  }
+  setup.states[user] = await context.storageState()
+  await context.close()
+}
+
+/** A fresh start of the app at a route; what it drew, what it fetched and, when traced, its longest task. */
+async function coldLoad(setup: Setup, c: ScreenCase, traced: boolean) {
+  const context = await newContext(setup, c.user, c.ready)
+  try {
+    const page = await context.newPage()
+    await throttle(context, page, THROTTLE)
+    if (traced) await setup.browser.startTracing(page, { categories: TRACE_CATEGORIES })
+    await page.goto(`${setup.base}/#/${c.route}`)
+    await waitDrawn(page)
+    const trace = traced ? await setup.browser.stopTracing() : null
+    const files = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => /\/assets\/.+\.(js|css)$/.test(p)))
+    const b = await probe(page)
+    return { drawn: b.drawnAt, files, longest: trace ? longestTask(trace, 'start') : NaN }
+  } finally {
+    await context.close()
+  }
+}
+
+/** The start screen freshly loaded, then the tap on its control, timed to the target's content drawn. */
+async function tap(setup: Setup, page: Page, context: BrowserContext, c: ScreenCase, traced: boolean) {
+  await page.goto(`${setup.base}/?at=${Date.now()}#/${c.from.route}`)
+  await throttle(context, page, THROTTLE)
+  await arm(page, c.from.ready)
+  await waitDrawn(page)
+  await page.waitForLoadState('networkidle')
+  // The lazy loads of a screen settle in its first seconds; a user taps after that.
+  await page.waitForFunction(() => performance.now() > 2500, undefined, { polling: 100 })
+  await c.from.prepare?.(page)
+  await arm(page, c.ready)
+  if (traced) await setup.browser.startTracing(page, { categories: TRACE_CATEGORIES })
+  await c.from.control(page).tap()
+  await waitDrawn(page, c.route !== undefined)
+  const trace = traced ? await setup.browser.stopTracing() : null
+  const b = await probe(page)
+  return { drawn: b.drawnAt - b.tapAt, settled: b.settledAt - b.tapAt, longest: trace ? longestTask(trace, 'tap') : NaN }
+}
+
+interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string } }
+
+/** The longest main-thread task before the drawn mark: from the trace's start (cold) or the tap's mark. */
+function longestTask(trace: Buffer, from: 'start' | 'tap'): number {
+  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents
+  const drawn = events.filter((e) => e.name === 'bench-drawn')
+  const mark = drawn[drawn.length - 1]
+  if (!mark) return NaN
+  const on = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid)
+  const start = from === 'tap' ? Math.max(...on.filter((e) => e.name === 'bench-tap').map((e) => e.ts)) : -Infinity
+  let longest = 0
+  for (const e of on) {
+    if (e.ph !== 'X' || (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask') || !e.dur) continue
+    if (e.ts + e.dur >= start && e.ts <= mark.ts) longest = Math.max(longest, e.dur / 1000)
+  }
+  return longest
+}
+
+async function bareFcp(setup: Setup): Promise<number> {
+  const context = await newContext(setup, null, { selector: '#app main h1', count: 1 })
+  try {
+    const page = await context.newPage()
+    await throttle(context, page, THROTTLE)
+    await page.goto(`${setup.bareBase}/`)
+    await page.waitForFunction(() => (window as unknown as { __screen: ScreenProbe }).__screen.fcp > 0, undefined, { polling: 100 })
+    return (await probe(page)).fcp
+  } finally {
+    await context.close()
+  }
+}
+
+/** JS heap in use after a full collection. */
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
+}
+
+/**
+ * Heap growth over ten visits of the screen from its start screen and back, after ten visits to warm
+ * up. The visits run inside the page through the app's own navigation, so no object of the test
+ * driver's counts.
+ */
+async function heapGrowth(setup: Setup, c: ScreenCase): Promise<number> {
+  const context = await newContext(setup, c.user)
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await page.goto(`${setup.base}/#/${c.from.route}`)
+    await arm(page, c.from.ready)
+    await waitDrawn(page)
+    type Visits = { visits(n: number, to: [string, Ready], back: [string, Ready]): Promise<void> }
+    const visits = (n: number) =>
+      page.evaluate(
+        (a) => (window as unknown as { __screen: Visits }).__screen.visits(a.n, a.to, a.back),
+        { n, to: [c.route ?? '', c.ready] as [string, Ready], back: [c.from.route, c.from.ready] as [string, Ready] },
+      )
+    // The first ten visits compile code and fill caches (some 340-510 KB, levelling off): no leak.
+    // A leak keeps growing over the next ten.
+    await visits(10)
+    const before = await heapUsed(cdp)
+    await visits(10)
+    return (await heapUsed(cdp)) - before
+  } finally {
+    await context.close()
+  }
+}
+
+/** Counts what "as many as the warm-up saw" means for each screen, and drops checks a reply cannot meet. */
+async function warmUp(setup: Setup, c: ScreenCase) {
+  if (!c.route) return
+  const context = await newContext(setup, c.user, { ...c.ready, absent: undefined })
+  try {
+    const page = await context.newPage()
+    await page.goto(`${setup.base}/#/${c.route}`)
+    await waitDrawn(page)
+    await page.waitForLoadState('networkidle')
+    await page.waitForFunction(() => performance.now() > 2500, undefined, { polling: 100 })
+    if (c.ready.absent && (await page.locator(c.ready.absent).count()) > 0) c.ready.absent = undefined
+    if (c.ready.count === 0) c.ready.count = await page.locator(c.ready.selector).count()
+    for (const other of CASES) if (other.from.route === c.route && other.from.ready.count === 0) other.from.ready = { ...c.ready }
+  } finally {
+    await context.close()
+  }
+}
+
+function ownBytes(dist: string, files: string[], shared: Set<string>) {
+  const own = [...new Set(files)].map((f) => f.replace(/^.*\/assets\//, 'assets/')).filter((f) => !shared.has(f))
+  const gzip = own.reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f))).length, 0)
+  return { gzip, own }
+}
+
+export async function screenRounds(browser: Browser, base: string, bareBase: string, rounds: number, dist: string) {
+  const setup: Setup = { browser, base, bareBase, states: {} as Setup['states'] }
+  await logIn(setup, 'learner')
+  await logIn(setup, 'driver')
+  for (const c of CASES) await warmUp(setup, c)
+  // The start-up code: the page's own files and the offline worker's client, which every start loads.
+  const shared = new Set(firstScreenBytes(dist).files)
+  for (const f of readdirSync(join(dist, 'assets'))) if (f.startsWith('workbox-window')) shared.add(`assets/${f}`)
+  const cold = new Map<ScreenCase, number[]>(CASES.map((c) => [c, []]))
+  const taps = new Map<ScreenCase, number[]>(CASES.map((c) => [c, []]))
+  const settled = new Map<ScreenCase, number[]>(CASES.map((c) => [c, []]))
+  const files = new Map<ScreenCase, string[]>()
+  const bare: number[] = []
+  const tapPages: Partial<Record<User, { context: BrowserContext; page: Page }>> = {}
+  for (const user of ['learner', 'driver'] as const) {
+    const context = await newContext(setup, user)
+    tapPages[user] = { context, page: await context.newPage() }
+  }
+  if (rounds > 0) await bareFcp(setup) // warm-up
+  for (let round = 0; round < rounds; round++) {
+    bare.push(await bareFcp(setup))
+    for (const c of CASES) {
+      if (c.route) {
+        const r = await coldLoad(setup, c, false)
+        cold.get(c)?.push(r.drawn)
+        if (!files.has(c)) files.set(c, r.files)
+      }
+      const t = tapPages[c.user]!
+      const r = await tap(setup, t.page, t.context, c, false)
+      taps.get(c)?.push(r.drawn)
+      settled.get(c)?.push(r.settled)
+    }
+    process.stdout.write(`  round ${round + 1}/${rounds}\r`)
+  }
+  const longest = new Map<ScreenCase, { cold: number; tap: number }>()
+  // BENCH_ROUNDS=0 skips the timings (a quick look at bytes and heap).
+  for (const c of rounds > 0 ? CASES : []) {
+    const t = tapPages[c.user]!
+    // A traced run that fails (a renderer gone on a loaded machine) leaves its cell empty, not the table.
+    const traced = async (run: () => Promise<number>) => run().catch((e: unknown) => {
+      console.error(`  ${c.name}: traced run failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`)
+      return NaN
+    })
+    longest.set(c, {
+      cold: c.route ? await traced(async () => (await coldLoad(setup, c, true)).longest) : NaN,
+      tap: await traced(async () => (await tap(setup, t.page, t.context, c, true)).longest),
+    })
+  }
+  for (const t of Object.values(tapPages)) await t?.context.close()
+  const heap = new Map<ScreenCase, number>()
+  for (const c of CASES) {
+    if (!c.route) continue
+    await heapGrowth(setup, c).then(
+      (growth) => void heap.set(c, growth),
+      (e: unknown) => console.error(`  ${c.name}: heap run failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`),
+    )
+  }
+
+  const b = median(bare)
+  const ratio = (x: number) => (Number.isFinite(x) ? ` (${(x / b).toFixed(1)}×)` : '')
+  console.log(`Screens at ${THROTTLE}x CPU, median of ${rounds} alternating rounds; bare Vue 3 + vue-router page FCP ${fmt(b)} ms`)
+  console.log('| screen | cold load → content drawn | tap → content drawn (slide ended) | longest task, cold / tap (one trace) | own JS+CSS gz, map code | heap growth, visits 11-20 |')
+  console.log('|---|---|---|---|---|---|')
+  for (const c of CASES) {
+    const cd = median(cold.get(c) ?? [])
+    const td = median(taps.get(c) ?? [])
+    const l = longest.get(c)
+    const own = c.route ? ownBytes(dist, files.get(c) ?? [], shared) : null
+    const map = own ? ((files.get(c) ?? []).some((f) => /leaflet/i.test(f)) ? 'map code' : 'no map code') : ''
+    const h = heap.get(c)
+    console.log(
+      `| ${c.name} | ${c.route ? `${fmt(cd)} ms${ratio(cd)}` : '—'} | ${fmt(td)} ms${ratio(td)} (${fmt(median(settled.get(c) ?? []))}) | ` +
+      `${fmt(l?.cold ?? NaN)} / ${fmt(l?.tap ?? NaN)} ms | ${own ? `${(own.gzip / 1024).toFixed(1)} KB, ${map}` : '—'} | ` +
+      `${h === undefined ? '—' : `${(h / 1024).toFixed(0)} KB`} |`,
+    )
+  }
+  if (process.env.BENCH_FILES) for (const c of CASES) if (c.route) console.log(c.route, ownBytes(dist, files.get(c) ?? [], shared).own.join(' '))
+}

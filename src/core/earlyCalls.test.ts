@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest'
+import { fakeServices, settle } from '@/testing/services'
+import { earlyCalls } from './earlyCalls'
+
+function setup() {
+  const f = fakeServices()
+  f.server.on('/perfil', (body) => ({ echo: body }))
+  return { ...f, early: earlyCalls(f.services.api) }
+}
+
+describe('early calls', () => {
+  it('a screen making the same call takes the early reply: one request', async () => {
+    const t = setup()
+    t.early.send('/perfil', { key: 'k', IdPessoa: 1 }, 'options')
+    expect(t.server.requests).toHaveLength(1)
+    await settle()
+    const r = await t.early.api.post('/perfil', { key: 'k', IdPessoa: 1 }, 'options')
+    expect(r).toEqual({ ok: true, reply: { echo: { key: 'k', IdPessoa: 1 } } })
+    expect(t.server.requests).toHaveLength(1)
+    // Taken once: the next same call is sent.
+    await t.early.api.post('/perfil', { key: 'k', IdPessoa: 1 }, 'options')
+    expect(t.server.requests).toHaveLength(2)
+  })
+
+  it.each([
+    ['another body', '/perfil', { key: 'k', IdPessoa: 2 }],
+    ['the same fields in another order', '/perfil', { IdPessoa: 1, key: 'k' }],
+    ['another path', '/outro', { key: 'k', IdPessoa: 1 }],
+  ])('%s goes out as a call of its own', async (_case, path, body) => {
+    const t = setup()
+    t.early.send('/perfil', { key: 'k', IdPessoa: 1 }, 'options')
+    await t.early.api.post(path, body, 'options')
+    expect(t.server.requests.map((r) => r.raw)).toEqual([JSON.stringify({ key: 'k', IdPessoa: 1 }), JSON.stringify(body)])
+  })
+
+  it('a screen waiting on an early call gets its failure as its own', async () => {
+    const t = setup()
+    t.server.on('/perfil', 'network-error')
+    t.early.send('/perfil', { key: 'k' }, 'options')
+    expect(await t.early.api.post('/perfil', { key: 'k' }, 'options')).toEqual({ ok: false })
+    expect(t.server.requests).toHaveLength(1)
+  })
+
+  it('replies not taken before the next navigation are forgotten', async () => {
+    const t = setup()
+    t.early.send('/perfil', { key: 'k' }, 'options')
+    t.early.drop()
+    await t.early.api.post('/perfil', { key: 'k' }, 'options')
+    expect(t.server.requests).toHaveLength(2)
+  })
+})

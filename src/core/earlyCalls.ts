@@ -1,0 +1,38 @@
+import type { ExternalFactory, PostResult } from './externalFactory'
+
+/**
+ * Server calls sent before the screen that makes them exists: a screen's first calls leave as soon as
+ * its route is chosen, while its code still loads. The screen then makes exactly the same call
+ * (path, method and body, key for key) and takes that reply instead of sending it again; any other
+ * call goes out as before. A reply no screen took is forgotten at the next navigation.
+ */
+export interface EarlyCalls {
+  /** The client the screens use. */
+  api: ExternalFactory
+  send(path: string, data: object, method: string): void
+  /** Forgets the replies not taken. */
+  drop(): void
+}
+
+const callKey = (path: string, data: object, method: string) => `${method.toUpperCase()} ${path} ${JSON.stringify(data)}`
+
+export function earlyCalls(inner: ExternalFactory): EarlyCalls {
+  let waiting: { key: string; reply: Promise<PostResult> }[] = []
+  return {
+    api: {
+      post(path, data, method, headers) {
+        const key = callKey(path, data, method)
+        const i = waiting.findIndex((w) => w.key === key)
+        if (i < 0) return inner.post(path, data, method, headers)
+        const [early] = waiting.splice(i, 1)
+        return early.reply
+      },
+    },
+    send(path, data, method) {
+      waiting.push({ key: callKey(path, data, method), reply: inner.post(path, data, method) })
+    },
+    drop() {
+      waiting = []
+    },
+  }
+}
