@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
 import { migrate, openDatabase, type Db } from './db/database'
 import { seedAll } from './db/setup'
-import type { ServerModule } from './modules/module'
+import type { ServerModule } from './api/module'
 import { MODULES } from './modules'
 import { loadSettings, type Settings } from './settings'
 

@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import type { Db } from '../db/database'
-import { birthDateValid } from '../api/accountRules'
+import { birthDateValid } from '../account/rules'
 import { fields, INVALID_INPUT, refuse, type ApiContext, type ApiRegistry, type Reply } from '../api/registry'
 import { NOT_LOGGED_IN, personForKey, type PersonRow } from '../api/people'
 import {

@@ -1,17 +1,17 @@
-import type { Db } from '../db/database'
-import { refuse, type ApiRegistry, type Reply } from './registry'
-import { addDays, brDay } from '../learner/dates'
-import { schoolDay } from '../clock'
-import { AGENDA_DAYS_AHEAD, ensureAgenda } from '../learner/agenda'
-import { CALENDAR_KINDS, CATEGORIES, PRACTICAL_LESSON, RULE_KINDS, THEORY_MODULES } from '../learner/catalog'
+import type { Db } from '../../db/database'
+import { refuse, type ApiRegistry, type Reply } from '../../api/registry'
+import { addDays, brDay } from '../dates'
+import { schoolDay } from '../../clock'
+import { AGENDA_DAYS_AHEAD, ensureAgenda } from '../agenda'
+import { CALENDAR_KINDS, CATEGORIES, PRACTICAL_LESSON, RULE_KINDS, THEORY_MODULES } from '../catalog'
 import {
   SLOT_COLUMNS, eventRecord, freeSeats, isFuture, kindOf, personBookingRecord, personBookings, slotById, type SlotRow,
-} from '../learner/records'
-import { NO_SCHOOL, SCHOOL_NOT_FOUND, idValue, learnerBody, learnerAtSchool, learnerOf, schoolById, type School } from '../learner/access'
-import { instructorsForCategory, licenceLetters, schoolInstructors, schoolVehicles } from '../learner/fleet'
-import { lessonRulesRefusal, type SchoolRules } from '../learner/lessonRules'
-import { learnerProgress, stepRefusal } from '../learner/progress'
-import type { PersonRow } from './people'
+} from '../records'
+import { NO_SCHOOL, SCHOOL_NOT_FOUND, idValue, learnerBody, learnerAtSchool, learnerOf, schoolById, type School } from '../access'
+import { instructorsForCategory, licenceLetters, schoolInstructors, schoolVehicles } from '../fleet'
+import { lessonRulesRefusal, type SchoolRules } from '../lessonRules'
+import { learnerProgress, stepRefusal } from '../progress'
+import type { PersonRow } from '../../api/people'
 
 /** Rules of a school that has none on file. */
 export const DEFAULT_RULES: SchoolRules = { Regra1: 2, Regra2: 2, Regra3: 4 }
