@@ -38,11 +38,3 @@ export function registeredSchool(db: Db, raw: unknown): School | string {
 export function learnerOf(db: Db, key: unknown): PersonRow | string {
   return personForKey(db, key) ?? NOT_LOGGED_IN
 }
-
-/** The key's person and the registered school the request names, or the first refusal text. */
-export function learnerAtSchool(db: Db, key: unknown, schoolId: unknown): { person: PersonRow; school: School } | string {
-  const person = learnerOf(db, key)
-  if (typeof person === 'string') return person
-  const school = registeredSchool(db, schoolId)
-  return typeof school === 'string' ? school : { person, school }
-}
