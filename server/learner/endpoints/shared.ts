@@ -6,25 +6,14 @@ import { schoolDay } from '../../clock'
 import { ensureAgenda } from '../agenda'
 import { CATEGORIES, type CategoryKind } from '../catalog'
 import { SLOT_COLUMNS, freeSeats, isFuture, type SlotRow } from '../records'
-import { learnerBody, learnerOf, registeredSchool, type School } from '../access'
+import { learnerBody, registeredSchool, type School } from '../access'
+import { personalEndpoint } from '../../api/personalEndpoint'
 
 type LearnerBody = z.infer<typeof learnerBody>
 
 /** A learner endpoint: the key's person is looked up (and a stranger refused) before `handle` runs. */
-export function learnerEndpoint(
-  path: string,
-  handle: (body: LearnerBody, person: PersonRow, ctx: ApiContext) => Reply,
-): Endpoint<typeof learnerBody> {
-  return {
-    path,
-    convention: 'error',
-    schema: learnerBody,
-    handle(body, ctx) {
-      const person = learnerOf(ctx.db, body.key)
-      return typeof person === 'string' ? refuse('error', person) : handle(body, person, ctx)
-    },
-  }
-}
+export const learnerEndpoint = (path: string, handle: (body: LearnerBody, person: PersonRow, ctx: ApiContext) => Reply) =>
+  personalEndpoint(path, learnerBody, handle)
 
 /** A learner endpoint about the registered school the body names (`IdCFC`): both are checked before `handle` runs. */
 export function atSchoolEndpoint(
