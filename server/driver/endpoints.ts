@@ -73,7 +73,8 @@ function ownEndpoint(
 ): Endpoint<typeof anyBody> {
   return personalEndpoint(path, anyBody, (body, person, ctx) => {
     if (reads === 'with due lookups') {
-      fillDueLookups(ctx.db, person.id, { nowMs: Date.now(), delayMs: ctx.settings.lookupDelayMs, today: ctx.now() })
+      const now = ctx.now()
+      fillDueLookups(ctx.db, person.id, { nowMs: now.getTime(), delayMs: ctx.settings.lookupDelayMs, today: now })
     }
     return handle(body, person, ctx)
   })
@@ -162,7 +163,7 @@ export function driverEndpoints(api: ApiRegistry) {
             db,
             person.id,
             { name: l.Nome, rg: l.RG, cnh: l.CNH, birthDate: l.DataNascimento, state: l.Estado, notify: l.Notificacao },
-            Date.now(),
+            now().getTime(),
           ),
         }),
       }),
@@ -170,7 +171,7 @@ export function driverEndpoints(api: ApiRegistry) {
   )
 
   api.add(
-    ownEndpoint('/cadastrar-carro', 'as stored', (body, person, { db }) =>
+    ownEndpoint('/cadastrar-carro', 'as stored', (body, person, { db, now }) =>
       registration(db, person.id, newVehicle.safeParse(body), {
         table: 'vehicles',
         refusal: (v) => (hasVehicle(db, person.id, v.Renavam) ? t.carroRepetido : null),
@@ -180,7 +181,7 @@ export function driverEndpoints(api: ApiRegistry) {
             db,
             person.id,
             { name: v.Nome, plate: v.Placa, renavam: v.Renavam, state: v.Estado, notify: v.Notificacao },
-            Date.now(),
+            now().getTime(),
           ),
         }),
       }),
