@@ -12,8 +12,8 @@ import { inlineScriptHashes, originOfTemplate } from './csp'
 import { openDatabase } from './db/database'
 import { buildServer } from './app'
 import { standinsNotice } from './dev/gate'
-import { coreModule } from './modules/core'
-import type { ServerModule } from './modules/module'
+import { coreModule } from './core/module'
+import type { ServerModule } from './api/module'
 
 let app: FastifyInstance | undefined
 afterEach(async () => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
 import { migrate, openDatabase, type Db } from './db/database'
 import { seedAll } from './db/setup'
-import type { ServerModule } from './modules/module'
+import type { ServerModule } from './api/module'
 import { MODULES } from './modules'
 import { loadSettings, type Settings } from './settings'
 
@@ -11,14 +11,14 @@ export const FORM = 'application/x-www-form-urlencoded; charset=utf-8'
 
 /** A server over a fresh in-memory database, seeded unless told otherwise. */
 export async function testServer(
-  opts: { modules?: readonly ServerModule[]; seed?: boolean; env?: NodeJS.ProcessEnv; today?: Date } = {},
+  opts: { modules?: readonly ServerModule[]; seed?: boolean; env?: NodeJS.ProcessEnv; today?: Date; now?: () => Date } = {},
 ): Promise<{ app: FastifyInstance; db: Db; settings: Settings; call: ApiCall }> {
   const settings = loadSettings({ DB_PATH: ':memory:', DIST_DIR: '/nonexistent', ...opts.env })
   const modules = opts.modules ?? MODULES
   const db = openDatabase(':memory:')
   migrate(db, modules.flatMap((m) => m.migrations))
   if (opts.seed !== false) seedAll(db, settings, modules, opts.today)
-  const app = await buildServer({ db, settings, modules, logger: false, now: opts.today ? () => opts.today! : undefined })
+  const app = await buildServer({ db, settings, modules, logger: false, now: opts.now ?? (opts.today ? () => opts.today! : undefined) })
   const call: ApiCall = async (path, body) => {
     const res = await app.inject({
       method: 'OPTIONS',

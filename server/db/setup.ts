@@ -1,6 +1,6 @@
 import { migrate, openDatabase, type Db } from './database'
 import { seedContext } from './seedContext'
-import type { ServerModule } from '../modules/module'
+import type { ServerModule } from '../api/module'
 import type { Settings } from '../settings'
 
 /** Opens the database, applies migrations and seeds it when it is new. */

@@ -4,7 +4,7 @@ import { sha256 } from '../security'
 
 // The Facebook stand-in's data: its users and the access tokens its sign-in dialog issued. The same
 // functions answer the stand-in's Graph routes and the server's own check of a token, so the two
-// never disagree.
+// never disagree. Their tables are the social module's (social/schema.ts).
 
 export interface FacebookUser {
   id: string
@@ -20,23 +20,6 @@ export interface TokenGrant {
 }
 
 const TOKEN_LIFETIME_MS = 2 * 60 * 60 * 1000
-
-export const FACEBOOK_MIGRATION = {
-  id: 'social-001-facebook-stand-in',
-  sql: `
-    CREATE TABLE facebook_users (
-      id TEXT PRIMARY KEY,
-      name TEXT NOT NULL,
-      email TEXT
-    );
-    CREATE TABLE facebook_tokens (
-      token_hash TEXT PRIMARY KEY,
-      user_id TEXT NOT NULL REFERENCES facebook_users(id) ON DELETE CASCADE,
-      email_granted INTEGER NOT NULL,
-      expires_at INTEGER NOT NULL
-    );
-  `,
-}
 
 export function facebookUsers(db: Db): FacebookUser[] {
   return db.prepare('SELECT id, name, email FROM facebook_users ORDER BY id').all() as FacebookUser[]

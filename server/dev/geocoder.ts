@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { PLACES } from '../db/schoolData'
+import { PLACES } from '../finder/schoolData'
 
 // A stand-in for a geocoder of the Nominatim search protocol, knowing every town a school is seeded in:
 // GET /dev/geocoder/search?q=<text>&format=json&limit=1 answers a JSON list of places.

@@ -20,18 +20,20 @@ afterEach(async () => {
 })
 
 async function setup(delay = '60000') {
-  const t = await testServer({ today: TODAY, env: { LOOKUP_DELAY_MS: delay } })
+  // The server's clock stands still until a test moves it on: the lookup delay passes when the test says so.
+  let now = TODAY
+  const later = (ms: number) => (now = new Date(now.getTime() + ms))
+  const t = await testServer({ today: TODAY, now: () => now, env: { LOOKUP_DELAY_MS: delay } })
   apps.push(t.app)
   const driverId = t.db.prepare('SELECT id FROM people WHERE email = ?').pluck().get(DEMO_DRIVER_EMAIL) as number
   const strangerId = Number(
     t.db.prepare("INSERT INTO people (name, email, licensed) VALUES ('Outra Pessoa', 'outra@example.com', 'S')").run().lastInsertRowid,
   )
-  return { ...t, driver: createSession(t.db, driverId), stranger: createSession(t.db, strangerId) }
+  return { ...t, later, driver: createSession(t.db, driverId), stranger: createSession(t.db, strangerId) }
 }
 
 type Rec = Record<string, unknown>
 const list = (v: unknown) => v as Rec[]
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 const LICENCE = { Nome: 'Paulo Henrique Souza', RG: '23.456.789-0', CNH: '52871930466', DataNascimento: '1990-06-15', Estado: '26', Notificacao: 'S' }
 const VEHICLE = { Nome: 'Meu Argo', Placa: 'qtr-5832', Renavam: '63920481755', Estado: '26', Notificacao: 'S' }
@@ -78,13 +80,16 @@ describe('a person without items', () => {
 
 describe('registration and the delayed lookup', () => {
   it('stores a licence without data, then fills it in once the delay has passed', async () => {
-    const { call, stranger } = await setup('80')
+    const { call, stranger, later } = await setup('80')
     const added = await call('/cadastrar-carteira', { key: stranger, ...LICENCE })
     expect(added.body.error).toBeUndefined()
     const before = await call('/buscar-carteira-multas', { key: stranger })
     const [waiting] = list(before.body.CNHComNotificacao)
     expect(waiting).toMatchObject({ Nome: LICENCE.Nome, CNH: LICENCE.CNH, Dados: null, PontosCarteira: null })
-    await sleep(120)
+    later(79)
+    const [still] = list((await call('/buscar-carteira-multas', { key: stranger })).body.CNHComNotificacao)
+    expect(still).toMatchObject({ Dados: null, PontosCarteira: null })
+    later(41)
     const after = await call('/buscar-carteira-multas', { key: stranger })
     const [filled] = list(after.body.CNHComNotificacao)
     expect(filled.Dados).toBeTruthy()
@@ -100,9 +105,11 @@ describe('registration and the delayed lookup', () => {
     expect(waiting).toMatchObject([{ Nome: 'Meu Argo', Placa: 'QTR-5832', cidade: null }])
     await t.app.close()
     // A new server over the same database, as after a restart.
-    const again = await buildServer({ db: t.db, settings: loadSettings({ LOOKUP_DELAY_MS: '80', DIST_DIR: '/nonexistent' }), modules: MODULES, logger: false })
+    const afterDelay = new Date(TODAY.getTime() + 120)
+    const again = await buildServer({
+      db: t.db, settings: loadSettings({ LOOKUP_DELAY_MS: '80', DIST_DIR: '/nonexistent' }), modules: MODULES, logger: false, now: () => afterDelay,
+    })
     apps.push(again)
-    await sleep(120)
     const res = await again.inject({
       method: 'OPTIONS', url: '/admin/api/2.3/buscar-carros', headers: { ...TEST_KEY_HEADER, 'content-type': FORM },
       payload: JSON.stringify({ key: t.stranger }),

@@ -1,8 +1,9 @@
 import { z } from 'zod'
 import type { Db } from '../db/database'
-import { birthDateValid } from '../api/accountRules'
-import { fields, INVALID_INPUT, refuse, type ApiContext, type ApiRegistry, type Reply } from '../api/registry'
-import { NOT_LOGGED_IN, personForKey, type PersonRow } from '../api/people'
+import { birthDateValid } from '../account/rules'
+import { fields, INVALID_INPUT, refuse, type ApiContext, type ApiRegistry, type Endpoint, type Reply } from '../api/registry'
+import type { PersonRow } from '../api/people'
+import { personalEndpoint } from '../api/personalEndpoint'
 import {
   addLicence, addVehicle, countItems, deleteLicence, deleteVehicle, fillDueLookups, hasLicence, hasVehicle,
   licencesOf, vehicleFinesOf, vehiclesOf,
@@ -60,27 +61,54 @@ const newVehicle = z.object({
 
 const idOf = fields.id()
 
-/** The key's person, with every lookup that has become due filled in. */
-function driver(db: Db, body: { key?: unknown }, ctx: ApiContext): PersonRow | null {
-  const person = personForKey(db, body.key)
-  if (person) fillDueLookups(db, person.id, { nowMs: Date.now(), delayMs: ctx.settings.lookupDelayMs, today: ctx.now() })
-  return person
+type DriverBody = z.infer<typeof anyBody>
+
+/**
+ * An endpoint of the key's person; a stranger is refused before `handle` runs. Reading endpoints first
+ * fill in the traffic-department lookups that have become due.
+ */
+function ownEndpoint(
+  path: string,
+  reads: 'with due lookups' | 'as stored',
+  handle: (body: DriverBody, person: PersonRow, ctx: ApiContext) => Reply,
+): Endpoint<typeof anyBody> {
+  return personalEndpoint(path, anyBody, (body, person, ctx) => {
+    if (reads === 'with due lookups') {
+      const now = ctx.now()
+      fillDueLookups(ctx.db, person.id, { nowMs: now.getTime(), delayMs: ctx.settings.lookupDelayMs, today: now })
+    }
+    return handle(body, person, ctx)
+  })
 }
 
-function firstIssue(error: z.ZodError): Reply {
-  return refuse('error', error.issues[0]?.message || INVALID_INPUT)
+/** Removes the person's item the id names; an id that is not theirs reads as not found. */
+function removal(id: unknown, remove: (id: number) => boolean, notFound: string): Reply {
+  const parsed = idOf.safeParse(id)
+  return parsed.success && remove(parsed.data) ? {} : refuse('error', notFound)
+}
+
+interface Registration<T> {
+  table: 'licences' | 'vehicles'
+  /** Why this item cannot be registered (a repeat, a bad date), or null. */
+  refusal(item: T): string | null
+  limitText: string
+  add(item: T): Reply
+}
+
+/** Registers a new item once its fields, its own checks and the person's limit allow it. */
+function registration<T>(db: Db, personId: number, parsed: z.ZodSafeParseResult<T>, rules: Registration<T>): Reply {
+  if (!parsed.success) return refuse('error', parsed.error.issues[0]?.message || INVALID_INPUT)
+  const refusal = rules.refusal(parsed.data)
+  if (refusal) return refuse('error', refusal)
+  if (countItems(db, rules.table, personId) >= MAX_ITEMS) return refuse('error', rules.limitText)
+  return rules.add(parsed.data)
 }
 
 /** Licences, vehicles and their fines; registering and removing them. Every call acts on the key's own items. */
 export function driverEndpoints(api: ApiRegistry) {
-  api.add({
-    path: '/buscar-carteira-multas',
-    convention: 'error',
-    schema: anyBody,
-    handle(body, ctx) {
-      const person = driver(ctx.db, body, ctx)
-      if (!person) return refuse('error', NOT_LOGGED_IN)
-      const l = licencesOf(ctx.db, person.id)
+  api.add(
+    ownEndpoint('/buscar-carteira-multas', 'with due lookups', (_body, person, { db }) => {
+      const l = licencesOf(db, person.id)
       if (l.count === 0) return { status: 'SemCNH' }
       // A list with nothing in it is left out of the reply, as the app expects.
       const reply: Reply = { status: 'OK' }
@@ -88,106 +116,76 @@ export function driverEndpoints(api: ApiRegistry) {
       if (l.sem.length) reply.CNHSemNotificacao = l.sem
       if (l.fines.length) reply.Multas = l.fines
       return reply
-    },
-  })
+    }),
+  )
 
-  api.add({
-    path: '/buscar-carros',
-    convention: 'error',
-    schema: anyBody,
-    handle(body, ctx) {
-      const person = driver(ctx.db, body, ctx)
-      if (!person) return refuse('error', NOT_LOGGED_IN)
-      const v = vehiclesOf(ctx.db, person.id)
+  api.add(
+    ownEndpoint('/buscar-carros', 'with due lookups', (_body, person, { db }) => {
+      const v = vehiclesOf(db, person.id)
       const reply: Reply = {}
       if (v.com.length) reply.CarrosComNotificacao = v.com
       if (v.sem.length) reply.CarrosSemNotificacao = v.sem
       return reply
-    },
-  })
+    }),
+  )
 
-  api.add({
-    path: '/buscar-carro-multas',
-    convention: 'error',
-    schema: anyBody,
-    handle(body, ctx) {
-      const person = driver(ctx.db, body, ctx)
-      if (!person) return refuse('error', NOT_LOGGED_IN)
+  api.add(
+    ownEndpoint('/buscar-carro-multas', 'with due lookups', (body, person, { db }) => {
       const renavam = typeof body.Renavam === 'string' ? body.Renavam : ''
-      const fines = vehicleFinesOf(ctx.db, person.id, renavam)
+      const fines = vehicleFinesOf(db, person.id, renavam)
       if (fines === null) return refuse('error', t.carroNaoEncontrado)
       return fines.length ? { Multas: fines } : {}
-    },
-  })
+    }),
+  )
 
-  api.add({
-    path: '/deletar-carteira',
-    convention: 'error',
-    schema: anyBody,
-    handle(body, { db }) {
-      const person = personForKey(db, body.key)
-      if (!person) return refuse('error', NOT_LOGGED_IN)
-      const id = idOf.safeParse(body.IdCarteira)
-      if (!id.success || !deleteLicence(db, person.id, id.data)) return refuse('error', t.cnhNaoEncontrada)
-      return {}
-    },
-  })
+  api.add(
+    ownEndpoint('/deletar-carteira', 'as stored', (body, person, { db }) =>
+      removal(body.IdCarteira, (id) => deleteLicence(db, person.id, id), t.cnhNaoEncontrada),
+    ),
+  )
 
-  api.add({
-    path: '/deletar-carro',
-    convention: 'error',
-    schema: anyBody,
-    handle(body, { db }) {
-      const person = personForKey(db, body.key)
-      if (!person) return refuse('error', NOT_LOGGED_IN)
-      const id = idOf.safeParse(body.IdCarro)
-      if (!id.success || !deleteVehicle(db, person.id, id.data)) return refuse('error', t.carroNaoEncontrado)
-      return {}
-    },
-  })
+  api.add(
+    ownEndpoint('/deletar-carro', 'as stored', (body, person, { db }) =>
+      removal(body.IdCarro, (id) => deleteVehicle(db, person.id, id), t.carroNaoEncontrado),
+    ),
+  )
 
-  api.add({
-    path: '/cadastrar-carteira',
-    convention: 'error',
-    schema: anyBody,
-    handle(body, { db, now }) {
-      const person = personForKey(db, body.key)
-      if (!person) return refuse('error', NOT_LOGGED_IN)
-      const parsed = newLicence.safeParse(body)
-      if (!parsed.success) return firstIssue(parsed.error)
-      const l = parsed.data
-      if (!birthDateValid(l.DataNascimento, now())) return refuse('error', t.nascimento)
-      if (hasLicence(db, person.id, l.CNH)) return refuse('error', t.cnhRepetida)
-      if (countItems(db, 'licences', person.id) >= MAX_ITEMS) return refuse('error', t.limiteCNH)
-      const id = addLicence(
-        db,
-        person.id,
-        { name: l.Nome, rg: l.RG, cnh: l.CNH, birthDate: l.DataNascimento, state: l.Estado, notify: l.Notificacao },
-        Date.now(),
-      )
-      return { IdCarteira: id }
-    },
-  })
+  api.add(
+    ownEndpoint('/cadastrar-carteira', 'as stored', (body, person, { db, now }) =>
+      registration(db, person.id, newLicence.safeParse(body), {
+        table: 'licences',
+        refusal: (l) => {
+          if (!birthDateValid(l.DataNascimento, now())) return t.nascimento
+          return hasLicence(db, person.id, l.CNH) ? t.cnhRepetida : null
+        },
+        limitText: t.limiteCNH,
+        add: (l) => ({
+          IdCarteira: addLicence(
+            db,
+            person.id,
+            { name: l.Nome, rg: l.RG, cnh: l.CNH, birthDate: l.DataNascimento, state: l.Estado, notify: l.Notificacao },
+            now().getTime(),
+          ),
+        }),
+      }),
+    ),
+  )
 
-  api.add({
-    path: '/cadastrar-carro',
-    convention: 'error',
-    schema: anyBody,
-    handle(body, { db }) {
-      const person = personForKey(db, body.key)
-      if (!person) return refuse('error', NOT_LOGGED_IN)
-      const parsed = newVehicle.safeParse(body)
-      if (!parsed.success) return firstIssue(parsed.error)
-      const v = parsed.data
-      if (hasVehicle(db, person.id, v.Renavam)) return refuse('error', t.carroRepetido)
-      if (countItems(db, 'vehicles', person.id) >= MAX_ITEMS) return refuse('error', t.limiteCarros)
-      const id = addVehicle(
-        db,
-        person.id,
-        { name: v.Nome, plate: v.Placa, renavam: v.Renavam, state: v.Estado, notify: v.Notificacao },
-        Date.now(),
-      )
-      return { IdCarro: id }
-    },
-  })
+  api.add(
+    ownEndpoint('/cadastrar-carro', 'as stored', (body, person, { db, now }) =>
+      registration(db, person.id, newVehicle.safeParse(body), {
+        table: 'vehicles',
+        refusal: (v) => (hasVehicle(db, person.id, v.Renavam) ? t.carroRepetido : null),
+        limitText: t.limiteCarros,
+        add: (v) => ({
+          IdCarro: addVehicle(
+            db,
+            person.id,
+            { name: v.Nome, plate: v.Placa, renavam: v.Renavam, state: v.Estado, notify: v.Notificacao },
+            now().getTime(),
+          ),
+        }),
+      }),
+    ),
+  )
 }

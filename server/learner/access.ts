@@ -1,6 +1,5 @@
 import { z } from 'zod'
 import type { Db } from '../db/database'
-import { NOT_LOGGED_IN, personForKey, type PersonRow } from '../api/people'
 
 export const SCHOOL_NOT_FOUND = 'CFC não encontrado.'
 export const SCHOOL_NOT_REGISTERED = 'Infelizmente este CFC não está cadastrado no TARVENA.'
@@ -32,17 +31,4 @@ export function registeredSchool(db: Db, raw: unknown): School | string {
   const school = schoolById(db, idValue(raw))
   if (!school) return SCHOOL_NOT_FOUND
   return school.registered === 'S' ? school : SCHOOL_NOT_REGISTERED
-}
-
-/** The key's person, or the refusal text. */
-export function learnerOf(db: Db, key: unknown): PersonRow | string {
-  return personForKey(db, key) ?? NOT_LOGGED_IN
-}
-
-/** The key's person and the registered school the request names, or the first refusal text. */
-export function learnerAtSchool(db: Db, key: unknown, schoolId: unknown): { person: PersonRow; school: School } | string {
-  const person = learnerOf(db, key)
-  if (typeof person === 'string') return person
-  const school = registeredSchool(db, schoolId)
-  return typeof school === 'string' ? school : { person, school }
 }

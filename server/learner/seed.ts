@@ -1,6 +1,6 @@
 import type { Db } from '../db/database'
 import type { SeedContext } from '../db/seedContext'
-import { DEMO_SCHOOL_ID } from '../modules/accountSeed'
+import { DEMO_SCHOOL_ID } from '../account/seed'
 import { ensureAgenda } from './agenda'
 import { addDays } from './dates'
 import { schoolDay } from '../clock'

@@ -1,8 +1,8 @@
 import { z } from 'zod'
-import type { Db } from '../db/database'
-import { fields, INVALID_INPUT, refuse, type ApiRegistry } from './registry'
-import { NOT_LOGGED_IN, personForKey, userRecord, type PersonRow } from './people'
-import { birthDateValid, cpfValid, NAME_REFUSED } from './accountRules'
+import type { Db } from '../../db/database'
+import { fields, INVALID_INPUT, refuse, type ApiRegistry } from '../../api/registry'
+import { NOT_LOGGED_IN, personForKey, userRecord, type PersonRow } from '../../api/people'
+import { birthDateValid, cpfValid, NAME_REFUSED } from '../rules'
 
 export const OTHER_PERSON = 'Você só pode acessar o seu próprio perfil.'
 

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { testServer } from './testing'
-import { EMAIL_TAKEN } from './api/accountLogin'
-import { NOT_LOGGED_IN } from './api/people'
-import { FACEBOOK_REFUSED, FACEBOOK_TAKEN, NO_SCHOOL, OTHER_PERSON_PUSH } from './api/social'
-import { issueToken } from './dev/facebookGraph'
-import { allowedRedirect } from './dev/facebook'
-import { DEMO_FACEBOOK_USERS } from './modules/social'
-import { redactedUrl } from './logRedaction'
+import { testServer } from '../testing'
+import { EMAIL_TAKEN } from '../account/endpoints/login'
+import { NOT_LOGGED_IN } from '../api/people'
+import { FACEBOOK_REFUSED, FACEBOOK_TAKEN, NO_SCHOOL, OTHER_PERSON_PUSH } from './endpoints'
+import { issueToken } from '../dev/facebookGraph'
+import { allowedRedirect } from '../dev/facebook'
+import { DEMO_FACEBOOK_USERS } from './seed'
+import { redactedUrl } from '../logRedaction'
 
 let app: FastifyInstance | undefined
 afterEach(async () => app?.close())

@@ -1,5 +1,5 @@
-import type { Db } from './database'
-import type { SeedContext } from './seedContext'
+import type { Db } from '../db/database'
+import type { SeedContext } from '../db/seedContext'
 import { CITIES, FIRST_NAMES, LAST_NAMES, ROLES, SCHOOLS, SERVICE_CATEGORIES, SERVICES, VEHICLES_BY_CATEGORY, type Category } from './schoolData'
 
 const PALETTE = ['#0b5cad', '#c0392b', '#16a085', '#8e44ad', '#d35400', '#2c3e50', '#27ae60', '#b7950b']

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { learnerServer, slotWhere } from '../learner/testing'
-import { ENROLMENT, MEDICAL_FIRST, PSYCHOLOGICAL_EXAM } from '../learner/catalog'
+import { learnerServer, slotWhere } from '../testing'
+import { ENROLMENT, MEDICAL_FIRST, PSYCHOLOGICAL_EXAM } from '../catalog'
 
 type Step = Record<string, unknown> & { tipo_solicitacao: number; flag: number; etapas?: Record<string, unknown>[] }
 type Slot = Record<string, unknown> & { IdAgenda: number; DataInicio: string }

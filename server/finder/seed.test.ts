@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { testServer } from '../testing'
-import type { Db } from './database'
+import type { Db } from '../db/database'
 import { ROLES, SERVICE_CATEGORIES } from './schoolData'
 import { geocode } from '../dev/geocoder'
-import { distanceKm } from '../api/geo'
+import { distanceKm } from './geo'
 
 let app: FastifyInstance
 let db: Db

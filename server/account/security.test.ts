@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { FORM, TEST_KEY_HEADER, testServer } from './testing'
-import { LOGIN_REFUSED, RESETS_PER_CLIENT, RESETS_PER_WINDOW, SIGNUPS_PER_CLIENT, TOO_MANY_RESETS, TOO_MANY_SIGNUPS, TOO_MANY_TRIES } from './api/accountLogin'
-import { MAX_CLIENT_FAILURES, MAX_FAILURES } from './api/loginThrottle'
-import { WindowCounter } from './api/windowCounter'
-import { NOT_LOGGED_IN } from './api/people'
-import { SERVER_BUSY } from './api/registry'
-import { clientOf, HashGate, ServerBusy } from './security'
+import { FORM, TEST_KEY_HEADER, testServer } from '../testing'
+import { LOGIN_REFUSED, RESETS_PER_CLIENT, RESETS_PER_WINDOW, SIGNUPS_PER_CLIENT, TOO_MANY_RESETS, TOO_MANY_SIGNUPS, TOO_MANY_TRIES } from './endpoints/login'
+import { MAX_CLIENT_FAILURES, MAX_FAILURES } from '../api/loginThrottle'
+import { WindowCounter } from '../api/windowCounter'
+import { NOT_LOGGED_IN } from '../api/people'
+import { SERVER_BUSY } from '../api/registry'
+import { clientOf, HashGate, ServerBusy } from '../security'
 
 let app: FastifyInstance | undefined
 afterEach(async () => app?.close())

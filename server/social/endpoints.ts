@@ -1,9 +1,9 @@
 import { z } from 'zod'
 import type { Db } from '../db/database'
-import { fields, mensagemOk, refuse, type ApiRegistry } from './registry'
-import { createSession, NOT_LOGGED_IN, personById, personForKey, userRecord, type PersonRow } from './people'
-import { EMAIL_TAKEN } from './accountLogin'
-import { NAME_REFUSED } from './accountRules'
+import { fields, mensagemOk, refuse, type ApiRegistry } from '../api/registry'
+import { createSession, NOT_LOGGED_IN, personById, personForKey, userRecord, type PersonRow } from '../api/people'
+import { EMAIL_TAKEN } from '../account/endpoints/login'
+import { NAME_REFUSED } from '../account/rules'
 import { tokenGrant } from '../dev/facebookGraph'
 
 export const FACEBOOK_REFUSED = 'Não foi possível confirmar o seu login pelo Facebook. Tente novamente.'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testServer } from '../testing'
-import { createSession, personById } from './people'
+import { createSession, personById } from '../api/people'
 import { distanceKm } from './geo'
 import { geocode } from '../dev/geocoder'
 

@@ -1,16 +1,14 @@
-import type { Db } from '../db/database'
-import { refuse, type ApiRegistry, type Reply } from './registry'
-import { addDays, parseBrDay } from '../learner/dates'
-import { schoolDay } from '../clock'
-import { ensureAgenda } from '../learner/agenda'
-import { CATEGORIES, SINGLE_SLOT_KINDS, categoryById, type CategoryKind } from '../learner/catalog'
-import {
-  SLOT_COLUMNS, freeSeats, isFuture, kindOf, personBookingRecord, personBookings, slotById, slotRecord, type SlotRow,
-} from '../learner/records'
-import { NO_SCHOOL, idValue, learnerBody, learnerAtSchool, learnerOf, registeredSchool, type School } from '../learner/access'
-import { timelineSteps } from '../learner/timeline'
-import { learnerProgress, stepRefusal } from '../learner/progress'
-import type { PersonRow } from './people'
+import type { Db } from '../../db/database'
+import { refuse, type ApiRegistry, type Reply } from '../../api/registry'
+import { addDays, parseBrDay } from '../dates'
+import { schoolDay } from '../../clock'
+import { SINGLE_SLOT_KINDS, categoryById } from '../catalog'
+import { freeSeats, isFuture, kindOf, personBookingRecord, personBookings, slotById, slotRecord, type SlotRow } from '../records'
+import { NO_SCHOOL, idValue, registeredSchool, type School } from '../access'
+import { timelineSteps } from '../timeline'
+import { learnerProgress, stepRefusal } from '../progress'
+import type { PersonRow } from '../../api/people'
+import { atSchoolEndpoint, bookSlot, categoryIds, learnerEndpoint, openSlots, sent } from './shared'
 
 const BAD_DAY = 'Data inválida.'
 const BAD_CATEGORY = 'Categoria inválida.'
@@ -19,7 +17,7 @@ const DAYS_WITHOUT_DATE = 14
 
 /** The days a slot request covers: the day asked for, or the next two weeks from tomorrow. */
 function daysAsked(data: unknown, now: Date): { from: string; to: string } | null {
-  if (data === undefined || data === null || data === '') {
+  if (!sent(data)) {
     const tomorrow = addDays(schoolDay(now), 1)
     return { from: tomorrow, to: addDays(tomorrow, DAYS_WITHOUT_DATE - 1) }
   }
@@ -29,25 +27,13 @@ function daysAsked(data: unknown, now: Date): { from: string; to: string } | nul
 
 /** Free slots of the categories, grouped by category name (every category listed, even when empty). */
 function freeSlots(db: Db, person: PersonRow, school: School, categories: number[], days: { from: string; to: string }, now: Date) {
-  ensureAgenda(db, school.id, schoolDay(now))
-  const rows = db
-    .prepare(
-      `SELECT ${SLOT_COLUMNS} FROM agenda_slots s
-        WHERE s.school_id = ? AND s.day BETWEEN ? AND ?
-          AND s.category_id IN (${categories.map(() => '?').join(',')})
-          AND NOT EXISTS (SELECT 1 FROM bookings h WHERE h.slot_id = s.id AND h.person_id = ?)
-        ORDER BY s.day, s.start_time, s.id`,
-    )
-    .all(school.id, days.from, days.to, ...categories, person.id) as SlotRow[]
   const groups: Record<string, ReturnType<typeof slotRecord>[]> = {}
   for (const id of categories) groups[categoryById(id)?.name ?? String(id)] = []
-  for (const s of rows) {
-    if (freeSeats(s) > 0 && isFuture(s, now)) groups[categoryById(s.category_id)?.name ?? String(s.category_id)].push(slotRecord(s))
+  for (const s of openSlots(db, person, school, now, { ...days, categories })) {
+    groups[categoryById(s.category_id)?.name ?? String(s.category_id)].push(slotRecord(s))
   }
   return groups
 }
-
-const idsOfKind = (kinds: readonly CategoryKind[]) => CATEGORIES.filter((c) => kinds.includes(c.kind)).map((c) => c.id)
 
 /** Why one slot cannot be booked by the person, or null when it can. */
 function singleSlotRefusal(db: Db, person: PersonRow, slot: SlotRow | null, school: School, now: Date): string | null {
@@ -78,48 +64,31 @@ function statusesFor(v: unknown): string[] | null {
 }
 
 export function learnerAgendaEndpoints(api: ApiRegistry): void {
-  api.add({
-    path: '/buscar-horarios-solicitacoes',
-    convention: 'error',
-    schema: learnerBody,
-    handle(body, { db, now }): Reply {
-      const who = learnerAtSchool(db, body.key, body.IdCFC)
-      if (typeof who === 'string') return refuse('error', who)
-      const { person, school } = who
+  api.add(
+    atSchoolEndpoint('/buscar-horarios-solicitacoes', (body, { person, school }, { db, now }) => {
       const days = daysAsked(body.data, now())
       if (!days) return refuse('error', BAD_DAY)
-      return { Solicitacoes: freeSlots(db, person, school, idsOfKind(['matricula']), days, now()) }
-    },
-  })
+      return { Solicitacoes: freeSlots(db, person, school, categoryIds(['matricula']), days, now()) }
+    }),
+  )
 
-  api.add({
-    path: '/buscar-horarios-solicitacoes-exames',
-    convention: 'error',
-    schema: learnerBody,
-    handle(body, { db, now }): Reply {
-      const who = learnerAtSchool(db, body.key, body.IdCFC)
-      if (typeof who === 'string') return refuse('error', who)
-      const { person, school } = who
+  api.add(
+    atSchoolEndpoint('/buscar-horarios-solicitacoes-exames', (body, { person, school }, { db, now }) => {
       const days = daysAsked(body.data, now())
       if (!days) return refuse('error', BAD_DAY)
-      const exams = idsOfKind(['psicologico', 'medico'])
+      const exams = categoryIds(['psicologico', 'medico'])
       let categories = exams
-      if (body.IdCategoria !== undefined && body.IdCategoria !== null && body.IdCategoria !== '') {
+      if (sent(body.IdCategoria)) {
         const id = idValue(body.IdCategoria)
         if (id === null || !exams.includes(id)) return refuse('error', BAD_CATEGORY)
         categories = [id]
       }
       return { Solicitacoes: freeSlots(db, person, school, categories, days, now()) }
-    },
-  })
+    }),
+  )
 
-  api.add({
-    path: '/solicitar-agendamento',
-    convention: 'error',
-    schema: learnerBody,
-    handle(body, { db, now }): Reply {
-      const person = learnerOf(db, body.key)
-      if (typeof person === 'string') return refuse('error', person)
+  api.add(
+    learnerEndpoint('/solicitar-agendamento', (body, person, { db, now }) => {
       const school = bookingSchool(db, person, body.IdCFC)
       if (typeof school === 'string') return refuse('error', school)
       const list = body.Horarios
@@ -132,19 +101,13 @@ export function learnerAgendaEndpoints(api: ApiRegistry): void {
         const slot = slotId === null ? null : slotById(db, slotId)
         const refusal = singleSlotRefusal(db, person, slot, school, now())
         if (refusal || !slot) return refuse('error', refusal ?? 'Horário não encontrado.')
-        const id = db.prepare("INSERT INTO bookings (person_id, slot_id, status) VALUES (?, ?, 'A')").run(person.id, slot.id).lastInsertRowid
-        return { IdAgendaPessoa: Number(id) }
+        return { IdAgendaPessoa: bookSlot(db, person.id, slot.id) }
       })()
-    },
-  })
+    }),
+  )
 
-  api.add({
-    path: '/deletar-agendamento',
-    convention: 'error',
-    schema: learnerBody,
-    handle(body, { db }): Reply {
-      const person = learnerOf(db, body.key)
-      if (typeof person === 'string') return refuse('error', person)
+  api.add(
+    learnerEndpoint('/deletar-agendamento', (body, person, { db }) => {
       const id = idValue(body.IdAgendaPessoa)
       const booking = id === null
         ? undefined
@@ -154,35 +117,25 @@ export function learnerAgendaEndpoints(api: ApiRegistry): void {
       if (booking.status === 'E') return refuse('error', 'Este agendamento já foi realizado e não pode ser excluído.')
       db.prepare('DELETE FROM bookings WHERE id = ?').run(booking.id)
       return {}
-    },
-  })
+    }),
+  )
 
-  api.add({
-    path: '/alterar-cfc',
-    convention: 'error',
-    schema: learnerBody,
-    handle(body, { db }): Reply {
-      const person = learnerOf(db, body.key)
-      if (typeof person === 'string') return refuse('error', person)
+  api.add(
+    learnerEndpoint('/alterar-cfc', (body, person, { db }) => {
       if (idValue(body.IdPessoa) !== person.id) return refuse('error', 'Você só pode alterar o seu próprio CFC.')
       const school = registeredSchool(db, body.IdCFC)
       if (typeof school === 'string') return refuse('error', school)
       db.prepare('UPDATE people SET school_id = ? WHERE id = ?').run(school.id, person.id)
       return {}
-    },
-  })
+    }),
+  )
 
-  api.add({
-    path: '/buscar-solicitacoes-pessoa',
-    convention: 'error',
-    schema: learnerBody,
-    handle(body, { db }): Reply {
-      const person = learnerOf(db, body.key)
-      if (typeof person === 'string') return refuse('error', person)
+  api.add(
+    learnerEndpoint('/buscar-solicitacoes-pessoa', (body, person, { db }) => {
       const statuses = statusesFor(body.StatusAtendidos)
       if (!statuses) return refuse('error', 'Dados inválidos.')
       // Only narrows the person's own bookings to a school; the person is always the key's.
-      const given = body.IdEmpresa !== undefined && body.IdEmpresa !== null && body.IdEmpresa !== ''
+      const given = sent(body.IdEmpresa)
       const schoolId = given ? idValue(body.IdEmpresa) : person.school_id
       if (given && schoolId === null) return refuse('error', 'CFC inválido.')
       const groups: Record<string, ReturnType<typeof personBookingRecord>[]> = {}
@@ -191,20 +144,15 @@ export function learnerAgendaEndpoints(api: ApiRegistry): void {
         ;(groups[name] ??= []).push(personBookingRecord(b))
       }
       return { Solicitacoes: groups }
-    },
-  })
+    }),
+  )
 
-  api.add({
-    path: '/timeline',
-    convention: 'error',
-    schema: learnerBody,
-    handle(body, { db }): Reply {
-      // The learner is the key's person: `id_pessoa` and `tipo_solicitacao` of the body are not needed.
-      const person = learnerOf(db, body.key)
-      if (typeof person === 'string') return refuse('error', person)
+  // The learner is the key's person: `id_pessoa` and `tipo_solicitacao` of the body are not needed.
+  api.add(
+    learnerEndpoint('/timeline', (body, person, { db }) => {
       if (person.school_id === null) return refuse('error', 'Nenhum CFC escolhido.')
       const { service, state } = learnerProgress(db, person, person.selected_service ?? idValue(body.tipo))
       return { Servicos: service ? [{ servico: service.name }] : [], timeline: timelineSteps(state) }
-    },
-  })
+    }),
+  )
 }

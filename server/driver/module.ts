@@ -1,7 +1,7 @@
-import type { ServerModule } from './module'
-import { driverEndpoints } from '../driver/endpoints'
-import { DRIVER_MIGRATIONS } from '../driver/schema'
-import { seedDriver } from '../driver/seed'
+import type { ServerModule } from '../api/module'
+import { driverEndpoints } from './endpoints'
+import { DRIVER_MIGRATIONS } from './schema'
+import { seedDriver } from './seed'
 
 /** The licensed driver's licences, vehicles and fines, with the delayed traffic-department lookup. */
 export const driverModule: ServerModule = {

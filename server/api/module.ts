@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db, Migration } from '../db/database'
-import type { ApiRegistry } from '../api/registry'
+import type { ApiRegistry } from './registry'
 import type { Settings } from '../settings'
 import type { SeedContext } from '../db/seedContext'
 

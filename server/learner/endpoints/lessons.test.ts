@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { learnerServer, slotWhere } from '../learner/testing'
-import { ENROLMENT, MEDICAL_FIRST, PRACTICAL_LESSON, PSYCHOLOGICAL_EXAM, SIMULATOR } from '../learner/catalog'
-import { STEP_TEXTS } from '../learner/progress'
-import { RULE_TEXTS } from '../learner/lessonRules'
+import { learnerServer, slotWhere } from '../testing'
+import { ENROLMENT, MEDICAL_FIRST, PRACTICAL_LESSON, PSYCHOLOGICAL_EXAM, SIMULATOR } from '../catalog'
+import { STEP_TEXTS } from '../progress'
+import { RULE_TEXTS } from '../lessonRules'
 
 type Event = Record<string, unknown> & { IdAgenda: number; DataInicio: string; HoraInicio: string; Periodo: string }
 type Groups = Record<string, Record<string, unknown>[]>

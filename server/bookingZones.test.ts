@@ -5,9 +5,9 @@ import { fileURLToPath } from 'node:url'
 // The booking tests again, each run in a fresh process whose host clock is set to another zone:
 // the server's answers are São Paulo's whatever `TZ` the host has.
 
-const ROOT = fileURLToPath(new URL('../..', import.meta.url))
-const VITEST = fileURLToPath(new URL('../../node_modules/vitest/vitest.mjs', import.meta.url))
-const BOOKING_TESTS = ['server/api/bookingClock.test.ts', 'server/api/learnerAgenda.test.ts', 'server/api/learnerLessons.test.ts', 'server/learner', 'server/driver']
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const VITEST = fileURLToPath(new URL('../node_modules/vitest/vitest.mjs', import.meta.url))
+const BOOKING_TESTS = ['server/learner', 'server/driver']
 
 function runUnder(zone: string): Promise<{ code: number | null; output: string }> {
   // The child is a vitest of its own: nothing of this run's worker settings goes with it.

@@ -1,17 +1,16 @@
-import type { Db } from '../db/database'
-import { refuse, type ApiRegistry, type Reply } from './registry'
-import { addDays, brDay } from '../learner/dates'
-import { schoolDay } from '../clock'
-import { AGENDA_DAYS_AHEAD, ensureAgenda } from '../learner/agenda'
-import { CALENDAR_KINDS, CATEGORIES, PRACTICAL_LESSON, RULE_KINDS, THEORY_MODULES } from '../learner/catalog'
-import {
-  SLOT_COLUMNS, eventRecord, freeSeats, isFuture, kindOf, personBookingRecord, personBookings, slotById, type SlotRow,
-} from '../learner/records'
-import { NO_SCHOOL, SCHOOL_NOT_FOUND, idValue, learnerBody, learnerAtSchool, learnerOf, schoolById, type School } from '../learner/access'
-import { instructorsForCategory, licenceLetters, schoolInstructors, schoolVehicles } from '../learner/fleet'
-import { lessonRulesRefusal, type SchoolRules } from '../learner/lessonRules'
-import { learnerProgress, stepRefusal } from '../learner/progress'
-import type { PersonRow } from './people'
+import type { Db } from '../../db/database'
+import { refuse, type ApiRegistry, type Reply } from '../../api/registry'
+import { addDays, brDay } from '../dates'
+import { schoolDay } from '../../clock'
+import { AGENDA_DAYS_AHEAD } from '../agenda'
+import { CALENDAR_KINDS, PRACTICAL_LESSON, RULE_KINDS, THEORY_MODULES } from '../catalog'
+import { eventRecord, freeSeats, isFuture, kindOf, personBookingRecord, personBookings, slotById, type SlotRow } from '../records'
+import { NO_SCHOOL, SCHOOL_NOT_FOUND, idValue, schoolById, type School } from '../access'
+import { instructorsForCategory, licenceLetters, schoolInstructors, schoolVehicles } from '../fleet'
+import { lessonRulesRefusal, type SchoolRules } from '../lessonRules'
+import { learnerProgress, stepRefusal } from '../progress'
+import type { PersonRow } from '../../api/people'
+import { atSchoolEndpoint, bookSlot, categoryIds, learnerEndpoint, openSlots, sent } from './shared'
 
 /** Rules of a school that has none on file. */
 export const DEFAULT_RULES: SchoolRules = { Regra1: 2, Regra2: 2, Regra3: 4 }
@@ -27,25 +26,13 @@ export function schoolRules(db: Db, schoolId: number): SchoolRules {
 /** Free future slots as an events map keyed dd/MM/yyyy, in day and time order. */
 function eventsMap(db: Db, person: PersonRow, school: School, now: Date, filter: { categories: number[]; instructor?: number }) {
   const today = schoolDay(now)
-  ensureAgenda(db, school.id, today)
-  const rows = db
-    .prepare(
-      `SELECT ${SLOT_COLUMNS} FROM agenda_slots s
-        WHERE s.school_id = ? AND s.day BETWEEN ? AND ?
-          AND s.category_id IN (${filter.categories.map(() => '?').join(',')})
-          AND (? IS NULL OR s.instructor_id = ?)
-          AND NOT EXISTS (SELECT 1 FROM bookings h WHERE h.slot_id = s.id AND h.person_id = ?)
-        ORDER BY s.day, s.start_time, s.id`,
-    )
-    .all(school.id, today, addDays(today, AGENDA_DAYS_AHEAD), ...filter.categories, filter.instructor ?? null, filter.instructor ?? null, person.id) as SlotRow[]
   const map: Record<string, ReturnType<typeof eventRecord>[]> = {}
-  for (const s of rows) {
-    if (freeSeats(s) > 0 && isFuture(s, now)) (map[brDay(s.day)] ??= []).push(eventRecord(s))
+  for (const s of openSlots(db, person, school, now, { ...filter, from: today, to: addDays(today, AGENDA_DAYS_AHEAD) })) {
+    ;(map[brDay(s.day)] ??= []).push(eventRecord(s))
   }
   return map
 }
 
-const idsOf = (kinds: readonly string[]) => CATEGORIES.filter((c) => kinds.includes(c.kind)).map((c) => c.id)
 const slotLabel = (s: SlotRow) => `${brDay(s.day)} ${s.start_time}`
 
 /** Why a slot cannot be booked from the calendars, or null. */
@@ -82,87 +69,52 @@ function newSlotIds(list: unknown[], held: ReturnType<typeof personBookings>): n
 const ruleLesson = (s: SlotRow) => eventRecord(s)
 
 export function learnerLessonEndpoints(api: ApiRegistry): void {
-  api.add({
-    path: '/busca-veiculos',
-    convention: 'error',
-    schema: learnerBody,
-    handle(body, { db }): Reply {
-      const who = learnerAtSchool(db, body.key, body.IdCFC)
-      if (typeof who === 'string') return refuse('error', who)
-      const { person, school } = who
+  api.add(
+    atSchoolEndpoint('/busca-veiculos', (body, { person, school }, { db }) => {
       const asked = typeof body.categoria === 'string' ? body.categoria : person.licence_category
       const letters = licenceLetters(asked)
       const vehicles = schoolVehicles(db, school.id).filter((v) => letters.length === 0 || letters.includes(v.category))
       return { veiculos: vehicles.map((v) => ({ id_carro_cfc: v.id, nome: v.name, placa: v.plate, categoria: v.category })) }
-    },
-  })
+    }),
+  )
 
-  api.add({
-    path: '/busca-instrutor',
-    convention: 'error',
-    schema: learnerBody,
-    handle(body, { db }): Reply {
-      const who = learnerAtSchool(db, body.key, body.IdCFC)
-      if (typeof who === 'string') return refuse('error', who)
-      const { school } = who
+  api.add(
+    atSchoolEndpoint('/busca-instrutor', (body, { school }, { db }) => {
       let instructors = schoolInstructors(db, school.id)
-      if (body.idveiculo !== undefined && body.idveiculo !== null && body.idveiculo !== '') {
+      if (sent(body.idveiculo)) {
         const vehicle = schoolVehicles(db, school.id).find((v) => v.id === idValue(body.idveiculo))
         if (!vehicle) return refuse('error', 'Veículo não encontrado.')
         instructors = instructorsForCategory(db, school.id, vehicle.category)
       }
       return { instrutores: instructors.map((i) => ({ id_instrutor: i.id, nome: i.name })) }
-    },
-  })
+    }),
+  )
 
-  api.add({
-    path: '/buscar-eventos-agenda-pratico',
-    convention: 'error',
-    schema: learnerBody,
-    handle(body, { db, now }): Reply {
-      const who = learnerAtSchool(db, body.key, body.IdCFC)
-      if (typeof who === 'string') return refuse('error', who)
-      const { person, school } = who
-      if (body.idinstrutor === undefined || body.idinstrutor === null || body.idinstrutor === '') return refuse('error', 'Selecione um instrutor.')
+  api.add(
+    atSchoolEndpoint('/buscar-eventos-agenda-pratico', (body, { person, school }, { db, now }) => {
+      if (!sent(body.idinstrutor)) return refuse('error', 'Selecione um instrutor.')
       const instructor = schoolInstructors(db, school.id).find((i) => i.id === idValue(body.idinstrutor))
       if (!instructor) return refuse('error', 'Instrutor não encontrado.')
       return { Solicitacoes: eventsMap(db, person, school, now(), { categories: [PRACTICAL_LESSON], instructor: instructor.id }) }
-    },
-  })
+    }),
+  )
 
-  api.add({
-    path: '/buscar-eventos-agenda-teorico',
-    convention: 'error',
-    schema: learnerBody,
-    handle(body, { db, now }): Reply {
-      const who = learnerAtSchool(db, body.key, body.IdCFC)
-      if (typeof who === 'string') return refuse('error', who)
-      const { person, school } = who
-      return { Solicitacoes: eventsMap(db, person, school, now(), { categories: idsOf(['teorica', 'simulador']) }) }
-    },
-  })
+  api.add(
+    atSchoolEndpoint('/buscar-eventos-agenda-teorico', (_body, { person, school }, { db, now }) => ({
+      Solicitacoes: eventsMap(db, person, school, now(), { categories: categoryIds(['teorica', 'simulador']) }),
+    })),
+  )
 
-  api.add({
-    path: '/buscar-regras-cfc',
-    convention: 'error',
-    schema: learnerBody,
-    handle(body, { db }): Reply {
-      const person = learnerOf(db, body.key)
-      if (typeof person === 'string') return refuse('error', person)
+  api.add(
+    learnerEndpoint('/buscar-regras-cfc', (body, _person, { db }) => {
       const school = schoolById(db, idValue(body.IdEmpresa))
       if (!school) return refuse('error', SCHOOL_NOT_FOUND)
       return { Regras: schoolRules(db, school.id) }
-    },
-  })
+    }),
+  )
 
-  api.add({
-    path: '/buscar-modulos-teoricos',
-    convention: 'error',
-    schema: learnerBody,
-    handle(body, { db }): Reply {
-      const who = learnerAtSchool(db, body.key, body.IdCFC)
-      if (typeof who === 'string') return refuse('error', who)
-      const { person, school } = who
+  api.add(
+    atSchoolEndpoint('/buscar-modulos-teoricos', (body, { person, school }, { db }) => {
       const theory = personBookings(db, person.id, school.id).filter((b) => kindOf(b.category_id) === 'teorica')
       return {
         Modulos: THEORY_MODULES.map((m) => ({
@@ -182,17 +134,11 @@ export function learnerLessonEndpoints(api: ApiRegistry): void {
           Status: b.status,
         })),
       }
-    },
-  })
+    }),
+  )
 
-  api.add({
-    path: '/solicitar-agendamento-aula-teorica',
-    convention: 'error',
-    schema: learnerBody,
-    handle(body, { db, now }): Reply {
-      const who = learnerAtSchool(db, body.key, body.IdCFC)
-      if (typeof who === 'string') return refuse('error', who)
-      const { person, school } = who
+  api.add(
+    atSchoolEndpoint('/solicitar-agendamento-aula-teorica', (body, { person, school }, { db, now }) => {
       if (person.school_id !== school.id) return refuse('error', NO_SCHOOL)
       const list = body.Horarios
       if (!Array.isArray(list) || list.length === 0 || list.length > MAX_RECORDS) return refuse('error', 'Escolha ao menos um horário.')
@@ -221,9 +167,8 @@ export function learnerLessonEndpoints(api: ApiRegistry): void {
           const refusal = lessonRulesRefusal(ruleBound.map(ruleLesson), lessons, schoolRules(db, school.id))
           if (refusal) return refuse('error', refusal)
         }
-        const insert = db.prepare("INSERT INTO bookings (person_id, slot_id, status) VALUES (?, ?, 'A')")
-        return { IdAgendaPessoa: slots.map((s) => Number(insert.run(person.id, s.id).lastInsertRowid)) }
+        return { IdAgendaPessoa: slots.map((s) => bookSlot(db, person.id, s.id)) }
       })()
-    },
-  })
+    }),
+  )
 }

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { FORM, TEST_KEY_HEADER, testServer } from './testing'
-import { EMAIL_TAKEN, LOGIN_REFUSED, TOO_MANY_TRIES } from './api/accountLogin'
-import { OTHER_PERSON } from './api/accountProfile'
-import { MAX_FAILURES } from './api/loginThrottle'
-import { NOT_LOGGED_IN } from './api/people'
-import { birthDateValid, cpfValid, generatedPassword } from './api/accountRules'
+import { FORM, TEST_KEY_HEADER, testServer } from '../testing'
+import { EMAIL_TAKEN, LOGIN_REFUSED, TOO_MANY_TRIES } from './endpoints/login'
+import { OTHER_PERSON } from './endpoints/profile'
+import { MAX_FAILURES } from '../api/loginThrottle'
+import { NOT_LOGGED_IN } from '../api/people'
+import { birthDateValid, cpfValid, generatedPassword } from './rules'
 
 let app: FastifyInstance | undefined
 afterEach(async () => app?.close())

@@ -1,8 +1,8 @@
 import { z } from 'zod'
 import type { Db } from '../db/database'
-import { refuse, type ApiRegistry } from './registry'
+import { refuse, type ApiRegistry } from '../api/registry'
 import { boxAround, distanceKm } from './geo'
-import { NOT_LOGGED_IN, personForKey } from './people'
+import { NOT_LOGGED_IN, personForKey } from '../api/people'
 
 const BAD_POSITION = 'Coordenadas inválidas.'
 const BAD_SCHOOL = 'CFC inválido.'

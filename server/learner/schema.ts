@@ -1,0 +1,45 @@
+import type { Migration } from '../db/database'
+
+// Each school's agenda, the learners' bookings on it and the school's lesson rules.
+export const LEARNER_MIGRATIONS: readonly Migration[] = [
+  {
+    id: 'learner-001-agenda',
+    // Categories are the fixed catalogue of learner/catalog.ts; a slot's free seats are its capacity
+    // less the seats other customers took (reserved) less its bookings.
+    sql: `
+      CREATE TABLE agenda_slots (
+        id INTEGER PRIMARY KEY,
+        school_id INTEGER NOT NULL REFERENCES schools(id) ON DELETE CASCADE,
+        category_id INTEGER NOT NULL,
+        day TEXT NOT NULL,
+        start_time TEXT NOT NULL,
+        end_time TEXT NOT NULL,
+        capacity INTEGER NOT NULL,
+        reserved INTEGER NOT NULL DEFAULT 0,
+        instructor_id INTEGER REFERENCES instructors(id) ON DELETE SET NULL
+      );
+      CREATE INDEX agenda_slots_school_day ON agenda_slots(school_id, day);
+      CREATE INDEX agenda_slots_instructor_day ON agenda_slots(instructor_id, day);
+      CREATE TABLE agenda_spans (
+        school_id INTEGER PRIMARY KEY REFERENCES schools(id) ON DELETE CASCADE,
+        first_day TEXT NOT NULL,
+        last_day TEXT NOT NULL
+      );
+      CREATE TABLE bookings (
+        id INTEGER PRIMARY KEY,
+        person_id INTEGER NOT NULL REFERENCES people(id) ON DELETE CASCADE,
+        slot_id INTEGER NOT NULL REFERENCES agenda_slots(id) ON DELETE CASCADE,
+        status TEXT NOT NULL CHECK (status IN ('A', 'E', 'M')),
+        created_at TEXT NOT NULL DEFAULT (datetime('now')),
+        UNIQUE (person_id, slot_id)
+      );
+      CREATE INDEX bookings_slot ON bookings(slot_id);
+      CREATE TABLE school_rules (
+        school_id INTEGER PRIMARY KEY REFERENCES schools(id) ON DELETE CASCADE,
+        rule1 INTEGER NOT NULL,
+        rule2 INTEGER NOT NULL,
+        rule3 INTEGER NOT NULL
+      );
+    `,
+  },
+]
