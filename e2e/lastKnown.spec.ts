@@ -35,11 +35,16 @@ function bannersBetween(from: number, to: number): string[] {
   return [...texts]
 }
 
-/** Closes the standard failure alerts (one per request of the load). */
-async function closeFailureAlerts(page: Page) {
+/** Closes the standard failure alerts, one per request of the load that failed. */
+async function closeFailureAlerts(page: Page, count: number) {
   const alert = page.getByRole('alertdialog')
-  await expect(alert).toContainText('Não foi possível conectar-se ao servidor.')
-  while (await alert.isVisible()) await alert.getByRole('button', { name: 'OK' }).click()
+  for (let i = 0; i < count; i++) {
+    await expect(alert).toContainText('Não foi possível conectar-se ao servidor.')
+    const id = await alert.locator('.popup-text').getAttribute('id')
+    await alert.getByRole('button', { name: 'OK' }).click()
+    await expect(page.locator(`[id="${id}"]`)).toHaveCount(0)
+  }
+  await expect(alert).toHaveCount(0)
 }
 
 /** Calls the API with the logged-in person's key, as another phone of the same person would. */
@@ -91,7 +96,8 @@ test('offline, the learner home shows its last timeline read-only under the bann
   try {
     await context.setOffline(true)
     await page.reload()
-    await closeFailureAlerts(page)
+    // The timeline and the bookings both fail.
+    await closeFailureAlerts(page, 2)
     await expect(learner.getByText('Não foi possível carregar seu andamento.')).toBeVisible()
     const banner = learner.locator('[data-load="last-known"]')
     await expect(banner).toHaveText(BANNER)
@@ -126,7 +132,7 @@ test('offline, the driver home shows the last licences and vehicles read-only; a
   // The server is out of reach from here on.
   await page.route('**/admin/api/2.3/**', (route) => route.abort('internetdisconnected'))
   await tabs.getByRole('button', { name: 'CNH' }).click()
-  await closeFailureAlerts(page)
+  await closeFailureAlerts(page, 1)
   await expect(screen.getByText('Não foi possível carregar suas CNHs.')).toBeVisible()
   await expect(screen.locator('[data-load="last-known"]')).toHaveText(BANNER)
   await expect(screen.getByText('CNH - 04827319562')).toBeVisible()
@@ -137,7 +143,7 @@ test('offline, the driver home shows the last licences and vehicles read-only; a
   await cnh.getByRole('button', { name: 'Fechar detalhes da CNH' }).click()
 
   await tabs.getByRole('button', { name: 'Veículos' }).click()
-  await closeFailureAlerts(page)
+  await closeFailureAlerts(page, 1)
   await expect(screen.locator('[data-load="last-known"]')).toHaveText(BANNER)
   await expect(screen.locator('.driver-name')).toHaveText(vehicles)
   // A vehicle's details need the server: its rows only read.
