@@ -36,6 +36,10 @@ export type StoreKey =
   | 'select_veiculo'
   | 'select_instrutor'
   | 'RegisterID'
+  // The last successful reply of a home screen's list, kept for when a load fails (`core/lastKnown.ts`).
+  | 'UltimaResposta.timeline'
+  | 'UltimaResposta.cnh'
+  | 'UltimaResposta.carros'
   | `Dados.${UserField}`
   // Whole-record writes store every field the server sends, including ones the app never reads.
   | `Dados.${string}`

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Services } from '@/app/services'
 import { replyError, type Reply } from '@/core/externalFactory'
+import { lastKnownBanner, lastKnownReplies } from '@/core/lastKnown'
 import { MODAL_MARKER } from '@/core/navigation'
 import { asText, isEmpty } from '@/core/values'
 import { loadState } from '@/ui/loadState'
@@ -25,6 +26,7 @@ export type ComHabilitacaoModel = ReturnType<typeof comHabilitacaoController>
 export function comHabilitacaoController(s: Services) {
   // A load that a newer one replaced (a tab switch during the silent reload after a removal) is ignored.
   let loadSeq = 0
+  const lastKnown = lastKnownReplies(s.store, s.clock)
 
   const vm = reactive({
     tab: 1 as DriverTab,
@@ -51,13 +53,27 @@ export function comHabilitacaoController(s: Services) {
     busy: false,
     /** The tab's list: a failed load shows the failure state, never "Não existe CNH cadastrada.". */
     load: loadState(),
+    /** When the tab's last known reply arrived, while the load has failed and that reply is shown. */
+    lastKnownAt: null as Date | null,
+
+    /** The tab's load failed and its last known reply is shown read-only: nothing adds, removes or looks up. */
+    get offline(): boolean {
+      return vm.load.failed && vm.lastKnownAt !== null
+    },
+    get offlineBanner(): string {
+      return vm.lastKnownAt ? lastKnownBanner(vm.lastKnownAt) : ''
+    },
+    /** A vehicle's details need a request; a licence's are in the list already. */
+    get podeAbrir(): boolean {
+      return !(vm.offline && vm.tab === 2)
+    },
 
     // What the screen shows, decided here.
     get mostraAdicionarCarro(): boolean {
-      return vm.tab === 2
+      return vm.tab === 2 && !vm.offline
     },
     get mostraAdicionarCNH(): boolean {
-      return vm.tab === 1 && !vm.temCNH
+      return vm.tab === 1 && !vm.temCNH && !vm.offline
     },
     get titulo(): string {
       return vm.tab === 1 ? L.minhaCNH : L.veiculos
@@ -138,6 +154,7 @@ export function comHabilitacaoController(s: Services) {
       vm.esconderCarrosSemNotificacao = true
       vm.itensCom = []
       vm.itensSem = []
+      vm.lastKnownAt = null
       const tab = vm.tab
       vm.load.start()
       s.store.set('Tab', tab)
@@ -145,12 +162,15 @@ export function comHabilitacaoController(s: Services) {
       vm.mensagem = tab === 1 ? T.semCNH : T.semCarros
       const r = await s.api.post(tab === 1 ? '/buscar-carteira-multas' : '/buscar-carros', { key: s.store.get('key') }, 'options')
       if (seq !== loadSeq) return
+      const name = tab === 1 ? 'cnh' : 'carros'
       if (!r.ok) {
         vm.load.fail(() => vm.carregar())
+        showLastKnown(tab, lastKnown.read(name))
         return void s.ui.failure()
       }
       vm.load.done()
       s.ui.loading.hide()
+      if (replyError(r.reply) === null) lastKnown.save(name, r.reply)
       if (tab === 1) takeLicences(r.reply)
       else takeVehicles(r.reply)
     },
@@ -173,7 +193,7 @@ export function comHabilitacaoController(s: Services) {
         vm.showModal(0)
         return
       }
-      if (vm.busy) return
+      if (vm.busy || !vm.podeAbrir) return
       vm.busy = true
       try {
         s.ui.loading.show(T.buscandoDados)
@@ -202,7 +222,7 @@ export function comHabilitacaoController(s: Services) {
     },
 
     async deletar(r: ItemRecord) {
-      if (vm.busy) return
+      if (vm.busy || vm.offline) return
       vm.busy = true
       const tab = vm.tab
       try {
@@ -245,7 +265,15 @@ export function comHabilitacaoController(s: Services) {
     }
   }
 
-  function takeLicences(reply: Reply) {
+  /** The tab's last known reply, read as a fresh one would be (but the phone's reminders stay as they are). */
+  function showLastKnown(tab: DriverTab, kept: { reply: Reply; at: Date } | null) {
+    if (!kept) return
+    vm.lastKnownAt = kept.at
+    if (tab === 1) takeLicences(kept.reply, false)
+    else takeVehicles(kept.reply)
+  }
+
+  function takeLicences(reply: Reply, fresh = true) {
     if (replyError(reply) !== null) return
     if (reply.status !== 'OK') {
       vm.semRegistro = false
@@ -262,7 +290,7 @@ export function comHabilitacaoController(s: Services) {
       vm.itensSem = recordList(reply.CNHSemNotificacao)
       takeFines(reply, (list) => (vm.multasCNH = list))
       // Only the licences followed with notifications get reminders on the phone.
-      void s.reminders.replaceAll(expiryReminders(vm.itensCom, s.clock.now()), 'cnh-validade')
+      if (fresh) void s.reminders.replaceAll(expiryReminders(vm.itensCom, s.clock.now()), 'cnh-validade')
     }
     vm.carregando = false
   }

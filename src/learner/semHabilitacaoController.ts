@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { lastBookingDay } from '@/app/config'
 import type { Services } from '@/app/services'
 import { replyError } from '@/core/externalFactory'
+import { lastKnownBanner, lastKnownReplies } from '@/core/lastKnown'
 import { MODAL_MARKER } from '@/core/navigation'
 import { asList, asRecord, asText, isSet } from '@/core/values'
 import { loadState } from '@/ui/loadState'
@@ -10,6 +11,7 @@ import { bookingCalendarFile, bookingEventInput } from './calendarEvent'
 import { dayText } from './dates'
 import { medicalCategory, MEDICAL_EXAM, PSYCHOLOGICAL_CATEGORY, PSYCHOLOGICAL_EXAM, type MedicalExamChoice } from './exams'
 import { stepMark } from './marks'
+import { lastKnownTimeline, readOnlyStep, timelineOfReply, type LastKnownTimeline, type TimelineShown } from './lastKnownTimeline'
 import { fetchSlots, postAction } from './slotFetch'
 import { slotsModal, type SlotRecord } from './slotsModal'
 import { stepView, type PersonBooking, type StepView, type TimelineStep } from './timeline'
@@ -34,6 +36,7 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
   if (isSet(storedTab)) s.store.delete('Tab')
   s.store.set('Habilitado', false)
   const cpf = s.store.get('Dados.CPF')
+  const lastKnown = lastKnownReplies(s.store, s.clock)
 
   let pending: PendingBooking | null = null
   // The day search of the slots modal follows what it was opened for.
@@ -55,6 +58,8 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
     scrollRequests: 0,
     /** The screen's load (one or two requests); any of them failing shows the failure state. */
     load: loadState(),
+    /** The last timeline this device got for the learner, read when the load fails. */
+    lastKnown: null as LastKnownTimeline | null,
 
     horario: null as PersonBooking | null,
     compromissoOpen: false,
@@ -65,17 +70,33 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
     /** A booking or deletion is being confirmed or sent: no second one starts. */
     busy: false,
 
+    /** The load failed and a timeline of an earlier load is kept: it is shown, read-only. */
+    get offline(): boolean {
+      return vm.load.failed && vm.lastKnown !== null
+    },
+
+    get offlineBanner(): string {
+      return vm.lastKnown ? lastKnownBanner(vm.lastKnown.at) : ''
+    },
+
+    /** This load's timeline, or the last known one while the load has failed. */
+    get shown(): TimelineShown {
+      return vm.offline && vm.lastKnown ? vm.lastKnown : { timeline: vm.timeline, servico: vm.servico }
+    },
+
     get servicoNome(): string {
-      return asText(vm.servico[0]?.servico)
+      return asText(vm.shown.servico[0]?.servico)
     },
 
     /** A timeline with steps arrived; otherwise (none yet, a refusal, an empty list) the empty card shows. */
     get temEtapas(): boolean {
-      return vm.timeline !== null && vm.timeline.length > 0
+      const timeline = vm.shown.timeline
+      return timeline !== null && timeline.length > 0
     },
 
     get steps(): StepView[] {
-      return (vm.timeline ?? []).map((step) => stepView(step, vm.botaoCadastro, (html) => s.sanitizer.sanitize(html)))
+      const views = (vm.shown.timeline ?? []).map((step) => stepView(step, vm.botaoCadastro, (html) => s.sanitizer.sanitize(html)))
+      return vm.offline ? views.map(readOnlyStep) : views
     },
 
     /** The learner's booking with this id among the loaded bookings, when it is there. */
@@ -167,8 +188,12 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
       }
       loadAnswered()
       if (replyError(r.reply) === null) {
-        vm.servico = asList<unknown>(r.reply.Servicos).map((x) => asRecord(x))
-        vm.timeline = Array.isArray(r.reply.timeline) ? asList<unknown>(r.reply.timeline).map((x) => asRecord(x)) : null
+        const fresh = timelineOfReply(r.reply)
+        vm.servico = fresh.servico
+        vm.timeline = fresh.timeline
+        lastKnown.save('timeline', r.reply)
+        // The bookings request failed before: the timeline shown read-only is this fresh one.
+        if (vm.load.failed) keepLastKnown()
         // Without this load's bookings the lessons would be missing: the reminders stay as they are.
         if (bookingsLoaded) remakeReminders()
       }
@@ -313,6 +338,12 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
   /** One of the screen's requests got no usable reply: "Tentar novamente" loads the whole screen again. */
   function loadFailed() {
     vm.load.fail(() => vm.carregar())
+    keepLastKnown()
+  }
+
+  /** Only the timeline mode draws a timeline: the others have nothing kept to show. */
+  function keepLastKnown() {
+    vm.lastKnown = vm.tab === 1 ? lastKnownTimeline(lastKnown.read('timeline')) : null
   }
 
   /** A reply came (with `error` or not): the screen shows it as it always has, unless another part failed. */
