@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakeClock } from '@/testing/fakeClock'
 import { memoryStorage } from '@/testing/memoryStorage'
-import { createNotices, NOTICE_ACTION_MS, NOTICE_MS, NOTICE_STALE_MS, NOTICE_STORAGE_KEY } from './notices'
+import { createNotices, NOTICE_ACTION_MS, NOTICE_MS, NOTICE_READ_MS, NOTICE_STALE_MS, NOTICE_STORAGE_KEY } from './notices'
 
 function setup(stored: Record<string, string> = {}) {
   const clock = new FakeClock()
@@ -65,6 +65,18 @@ describe('success notices', () => {
     expect(notices.current).toMatchObject({ text: 'Perfil salvo', mark: 'x', action: null })
     expect(storage.entries.has(NOTICE_STORAGE_KEY)).toBe(false)
     notices.dismiss()
+    notices.navigated()
+    expect(notices.current).toBeNull()
+  })
+
+  it('a notice read on one screen goes when the user moves to the next; a quick redirect keeps it', () => {
+    const { clock, notices } = setup()
+    notices.afterNavigation({ text: 'Aula prática agendada: 29/12 às 09:00' })
+    notices.navigated()
+    clock.advance(NOTICE_READ_MS - 1)
+    notices.navigated()
+    expect(notices.current?.text).toBe('Aula prática agendada: 29/12 às 09:00')
+    clock.advance(1)
     notices.navigated()
     expect(notices.current).toBeNull()
   })

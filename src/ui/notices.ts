@@ -35,7 +35,11 @@ export interface Notices {
    * so the reload that `go` does on the current address shows it after the start-up.
    */
   afterNavigation(input: NoticeInput): void
-  /** The app has moved to another screen, or started (after a reload): a pending notice shows now. */
+  /**
+   * The app has moved to another screen, or started (after a reload): a pending notice shows now. A
+   * notice the user has had time to read belongs to the screen left behind and goes with it, so it
+   * never lies over the next screen's controls.
+   */
   navigated(): void
   dismiss(): void
   /** While held (pointer or focus on the notice) it does not time out. */
@@ -48,6 +52,8 @@ export const NOTICE_ACTION_MS = 12000
 /** A kept notice older than this belongs to an earlier road and is dropped. */
 export const NOTICE_STALE_MS = 60000
 export const NOTICE_STORAGE_KEY = 'tarvena_notice'
+/** A notice shown this long ago goes when the user moves on; a younger one survives a quick redirect. */
+export const NOTICE_READ_MS = 1500
 
 function readStored(storage: KeyValueStorage, now: number): NoticeInput | null {
   const text = storage.getItem(NOTICE_STORAGE_KEY)
@@ -69,6 +75,7 @@ export function createNotices(storage: KeyValueStorage, clock: Clock): Notices {
   let nextId = 0
   let timer = 0
   let held = false
+  let shownAt = 0
   const state = reactive({ current: null as Notice | null, pending: null as NoticeInput | null })
 
   function startTimer() {
@@ -90,6 +97,7 @@ export function createNotices(storage: KeyValueStorage, clock: Clock): Notices {
     show(input) {
       state.current = { id: ++nextId, text: input.text, action: input.action ?? null, mark: input.mark ?? null }
       held = false
+      shownAt = clock.now().getTime()
       startTimer()
     },
     afterNavigation(input) {
@@ -102,6 +110,7 @@ export function createNotices(storage: KeyValueStorage, clock: Clock): Notices {
       const input = state.pending ?? stored
       state.pending = null
       if (input) notices.show(input)
+      else if (state.current && clock.now().getTime() - shownAt >= NOTICE_READ_MS) notices.dismiss()
     },
     dismiss() {
       timer++
