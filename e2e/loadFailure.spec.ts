@@ -47,6 +47,8 @@ test('a failed CFC search shows the failure state, never an empty list, and "Ten
   await expect(home).toHaveAttribute('data-drawn', /^[1-9]\d*$/)
   await expect(home.locator('.cfc-row').first()).toBeVisible()
   await expect(home.getByRole('button', { name: 'Tentar novamente' })).toHaveCount(0)
+  // The button went with the failure; focus stays on the screen instead of falling to the page.
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-route="principal"] main') != null)).toBe(true)
 })
 
 test('a learner home whose timeline gets no reply never says "Nenhum serviços em andamento."; retrying loads it', async ({ page }) => {
