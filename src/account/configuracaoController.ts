@@ -5,6 +5,7 @@ import { MODAL_MARKER } from '@/core/navigation'
 import { asRecord, asText, isSet } from '@/core/values'
 import { bookingRemindersOn, cancelBookingReminders } from '@/learner/bookingReminders'
 import { CONFIGURACAO_TEXTS as t, LOGIN_TEXTS } from './texts'
+import { cancelRemindersAtLogout } from './logoutReminders'
 
 /** The entries of the list: the number `action` runs and the label. */
 export interface Entrada {
@@ -132,7 +133,7 @@ export function configuracaoController(s: Services) {
     const sure = await s.ui.confirm(LOGIN_TEXTS.logoutPergunta, undefined, [LOGIN_TEXTS.cancelar, LOGIN_TEXTS.sim])
     if (!sure) return
     s.store.clear()
-    await cancelBookingReminders(s)
+    await cancelRemindersAtLogout(s)
     vm.cfcAberto = false
     s.backButtonFactory.removeHash()
     s.nav.go('/login')

@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import type { Services } from '@/app/services'
-import { cancelBookingReminders } from '@/learner/bookingReminders'
 import { createForm } from '@/core/forms/form'
 import { actionGuard } from '@/core/oneAtATime'
 import { tabHandlers } from '@/core/tabs'
 import { asText, isSet } from '@/core/values'
 import { accountTabNotice, accountTabTarget, emailLogin, facebookLogin, facebookTabTarget, loginFields } from './loginFlow'
 import { LOGIN_TEXTS } from './texts'
+import { cancelRemindersAtLogout } from './logoutReminders'
 
 /** The "Conta" tab: the login form, or the logged-in user's e-mail with logout and profile. */
 export function tabperfilController(s: Services) {
@@ -43,7 +43,7 @@ export function tabperfilController(s: Services) {
         if (!sure) return
         s.store.clear()
         // Before the reload that follows, so the phone really drops them.
-        await cancelBookingReminders(s)
+        await cancelRemindersAtLogout(s)
         s.nav.go('/tabperfil')
       })
     },

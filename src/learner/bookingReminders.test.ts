@@ -127,21 +127,25 @@ describe('reminders follow the learner home', () => {
   it.each([
     ['settings', (f: ReturnType<typeof setup>) => configuracaoController(f.services).action(6)],
     ['the account tab', (f: ReturnType<typeof setup>) => tabperfilController(f.services).sair()],
-  ])('logging out on %s cancels them before it navigates, and keeps the device\'s choice', async (_where, logout) => {
+  ])('logging out on %s cancels them and the licence reminders before it navigates, and keeps the device\'s choice', async (_where, logout) => {
     const f = setup([booking(7, '24/12/2026', '08:00')])
+    f.reminders.groups['cnh-validade'] = [{ id: 3, at: new Date('2027-01-20T12:00:00Z'), title: 'CNH', body: 'vence' }]
     await f.services.deviceSettings.set('lembretesAgendamento', true)
     semHabilitacaoController(f.services, '').carregar()
     await settle()
     expect(ids(f)).toEqual([-14, -15, -10, -11])
     let atNavigation: number[] | null = null
     const go = f.nav.go.bind(f.nav)
+    let licencesAtNavigation: unknown = null
     f.nav.go = (path: string) => {
       atNavigation = ids(f)
+      licencesAtNavigation = f.reminders.groups['cnh-validade']
       go(path)
     }
     f.ui.confirmAnswers.push(true)
     await logout(f)
     expect(atNavigation).toEqual([])
+    expect(licencesAtNavigation).toEqual([])
     expect(f.services.store.get('Logado')).toBeNull()
     expect(await f.services.deviceSettings.get('lembretesAgendamento')).toBe(true)
   })
