@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { appGo, hashPath, openApp } from './helpers'
+import { apiAsLoggedIn, hashPath, logIn } from './helpers'
 
-const API_KEY = '5f2b8c1e9a7d4036b1e8c2f49d0a6e73'
 const RULE_TEXTS = [
   /Não é possível marcar mais de \d+ horários iguais na mesma semana\./,
   /Não é permitido marcar mais de um horário neste dia\./,
@@ -10,15 +9,6 @@ const RULE_TEXTS = [
   /Você deve ter no mínimo \d+ aulas a noite\./,
   /Você pode marcar até 20 aulas práticas por vez\./,
 ]
-
-async function loginAsLearner(page: Page) {
-  await openApp(page)
-  await appGo(page, '/login')
-  await page.getByLabel('Email').fill('aluno@tarvena.com.br')
-  await page.getByLabel('Senha').fill('demo12')
-  await page.getByRole('button', { name: 'Login', exact: true }).click()
-  await expect.poll(() => hashPath(page)).toBe('/semHabilitacao')
-}
 
 const step = (page: Page, title: string) =>
   page.locator('.timeline-step').filter({ has: page.getByRole('heading', { name: title }) })
@@ -30,19 +20,8 @@ async function agendar(page: Page, title: string, route: string) {
   await expect(page.locator(`[data-route="${route}"]`)).toBeVisible()
 }
 
-/** Calls the API with the logged-in learner's key, as the app would. */
-async function api(page: Page, path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const key = await page.evaluate(() => JSON.parse(localStorage.getItem('tarvena_key') ?? 'null') as string)
-  const res = await page.request.fetch(`/admin/api/2.3${path}`, {
-    method: 'OPTIONS',
-    headers: { 'Api-Key': API_KEY, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    data: JSON.stringify({ key, ...body }),
-  })
-  return (await res.json()) as Record<string, unknown>
-}
-
 async function practicalLessons(page: Page): Promise<number> {
-  const reply = await api(page, '/buscar-solicitacoes-pessoa', { IdEmpresa: 1, StatusAtendidos: 1 })
+  const reply = await apiAsLoggedIn(page, '/buscar-solicitacoes-pessoa', { IdEmpresa: 1, StatusAtendidos: 1 })
   const list = (reply.Solicitacoes as Record<string, unknown[]> | undefined)?.['Aula Prática']
   return Array.isArray(list) ? list.length : 0
 }
@@ -62,7 +41,7 @@ const ruleAlerts = (texts: string[]) => texts.length > 0 && texts.every((text) =
 
 /** The learner's booked (not yet attended) theory classes of a day. */
 async function theoryBookingsOn(page: Page, date: string): Promise<number> {
-  const reply = await api(page, '/buscar-modulos-teoricos', { IdCFC: 1 })
+  const reply = await apiAsLoggedIn(page, '/buscar-modulos-teoricos', { IdCFC: 1 })
   const list = Array.isArray(reply.DadosAgendamento) ? (reply.DadosAgendamento as Record<string, unknown>[]) : []
   return list.filter((b) => b.DataInicio === date && b.Status === 'A').length
 }
@@ -90,7 +69,7 @@ async function openDayWith(page: Page, n: number, skip = 0): Promise<string> {
 const rerunOffset = () => (test.info().repeatEachIndex + test.info().retry) * 6
 
 test('the demo learner chooses vehicle and instructor, ticks until a rule refuses, books the rest', async ({ page }) => {
-  await loginAsLearner(page)
+  await logIn(page, 'aluno@tarvena.com.br', '/semHabilitacao')
   const before = await practicalLessons(page)
   await agendar(page, 'Aulas práticas', 'aulaspraticas')
 
@@ -146,7 +125,7 @@ test('the demo learner chooses vehicle and instructor, ticks until a rule refuse
 })
 
 test('the demo learner books two theory classes of one day, sees their bubbles and deletes one', async ({ page }) => {
-  await loginAsLearner(page)
+  await logIn(page, 'aluno@tarvena.com.br', '/semHabilitacao')
   await agendar(page, 'Aulas teóricas', 'agendateorico')
   await expect(page.getByRole('heading', { name: 'Agenda aulas teóricas' })).toBeVisible()
   await expect(page.locator('.theory-module').first()).toBeVisible()
@@ -186,7 +165,7 @@ test('the demo learner books two theory classes of one day, sees their bubbles a
 })
 
 test('the demo learner books a simulator slot and lands on the learner home', async ({ page }) => {
-  await loginAsLearner(page)
+  await logIn(page, 'aluno@tarvena.com.br', '/semHabilitacao')
   await agendar(page, 'Simulador', 'simulador')
   await expect(page.locator('.loading-overlay')).toHaveCount(0)
   const day = page.getByRole('dialog', { name: /^Aulas práticas - / })

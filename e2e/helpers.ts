@@ -1,4 +1,6 @@
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+
+export const API_KEY = '5f2b8c1e9a7d4036b1e8c2f49d0a6e73'
 
 /** Opens the app at an address (the part after "#"), with an empty store. */
 export async function openApp(page: Page, route = ''): Promise<void> {
@@ -21,3 +23,24 @@ export const hashPath = (page: Page): string => new URL(page.url()).hash.replace
 
 /** The outbox page of the server under test, opened with the token the test run gave it. */
 export const outboxUrl = (): string => `/dev/outbox?token=${process.env.E2E_DEV_TOKEN ?? ''}`
+
+/** Logs in with a demo account's e-mail (password demo12) on the login screen and waits for its home. */
+export async function logIn(page: Page, email: string, home: string): Promise<void> {
+  await openApp(page)
+  await appGo(page, '/login')
+  await page.getByLabel('Email').fill(email)
+  await page.getByLabel('Senha').fill('demo12')
+  await page.getByRole('button', { name: 'Login', exact: true }).click()
+  await expect.poll(() => hashPath(page)).toBe(home)
+}
+
+/** Calls the API with the logged-in person's key, as the app (or another phone of theirs) would. */
+export async function apiAsLoggedIn(page: Page, path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const key = await page.evaluate(() => JSON.parse(localStorage.getItem('tarvena_key') ?? 'null') as string)
+  const res = await page.request.fetch(`/admin/api/2.3${path}`, {
+    method: 'OPTIONS',
+    headers: { 'Api-Key': API_KEY, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    data: JSON.stringify({ key, ...body }),
+  })
+  return (await res.json()) as Record<string, unknown>
+}

@@ -1,21 +1,11 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
-import { appGo, hashPath, openApp } from './helpers'
+import { apiAsLoggedIn, logIn } from './helpers'
 
-const API_KEY = '5f2b8c1e9a7d4036b1e8c2f49d0a6e73'
 const PSYCHOLOGICAL_EXAM = '150623110224'
 const BANNER = /^Sem conexão — dados de \d{2}\/\d{2} às \d{2}:\d{2}$/
 /** Every control that would book, edit, delete, add or lead to a form. */
 const ACTIONS = /Agendar|Editar|Excluir|Remover|Adicionar|Complete seu cadastro/
-
-async function logIn(page: Page, email: string, home: string) {
-  await openApp(page)
-  await appGo(page, '/login')
-  await page.getByLabel('Email').fill(email)
-  await page.getByLabel('Senha').fill('demo12')
-  await page.getByRole('button', { name: 'Login', exact: true }).click()
-  await expect.poll(() => hashPath(page)).toBe(home)
-}
 
 /** The worker holds the app's files, so a reload without network still opens the app. */
 async function shellCached(page: Page) {
@@ -48,17 +38,6 @@ async function closeFailureAlerts(page: Page, count: number) {
   await expect(alert).toHaveCount(0)
 }
 
-/** Calls the API with the logged-in person's key, as another phone of the same person would. */
-async function api(page: Page, path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const key = await page.evaluate(() => JSON.parse(localStorage.getItem('tarvena_key') ?? 'null') as string)
-  const res = await page.request.fetch(`/admin/api/2.3${path}`, {
-    method: 'OPTIONS',
-    headers: { 'Api-Key': API_KEY, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    data: JSON.stringify({ key, ...body }),
-  })
-  return (await res.json()) as Record<string, unknown>
-}
-
 /** Books the first free psychological exam of the coming days; answers its day and booking id. */
 async function bookExamElsewhere(page: Page): Promise<{ day: string; id: unknown }> {
   const schoolId = await page.evaluate(() => JSON.parse(localStorage.getItem('tarvena_Dados.IdEmpresa') ?? 'null') as unknown)
@@ -66,12 +45,12 @@ async function bookExamElsewhere(page: Page): Promise<{ day: string; id: unknown
   for (let ahead = 1; ahead <= 7; ahead++) {
     const d = new Date(Date.now() + ahead * 86_400_000)
     const day = `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`
-    const free = await api(page, '/buscar-horarios-solicitacoes-exames', { IdCFC: schoolId, data: day, IdCategoria: PSYCHOLOGICAL_EXAM })
+    const free = await apiAsLoggedIn(page, '/buscar-horarios-solicitacoes-exames', { IdCFC: schoolId, data: day, IdCategoria: PSYCHOLOGICAL_EXAM })
     const slot = Object.values((free.Solicitacoes ?? {}) as Record<string, Record<string, unknown>[]>).flat()[0]
     if (!slot) continue
-    const done = await api(page, '/solicitar-agendamento', { IdCFC: schoolId, Horarios: [slot], IdPessoa: '', Status: 'A' })
+    const done = await apiAsLoggedIn(page, '/solicitar-agendamento', { IdCFC: schoolId, Horarios: [slot], IdPessoa: '', Status: 'A' })
     expect(done.error).toBeUndefined()
-    const mine = await api(page, '/buscar-solicitacoes-pessoa', { StatusAtendidos: 1 })
+    const mine = await apiAsLoggedIn(page, '/buscar-solicitacoes-pessoa', { StatusAtendidos: 1 })
     const booking = Object.values((mine.Solicitacoes ?? {}) as Record<string, Record<string, unknown>[]>)
       .flat()
       .find((b) => b.IdAgenda === slot.IdAgenda && b.Status === 'A')
@@ -134,7 +113,7 @@ test('offline, the learner home shows its last timeline read-only under the bann
     await expect(learner.getByRole('button', { name: 'Tentar novamente' })).toHaveCount(0)
   } finally {
     await context.setOffline(false)
-    await api(page, '/deletar-agendamento', { IdAgendaPessoa: booked.id })
+    await apiAsLoggedIn(page, '/deletar-agendamento', { IdAgendaPessoa: booked.id })
   }
 })
 

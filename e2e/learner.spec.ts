@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { expect, test, type Page } from '@playwright/test'
 import ICAL from 'ical.js'
-import { appGo, hashPath, openApp } from './helpers'
+import { hashPath, logIn } from './helpers'
 
 /** The first bookable day from tomorrow, as the phone sees it: Sundays have no slots. */
 async function bookingDay(page: Page): Promise<{ text: string; label: string; isTomorrow: boolean }> {
@@ -18,15 +18,6 @@ async function bookingDay(page: Page): Promise<{ text: string; label: string; is
       isTomorrow,
     }
   })
-}
-
-async function logIn(page: Page, email: string, home: string) {
-  await openApp(page)
-  await appGo(page, '/login')
-  await page.getByLabel('Email').fill(email)
-  await page.getByLabel('Senha').fill('demo12')
-  await page.getByRole('button', { name: 'Login', exact: true }).click()
-  await expect.poll(() => hashPath(page)).toBe(home)
 }
 
 /** In the open slots modal: the booking day, its first slot, then "Solicitar agendamento". */

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
-import { appGo, hashPath, openApp } from './helpers'
+import { appGo, hashPath, logIn, openApp } from './helpers'
 
 const FAILURE_TEXT = 'Não foi possível conectar-se ao servidor.'
 
@@ -71,12 +71,7 @@ test('a learner home whose timeline gets no reply never says "Nenhum serviços e
 })
 
 test('on the theory agenda the day under a bubble opens that class too', async ({ page }) => {
-  await openApp(page)
-  await appGo(page, '/login')
-  await page.getByLabel('Email').fill('aluno@tarvena.com.br')
-  await page.getByLabel('Senha').fill('demo12')
-  await page.getByRole('button', { name: 'Login', exact: true }).click()
-  await expect.poll(() => hashPath(page)).toBe('/semHabilitacao')
+  await logIn(page, 'aluno@tarvena.com.br', '/semHabilitacao')
   await appGo(page, '/agendateorico')
   const booked = page.getByRole('button', { name: /^Aula de .*, agendada$/ }).first()
   await expect(booked).toBeVisible()

@@ -1,7 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { appGo, hashPath, openApp } from './helpers'
-
-const API_KEY = '5f2b8c1e9a7d4036b1e8c2f49d0a6e73'
+import { API_KEY, appGo, hashPath, logIn, openApp } from './helpers'
 
 async function api(request: APIRequestContext, path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
   const res = await request.fetch(`/admin/api/2.3${path}`, {
@@ -19,15 +17,6 @@ async function learnerWithoutSchool(request: APIRequestContext): Promise<string>
   expect(created.Mensagem).toBe('OK')
   expect(await api(request, '/trocar-situacao-habilitado', { key: created.key, habilitado: false, servico: 2, categoria_carteira: 'B' })).not.toHaveProperty('error')
   return email
-}
-
-async function logIn(page: Page, email: string, home: string) {
-  await openApp(page)
-  await appGo(page, '/login')
-  await page.getByLabel('Email').fill(email)
-  await page.getByLabel('Senha').fill('demo12')
-  await page.getByRole('button', { name: 'Login', exact: true }).click()
-  await expect.poll(() => hashPath(page)).toBe(home)
 }
 
 const notice = (page: Page) => page.getByRole('status').filter({ hasText: /\S/ }).and(page.locator('.notice-text'))

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { appGo, hashPath, openApp } from './helpers'
+import { appGo, hashPath, logIn, openApp } from './helpers'
 
 async function accountTab(page: Page) {
   await page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: 'Conta' }).click()
@@ -60,12 +60,7 @@ test('a cancelled Facebook sign-in on the account tab alerts and reloads the tab
 })
 
 test('settings: the school, the about box, both situation switches and logout', async ({ page }) => {
-  await openApp(page)
-  await appGo(page, '/login')
-  await page.getByLabel('Email').fill('aluno@tarvena.com.br')
-  await page.getByLabel('Senha').fill('demo12')
-  await page.getByRole('button', { name: 'Login', exact: true }).click()
-  await expect.poll(() => hashPath(page)).toBe('/semHabilitacao')
+  await logIn(page, 'aluno@tarvena.com.br', '/semHabilitacao')
 
   // A logged-in user reaches the settings from the account tab.
   await appGo(page, '/tabperfil')
