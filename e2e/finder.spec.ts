@@ -213,6 +213,10 @@ test.describe('with a long reply', () => {
     expect(await rows(page).count()).toBeLessThan(40)
     const wanted = page.locator('.cfc-row', { hasText: /^CFC Bairro 432\b/ })
     for (let i = 0; i < 200 && (await wanted.count()) === 0; i++) await page.locator('main').evaluate((m) => m.scrollBy(0, 600))
+    // Found near the window's edge, a click's own scrolling can move the row out of the drawn window;
+    // in the middle of the view it stays drawn while it is tapped.
+    await wanted.evaluate((row) => row.scrollIntoView({ block: 'center' }))
+    await expect(wanted).toBeInViewport()
     await wanted.click()
     await expect(page.getByRole('region', { name: 'Detalhes do CFC' }).getByRole('heading', { name: /CFC Bairro 432/ })).toBeVisible()
   })
