@@ -1,21 +1,6 @@
-import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type Page } from '@playwright/test'
-import { openApp } from './helpers'
+import { expect, test } from '@playwright/test'
+import { openApp, violations } from './helpers'
 import { ROADS } from './roads'
-
-/**
- * The WCAG A and AA rules and best practices that axe checks, with the map's own drawing left out.
- * The app shows the device's width at a fixed scale with zoom off, as a phone app does: large text
- * comes from the system's text size, which the layout tests cover at 150 %.
- */
-async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    .disableRules(['meta-viewport'])
-    .exclude('.leaflet-container')
-    .analyze()
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
 
 const SCREENS = [
   ['/principal', '.cfc-row'],

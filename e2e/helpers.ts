@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import { expect, type Page } from '@playwright/test'
 
 export const API_KEY = '5f2b8c1e9a7d4036b1e8c2f49d0a6e73'
@@ -43,4 +44,18 @@ export async function apiAsLoggedIn(page: Page, path: string, body: Record<strin
     data: JSON.stringify({ key, ...body }),
   })
   return (await res.json()) as Record<string, unknown>
+}
+
+/**
+ * The WCAG A and AA rules and best practices that axe checks, with the map's own drawing left out.
+ * The app shows the device's width at a fixed scale with zoom off, as a phone app does: large text
+ * comes from the system's text size, which the layout tests cover at 150 %.
+ */
+export async function violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .disableRules(['meta-viewport'])
+    .exclude('.leaflet-container')
+    .analyze()
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
-import { apiAsLoggedIn, logIn } from './helpers'
+import { apiAsLoggedIn, logIn, violations } from './helpers'
 
 const PSYCHOLOGICAL_EXAM = '150623110224'
 const BANNER = /^Sem conexão — dados de \d{2}\/\d{2} às \d{2}:\d{2}$/
@@ -59,17 +58,12 @@ async function bookExamElsewhere(page: Page): Promise<{ day: string; id: unknown
   throw new Error('no free psychological exam in the coming week')
 }
 
-/** What axe finds in the view, light and dark (the rules the accessibility tests run, the map left out). */
-async function violations(page: Page): Promise<string[]> {
+/** What axe finds in the view, light and dark. */
+async function violationsInBothSchemes(page: Page): Promise<string[]> {
   const found: string[] = []
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme })
-    const result = await new AxeBuilder({ page })
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-      .disableRules(['meta-viewport'])
-      .exclude('.leaflet-container')
-      .analyze()
-    found.push(...result.violations.map((v) => `${colorScheme} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`))
+    found.push(...(await violations(page)).map((v) => `${colorScheme} ${v}`))
   }
   await page.emulateMedia({ colorScheme: null })
   return found
@@ -103,7 +97,7 @@ test('offline, the learner home shows its last timeline read-only under the bann
     await expect(exam.getByText('Data agendamento')).toHaveCount(0)
     await expect(learner.getByRole('button', { name: ACTIONS })).toHaveCount(0)
     await expect(learner.getByText('Nenhum serviços em andamento.')).toHaveCount(0)
-    expect(await violations(page)).toEqual([])
+    expect(await violationsInBothSchemes(page)).toEqual([])
 
     await context.setOffline(false)
     await learner.getByRole('button', { name: 'Tentar novamente' }).click()
@@ -146,7 +140,7 @@ test('offline, the driver home shows the last licences and vehicles read-only; a
   // A vehicle's details need the server: its rows only read.
   await expect(screen.locator('button.driver-item')).toHaveCount(0)
   await expect(page.getByRole('button', { name: ACTIONS })).toHaveCount(0)
-  expect(await violations(page)).toEqual([])
+  expect(await violationsInBothSchemes(page)).toEqual([])
 
   await page.unroute('**/admin/api/2.3/**')
   await screen.getByRole('button', { name: 'Tentar novamente' }).click()

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
-import { appGo, hashPath, logIn, openApp } from './helpers'
+import { appGo, hashPath, logIn, openApp, violations } from './helpers'
 
 const FAILURE_TEXT = 'Não foi possível conectar-se ao servidor.'
 
@@ -81,16 +80,6 @@ test('on the theory agenda the day under a bubble opens that class too', async (
   await popup.getByRole('button', { name: 'Não' }).click()
   await expect(popup).toHaveCount(0)
 })
-
-/** The WCAG A and AA rules and best practices, the map's own drawing left out (as the accessibility tests run them). */
-async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    .disableRules(['meta-viewport'])
-    .exclude('.leaflet-container')
-    .analyze()
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
 
 /** The state card and its button: inside the viewport, text not clipped, the button at least 44 px. */
 async function stateFits(page: Page, selector: string): Promise<string[]> {
