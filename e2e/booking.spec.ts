@@ -52,6 +52,8 @@ async function theoryBookingsOn(page: Page, date: string): Promise<number> {
  */
 async function openDayWith(page: Page, n: number, skip = 0): Promise<string> {
   for (let month = 0; month < 3; month++) {
+    // The days get their contents in stages: the grid is marked once all are there.
+    await expect(page.locator('.month-grid[data-drawn]')).toHaveCount(1)
     const labels = await page.locator('.month-cell').evaluateAll((cells) => cells.map((c) => c.getAttribute('aria-label') ?? ''))
     const days = labels.filter((l) => Number(/, (\d+) horários/.exec(l)?.[1] ?? 0) >= n)
     if (skip < days.length) {

@@ -48,6 +48,8 @@ async function agendar(page: Page, title: string, route: string) {
 /** Opens the first day of the shown month, or of the next ones, that has events. */
 async function openBusyDay(page: Page) {
   for (let month = 0; month < 3; month++) {
+    // The days get their contents in stages: the grid is marked once all are there.
+    await expect(page.locator('.month-grid[data-drawn]')).toHaveCount(1)
     const labels = await page.locator('.month-cell').evaluateAll((cells) => cells.map((c) => c.getAttribute('aria-label') ?? ''))
     const day = labels.find((l) => Number(/, (\d+) horários/.exec(l)?.[1] ?? 0) > 0)
     if (day) return page.getByRole('button', { name: day, exact: true }).click()

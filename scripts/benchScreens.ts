@@ -89,6 +89,16 @@ const CASES: ScreenCase[] = [
   },
 ]
 
+/**
+ * BENCH_SCREENS: a comma-separated list of routes (`tick` for the tap on a practical slot) to measure
+ * only those screens while working on them; all by default.
+ */
+function chosenCases(): ScreenCase[] {
+  const wanted = (process.env.BENCH_SCREENS ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+  if (!wanted.length) return CASES
+  return CASES.filter((c) => wanted.includes(c.route ?? 'tick'))
+}
+
 const THROTTLE = 4
 const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline', 'blink.user_timing']
 
@@ -316,13 +326,15 @@ export async function screenRounds(browser: Browser, base: string, bareBase: str
   const setup: Setup = { browser, base, bareBase, states: {} as Setup['states'] }
   await logIn(setup, 'learner')
   await logIn(setup, 'driver')
-  for (const c of CASES) await warmUp(setup, c)
+  const chosen = chosenCases()
+  // A chosen screen's start screen is warmed up too: it tells how many elements count as drawn there.
+  for (const c of CASES) if (chosen.includes(c) || chosen.some((x) => x.from.route === c.route)) await warmUp(setup, c)
   // The start-up code: the page's own files and the offline worker's client, which every start loads.
   const shared = new Set(firstScreenBytes(dist).files)
   for (const f of readdirSync(join(dist, 'assets'))) if (f.startsWith('workbox-window')) shared.add(`assets/${f}`)
-  const cold = new Map<ScreenCase, number[]>(CASES.map((c) => [c, []]))
-  const taps = new Map<ScreenCase, number[]>(CASES.map((c) => [c, []]))
-  const settled = new Map<ScreenCase, number[]>(CASES.map((c) => [c, []]))
+  const cold = new Map<ScreenCase, number[]>(chosen.map((c) => [c, []]))
+  const taps = new Map<ScreenCase, number[]>(chosen.map((c) => [c, []]))
+  const settled = new Map<ScreenCase, number[]>(chosen.map((c) => [c, []]))
   const files = new Map<ScreenCase, string[]>()
   const bare: number[] = []
   const tapPages: Partial<Record<User, { context: BrowserContext; page: Page }>> = {}
@@ -333,7 +345,7 @@ export async function screenRounds(browser: Browser, base: string, bareBase: str
   if (rounds > 0) await bareFcp(setup) // warm-up
   for (let round = 0; round < rounds; round++) {
     bare.push(await bareFcp(setup))
-    for (const c of CASES) {
+    for (const c of chosen) {
       if (c.route) {
         const r = await coldLoad(setup, c, false)
         cold.get(c)?.push(r.drawn)
@@ -348,7 +360,7 @@ export async function screenRounds(browser: Browser, base: string, bareBase: str
   }
   const longest = new Map<ScreenCase, { cold: number; tap: number }>()
   // BENCH_ROUNDS=0 skips the timings (a quick look at bytes and heap).
-  for (const c of rounds > 0 ? CASES : []) {
+  for (const c of rounds > 0 ? chosen : []) {
     const t = tapPages[c.user]!
     // A traced run that fails (a renderer gone on a loaded machine) leaves its cell empty, not the table.
     const traced = async (run: () => Promise<number>) => run().catch((e: unknown) => {
@@ -362,7 +374,8 @@ export async function screenRounds(browser: Browser, base: string, bareBase: str
   }
   for (const t of Object.values(tapPages)) await t?.context.close()
   const heap = new Map<ScreenCase, number>()
-  for (const c of CASES) {
+  // BENCH_HEAP=0 skips the heap runs (the slowest part) while working on timings.
+  for (const c of process.env.BENCH_HEAP === '0' ? [] : chosen) {
     if (!c.route) continue
     await heapGrowth(setup, c).then(
       (growth) => void heap.set(c, growth),
@@ -375,7 +388,7 @@ export async function screenRounds(browser: Browser, base: string, bareBase: str
   console.log(`Screens at ${THROTTLE}x CPU, median of ${rounds} alternating rounds; bare Vue 3 + vue-router page FCP ${fmt(b)} ms`)
   console.log('| screen | cold load → content drawn | tap → content drawn (slide ended) | longest task, cold / tap (one trace) | own JS+CSS gz, map code | heap growth, visits 11-20 |')
   console.log('|---|---|---|---|---|---|')
-  for (const c of CASES) {
+  for (const c of chosen) {
     const cd = median(cold.get(c) ?? [])
     const td = median(taps.get(c) ?? [])
     const l = longest.get(c)
@@ -388,5 +401,5 @@ export async function screenRounds(browser: Browser, base: string, bareBase: str
       `${h === undefined ? '—' : `${(h / 1024).toFixed(0)} KB`} |`,
     )
   }
-  if (process.env.BENCH_FILES) for (const c of CASES) if (c.route) console.log(c.route, ownBytes(dist, files.get(c) ?? [], shared).own.join(' '))
+  if (process.env.BENCH_FILES) for (const c of chosen) if (c.route) console.log(c.route, ownBytes(dist, files.get(c) ?? [], shared).own.join(' '))
 }

@@ -1,3 +1,5 @@
+// First: starts loading the first screen's code before the rest below is evaluated.
+import './startScreenCode'
 import { createApp } from 'vue'
 import { createWebHashHistory } from 'vue-router'
 import '@/ui/theme.css'
@@ -38,7 +40,7 @@ import { pushNotification, pushRegistration, registerFactory, registrationConfig
 import { createUi } from '@/ui/ui'
 import { createNotices } from '@/ui/notices'
 import { registerOfflineShell } from '@/platform/web/offlineShell'
-import { afterNextPaint } from '@/platform/frames'
+import { afterNextPaint, nextTask } from '@/platform/frames'
 import { MAP_START } from '@/finder/mapDefaults'
 import { isSet } from '@/core/values'
 
@@ -115,13 +117,17 @@ function start() {
 
   startScreenCalls(router, early, store, services.sanitizer)
 
-  const app = createApp(App)
-  app.provide(SERVICES, services)
-  app.use(router)
-  app.mount('#app')
-  // Stored for offline starts once the first screen is up, so it never slows that screen down.
-  // The worker's download of the whole app waits for the first screen to be painted.
-  if (!isNativeShell()) void router.isReady().then(afterNextPaint).then(registerOfflineShell)
+  // The app is mounted in a task of its own: evaluating the start-up code and mounting in one go made
+  // a single task too long for a slow phone to answer a tap in between.
+  void nextTask().then(() => {
+    const app = createApp(App)
+    app.provide(SERVICES, services)
+    app.use(router)
+    app.mount('#app')
+    // Stored for offline starts once the first screen is up, so it never slows that screen down.
+    // The worker's download of the whole app waits for the first screen to be painted.
+    if (!isNativeShell()) void router.isReady().then(afterNextPaint).then(registerOfflineShell)
+  })
 }
 
 start()

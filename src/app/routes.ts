@@ -1,5 +1,6 @@
 import Principal from '../templates/principal.vue'
 import { createRouter, type Router, type RouterHistory, type RouteComponent, type RouteRecordRaw } from 'vue-router'
+import { screenCode } from './screenCode'
 
 export interface RouteSpec {
   name: string
@@ -9,7 +10,7 @@ export interface RouteSpec {
   component: () => Promise<RouteComponent>
 }
 
-const t = (name: string) => () => import(`../templates/${name}.vue`) as Promise<RouteComponent>
+const t = (name: string) => () => screenCode(name) ?? Promise.reject(new Error(`no screen file for route ${name}`))
 // The home screen comes with the app itself: it is the first screen, and a second request would delay it.
 const home = () => Promise.resolve(Principal)
 

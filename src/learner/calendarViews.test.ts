@@ -28,6 +28,7 @@ describe('theory calendar view', () => {
     const rows = cell(/^28 de Dezembro, 1 horário/).findAll('.chip-row').map((r) => r.text())
     expect(rows).toEqual(['MLT', 'T', 'N'])
     expect(w.findAll('.month-cell.blank .chip-letter')).toEqual([])
+    expect(w.get('.month-grid').attributes('data-drawn')).toBe('')
     expect(w.text()).toContain('M-Manhã T-Tarde N-Noite')
     expect(w.text()).toContain('Dezembro - 2026')
     // Today (23 December in the fake clock) is marked; the days before it are drawn muted.

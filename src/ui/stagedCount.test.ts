@@ -19,16 +19,17 @@ function manualFrames() {
 
 function setup(n: number) {
   const total = ref(n)
+  const reply = ref(0)
   const frames = manualFrames()
   const box: { shown: Ref<number> | null } = { shown: null }
   const wrapper = mount(defineComponent({
     setup() {
-      const shown = useStagedCount(() => total.value, 3, 2, frames.frame)
+      const shown = useStagedCount(() => total.value, 3, 2, frames.frame, () => reply.value)
       box.shown = shown
       return () => h('p', String(shown.value))
     },
   }))
-  return { total, frames, wrapper, shown: () => box.shown?.value }
+  return { total, reply, frames, wrapper, shown: () => box.shown?.value }
 }
 
 describe('useStagedCount', () => {
@@ -54,6 +55,17 @@ describe('useStagedCount', () => {
     await nextTick()
     expect(t.shown()).toBe(0)
     t.total.value = 6
+    await nextTick()
+    expect(t.shown()).toBe(3)
+    await t.frames.pass()
+    expect(t.shown()).toBe(5)
+  })
+
+  it('a new reply for the same count starts over too', async () => {
+    const t = setup(6)
+    for (let i = 0; i < 2; i++) await t.frames.pass()
+    expect(t.shown()).toBe(6)
+    t.reply.value++
     await nextTick()
     expect(t.shown()).toBe(3)
     await t.frames.pass()

@@ -6,13 +6,20 @@ import { afterNextPaint } from '@/platform/frames'
  * painted frame until all are drawn, so a screen's first screenful shows without one long task for
  * the whole list. A new list starts over.
  */
-export function useStagedCount(total: () => number, first: number, step: number, frame: () => Promise<void> = afterNextPaint): Ref<number> {
+export function useStagedCount(
+  total: () => number,
+  first: number,
+  step: number,
+  frame: () => Promise<void> = afterNextPaint,
+  /** A new value starts over also when the count stays (the same weeks with a new reply's days). */
+  restartOn: () => unknown = () => undefined,
+): Ref<number> {
   const shown = ref(0)
   let run = 0
   onBeforeUnmount(() => void run++)
   watch(
-    total,
-    async (n) => {
+    () => [total(), restartOn()] as const,
+    async ([n]) => {
       const mine = ++run
       shown.value = Math.min(first, n)
       while (shown.value < n) {
