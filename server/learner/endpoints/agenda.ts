@@ -1,5 +1,5 @@
 import type { Db } from '../../db/database'
-import { refuse, type ApiRegistry, type Reply } from '../../api/registry'
+import { INVALID_INPUT, refuse, type ApiRegistry, type Reply } from '../../api/registry'
 import { addDays, parseBrDay } from '../dates'
 import { schoolDay } from '../../clock'
 import { SINGLE_SLOT_KINDS, categoryById } from '../catalog'
@@ -133,7 +133,7 @@ export function learnerAgendaEndpoints(api: ApiRegistry): void {
   api.add(
     learnerEndpoint('/buscar-solicitacoes-pessoa', (body, person, { db }) => {
       const statuses = statusesFor(body.StatusAtendidos)
-      if (!statuses) return refuse('error', 'Dados inválidos.')
+      if (!statuses) return refuse('error', INVALID_INPUT)
       // Only narrows the person's own bookings to a school; the person is always the key's.
       const given = sent(body.IdEmpresa)
       const schoolId = given ? idValue(body.IdEmpresa) : person.school_id
