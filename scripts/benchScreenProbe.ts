@@ -73,12 +73,18 @@ export function heavyLicences(real: Record<string, unknown>, licences = 20, fine
 
 // Runs in the page as plain script text. `__screen.arm(ready)` starts watching for a screen's content;
 // the moment after the frame that shows it is painted is `drawnAt`, and `settledAt` once no slide runs.
+// Each is also told on the console ("bench-drawn", "bench-settled"), so the bench waits for them
+// without running anything in the page while it loads.
 // `armed` arms it at once (a cold load).
 export const screenProbe = (armed?: Ready): string => `
 (() => {
   const b = (window.__screen = { fcp: 0, tapAt: 0, drawnAt: 0, settledAt: 0, ready: null, counts: {} })
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') b.fcp = e.startTime
+    for (const e of list.getEntries()) {
+      if (e.name !== 'first-contentful-paint') continue
+      b.fcp = e.startTime
+      console.debug('bench-fcp')
+    }
   }).observe({ type: 'paint', buffered: true })
   addEventListener('pointerdown', (e) => {
     if (!b.ready || b.tapAt) return
@@ -103,12 +109,16 @@ export const screenProbe = (armed?: Ready): string => `
       painted(() => {
         b.drawnAt = performance.now()
         performance.mark('bench-drawn')
+        console.debug('bench-drawn')
         check()
       })
     }
     if (b.drawnAt > 0 && !b.settledAt && !sliding()) {
       b.settledAt = -1
-      painted(() => (b.settledAt = performance.now()))
+      painted(() => {
+        b.settledAt = performance.now()
+        console.debug('bench-settled')
+      })
     }
   }
   b.arm = (r) => {

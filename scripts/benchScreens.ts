@@ -145,16 +145,14 @@ async function newContext(setup: Setup, user: User | null, armed?: Ready): Promi
 }
 
 const probe = (page: Page) => page.evaluate(() => (window as unknown as { __screen: ScreenProbe }).__screen)
-async function waitDrawn(page: Page, settled = true) {
-  await page.waitForFunction(
-    (s) => {
-      const b = (window as unknown as { __screen?: ScreenProbe }).__screen
-      return Boolean(b && b.drawnAt > 0 && (!s || b.settledAt > 0))
-    },
-    settled,
-    // The probe notes the times itself: looking less often keeps the bench's own work off the page.
-    { timeout: 60000, polling: 100 },
-  )
+/**
+ * Resolves once the probe tells the screen is drawn (and the slide ended, when `settled`). Made before
+ * the step that draws it: the bench waits on the page's console, so no script of the test driver runs
+ * in the page meanwhile (the first one it runs there costs some 50 ms at 4x, in the middle of a start).
+ */
+function drawnSignal(page: Page, settled = true): Promise<void> {
+  const text = settled ? 'bench-settled' : 'bench-drawn'
+  return page.waitForEvent('console', { predicate: (m) => m.text() === text, timeout: 60000 }).then(() => undefined)
 }
 const arm = (page: Page, ready: Ready) =>
   page.evaluate((r) => (window as unknown as { __screen: { arm(r: Ready): void } }).__screen.arm(r), ready)
@@ -199,8 +197,9 @@ async function coldLoad(setup: Setup, c: ScreenCase, traced: boolean) {
     const page = await context.newPage()
     await throttle(context, page, THROTTLE)
     if (traced) await setup.browser.startTracing(page, { categories: TRACE_CATEGORIES })
+    const drawn = drawnSignal(page)
     await page.goto(`${setup.base}/#/${c.route}`)
-    await waitDrawn(page)
+    await drawn
     const trace = traced ? await setup.browser.stopTracing() : null
     const files = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => /\/assets\/.+\.(js|css)$/.test(p)))
@@ -215,16 +214,18 @@ async function coldLoad(setup: Setup, c: ScreenCase, traced: boolean) {
 async function tap(setup: Setup, page: Page, context: BrowserContext, c: ScreenCase, traced: boolean) {
   await page.goto(`${setup.base}/?at=${Date.now()}#/${c.from.route}`)
   await throttle(context, page, THROTTLE)
+  const fromDrawn = drawnSignal(page)
   await arm(page, c.from.ready)
-  await waitDrawn(page)
+  await fromDrawn
   await page.waitForLoadState('networkidle')
   // The lazy loads of a screen settle in its first seconds; a user taps after that.
   await page.waitForFunction(() => performance.now() > 2500, undefined, { polling: 100 })
   await c.from.prepare?.(page)
   await arm(page, c.ready)
   if (traced) await setup.browser.startTracing(page, { categories: TRACE_CATEGORIES })
+  const drawn = drawnSignal(page, c.route !== undefined)
   await c.from.control(page).tap()
-  await waitDrawn(page, c.route !== undefined)
+  await drawn
   const trace = traced ? await setup.browser.stopTracing() : null
   const b = await probe(page)
   return { drawn: b.drawnAt - b.tapAt, settled: b.settledAt - b.tapAt, longest: trace ? longestTask(trace, 'tap') : NaN }
@@ -253,8 +254,9 @@ async function bareFcp(setup: Setup): Promise<number> {
   try {
     const page = await context.newPage()
     await throttle(context, page, THROTTLE)
+    const painted = page.waitForEvent('console', { predicate: (m) => m.text() === 'bench-fcp', timeout: 60000 })
     await page.goto(`${setup.bareBase}/`)
-    await page.waitForFunction(() => (window as unknown as { __screen: ScreenProbe }).__screen.fcp > 0, undefined, { polling: 100 })
+    await painted
     return (await probe(page)).fcp
   } finally {
     await context.close()
@@ -279,8 +281,9 @@ async function heapGrowth(setup: Setup, c: ScreenCase): Promise<number> {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await page.goto(`${setup.base}/#/${c.from.route}`)
+    const drawn = drawnSignal(page)
     await arm(page, c.from.ready)
-    await waitDrawn(page)
+    await drawn
     type Visits = { visits(n: number, to: [string, Ready], back: [string, Ready]): Promise<void> }
     const visits = (n: number) =>
       page.evaluate(
@@ -304,8 +307,9 @@ async function warmUp(setup: Setup, c: ScreenCase) {
   const context = await newContext(setup, c.user, { ...c.ready, absent: undefined })
   try {
     const page = await context.newPage()
+    const drawn = drawnSignal(page)
     await page.goto(`${setup.base}/#/${c.route}`)
-    await waitDrawn(page)
+    await drawn
     await page.waitForLoadState('networkidle')
     await page.waitForFunction(() => performance.now() > 2500, undefined, { polling: 100 })
     if (c.ready.absent && (await page.locator(c.ready.absent).count()) > 0) c.ready.absent = undefined

@@ -71,7 +71,7 @@ describe('startScreenCalls', () => {
     const early = earlyCalls(f.services.api)
     const routes = ['principal', 'perfil', 'semHabilitacao'].map((name) => ({ path: `/${name}`, name, component: {} }))
     const router = createRouter({ history: createMemoryHistory(), routes })
-    const sanitizer = Object.assign(new FakeSanitizer(), { prepared: 0, prepare: () => void sanitizer.prepared++ })
+    const sanitizer = Object.assign(new FakeSanitizer(), { prepared: 0, prepare: async () => void sanitizer.prepared++ })
     startScreenCalls(router, early, f.services.store, sanitizer)
     return { ...f, early, router, sanitizer }
   }

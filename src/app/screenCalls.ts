@@ -59,6 +59,6 @@ export function startScreenCalls(router: Router, early: EarlyCalls, store: Local
     if (to.name === from.name) return
     early.drop()
     for (const call of SCREEN_CALLS[String(to.name)]?.(store) ?? []) early.send(call.path, call.body, 'options')
-    if (to.name === 'semHabilitacao') sanitizer.prepare?.()
+    if (to.name === 'semHabilitacao') void sanitizer.prepare?.()
   })
 }

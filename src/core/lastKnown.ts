@@ -51,17 +51,21 @@ export function lastKnownReplies(store: LocalFactory, clock: Clock) {
 
 export type LastKnownReplies = ReturnType<typeof lastKnownReplies>
 
-const wallClock = new Intl.DateTimeFormat('pt-BR', {
-  timeZone: SCHOOL_TIME_ZONE,
-  hourCycle: 'h23',
-  day: '2-digit',
-  month: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-})
+// Made on first use: the page's first formatter with a time zone loads the zone data (some 100 ms on
+// a slow phone), and the screens that import this file need it only once they are offline.
+let wallClock: Intl.DateTimeFormat | null = null
+const wallClockFormatter = () =>
+  (wallClock ??= new Intl.DateTimeFormat('pt-BR', {
+    timeZone: SCHOOL_TIME_ZONE,
+    hourCycle: 'h23',
+    day: '2-digit',
+    month: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+  }))
 
 /** "Sem conexão — dados de 25/12 às 09:12": the day and time of the reply, on São Paulo's clock. */
 export function lastKnownBanner(at: Date): string {
-  const p = Object.fromEntries(wallClock.formatToParts(at).map((x) => [x.type, x.value]))
+  const p = Object.fromEntries(wallClockFormatter().formatToParts(at).map((x) => [x.type, x.value]))
   return `Sem conexão — dados de ${p.day}/${p.month} às ${p.hour}:${p.minute}`
 }

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { lastBookingDay } from '@/app/config'
 import type { Services } from '@/app/services'
 import { replyError } from '@/core/externalFactory'
@@ -161,7 +161,7 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
       loadAnswered()
       if (replyError(r.reply) === null) {
         vm.semRegistro = false
-        vm.solicitacoes = asRecord(r.reply.Solicitacoes)
+        vm.solicitacoes = markRaw(asRecord(r.reply.Solicitacoes))
         bookingsLoaded = true
         remakeReminders()
       }
@@ -186,11 +186,14 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
         void s.ui.failure()
         return
       }
+      // The steps' texts are drawn cleaned in the first drawing, never redrawn once the cleaner comes.
+      await s.sanitizer.prepare?.()
       loadAnswered()
       if (replyError(r.reply) === null) {
         const fresh = timelineOfReply(r.reply)
         vm.servico = fresh.servico
-        vm.timeline = fresh.timeline
+        // Replaced whole on every load, never changed in place: no need to watch inside it.
+        vm.timeline = fresh.timeline && markRaw(fresh.timeline)
         lastKnown.save('timeline', r.reply)
         // The bookings request failed before: the timeline shown read-only is this fresh one.
         if (vm.load.failed) keepLastKnown()

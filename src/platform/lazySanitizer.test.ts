@@ -34,4 +34,16 @@ describe('lazy sanitiser', () => {
     expect(clean.sanitize('<b>ok</b>')).toBe('<!--clean--><b>ok</b>')
     expect(loads).toBe(2)
   })
+
+  it('settles prepare once the cleaner is there, and also when loading it failed', async () => {
+    let fail = true
+    const clean = lazySanitizer(async () => {
+      if (fail) throw new Error('offline')
+      return new FakeSanitizer()
+    }, 60_000)
+    await clean.prepare?.()
+    fail = false
+    await clean.prepare?.()
+    expect(clean.sanitize('<b>ok</b>')).toBe('<!--clean--><b>ok</b>')
+  })
 })

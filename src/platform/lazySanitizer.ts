@@ -9,20 +9,21 @@ import type { Sanitizer } from './sanitizer'
 export function lazySanitizer(load: () => Promise<Sanitizer>, startAfterMs = 1000): Sanitizer {
   const loaded = shallowRef<Sanitizer | null>(null)
   let loading: Promise<void> | null = null
-  const start = () => {
+  const start = (): Promise<void> => {
     loading ??= load().then(
       (cleaner) => void (loaded.value = cleaner),
       // A failed load is tried again on the next use.
       () => void (loading = null),
     )
+    return loading
   }
-  setTimeout(start, startAfterMs)
+  setTimeout(() => void start(), startAfterMs)
   return {
     prepare: start,
     sanitize(html) {
       const cleaner = loaded.value
       if (cleaner) return cleaner.sanitize(html)
-      start()
+      void start()
       return ''
     },
   }

@@ -19,4 +19,10 @@ describe('sanitizer', () => {
     const html = '<p>Curso <strong>teórico</strong></p><ul><li>Aulas</li></ul><a href="https://detran.sp.gov.br">DETRAN</a>'
     expect(clean.sanitize(html)).toBe(html)
   })
+
+  it('gives a text cleaned earlier the same way again, and a second cleaner its own rules', () => {
+    const dirty = '<p onclick="x()">Aula</p><script>y()</script>'
+    expect([clean.sanitize(dirty), clean.sanitize(dirty)]).toEqual(['<p>Aula</p>', '<p>Aula</p>'])
+    expect(domPurifySanitizer().sanitize('<form><b>ok</b></form>')).toBe('<b>ok</b>')
+  })
 })
