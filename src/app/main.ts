@@ -130,4 +130,5 @@ function start() {
   })
 }
 
-start()
+// The services are made in a task of their own, after the one that evaluated the code.
+void nextTask().then(start)
