@@ -37,7 +37,15 @@ export default defineConfig({
       '/dev': { target: apiTarget, changeOrigin: false },
     },
   },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1200 },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 1200,
+    // A screen's chunk names its own imports, which the browser then fetches together; listing them
+    // again as preload links cost the page a link element per file on every first visit of a screen
+    // (some 30 ms at 4x for the learner home's dozen), more than the one round trip it saves from the
+    // app's local or cached files. Style sheets are still listed, so they load beside the code.
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? deps.filter((d) => d.endsWith('.css')) : deps) },
+  },
   // Every component is written with `setup`: Vue's Options API support is left out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
 })
