@@ -40,7 +40,8 @@ import { pushNotification, pushRegistration, registerFactory, registrationConfig
 import { createUi } from '@/ui/ui'
 import { createNotices } from '@/ui/notices'
 import { registerOfflineShell } from '@/platform/web/offlineShell'
-import { afterNextPaint, nextTask } from '@/platform/frames'
+import { afterNextPaint, nextTask, whenIdleAfter } from '@/platform/frames'
+import { prefetchTabScreens } from './tabScreenCode'
 import { MAP_START } from '@/finder/mapDefaults'
 import { isSet } from '@/core/values'
 
@@ -56,6 +57,9 @@ function facebookLogin() {
   if (isNativeShell()) return shellFacebook(settings(config.shellCallbackUrl), capacitorBrowserView(), fetchGet)
   return oauthFacebook(settings(new URL('oauth-callback.html', window.location.href).toString()), windowPopupHost(), fetchGet)
 }
+
+/** How long after the first screen the tab screens' code is fetched: past its first drawings. */
+const TAB_PREFETCH_DELAY_MS = 2000
 
 function start() {
   preloadMapCode(document, window.location.hash, (name) => routeSpec(name) !== undefined)
@@ -127,6 +131,8 @@ function start() {
     // Stored for offline starts once the first screen is up, so it never slows that screen down.
     // The worker's download of the whole app waits for the first screen to be painted.
     if (!isNativeShell()) void router.isReady().then(afterNextPaint).then(registerOfflineShell)
+    // The tab screens' code, ahead of a tap, once the first screen has settled.
+    void router.isReady().then(() => whenIdleAfter(TAB_PREFETCH_DELAY_MS)).then(() => prefetchTabScreens())
   })
 }
 

@@ -18,3 +18,15 @@ export const nextTask = (): Promise<void> =>
     }
     channel.port2.postMessage(null)
   })
+
+/**
+ * Settles `delayMs` after now, once the page is idle (where the platform tells; some phone web views
+ * do not, and then the delay alone): for work done ahead of need.
+ */
+export const whenIdleAfter = (delayMs: number): Promise<void> =>
+  new Promise((resolve) =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: delayMs })
+      else resolve()
+    }, delayMs),
+  )
