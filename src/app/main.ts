@@ -69,7 +69,10 @@ function start() {
   const store = localFactory(persistentStorage())
   const nav = routerNavigation(router, device, config.debugHost)
   const runStore = runStorage()
-  const early = earlyCalls(externalFactory({ http: fetchHttp, link: config.LINK, apiKey: config.apiKey, timeoutMs: config.requestTimeoutMs }))
+  const early = earlyCalls(
+    externalFactory({ http: fetchHttp, link: config.LINK, apiKey: config.apiKey, timeoutMs: config.requestTimeoutMs }),
+    nextTask,
+  )
 
   const services: Services = {
     store,

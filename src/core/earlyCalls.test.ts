@@ -48,4 +48,20 @@ describe('early calls', () => {
     await t.early.api.post('/perfil', { key: 'k' }, 'options')
     expect(t.server.requests).toHaveLength(2)
   })
+
+  it('a reply taken early reaches the screen only once it is handed over', async () => {
+    const f = fakeServices()
+    f.server.on('/perfil', () => ({ Nome: 'Ana' }))
+    let release = () => {}
+    const early = earlyCalls(f.services.api, () => new Promise<void>((resolve) => (release = resolve)))
+    early.send('/perfil', { key: 'k' }, 'options')
+    await settle()
+    let got: unknown = null
+    void early.api.post('/perfil', { key: 'k' }, 'options').then((r) => (got = r))
+    await settle()
+    expect(got).toBeNull()
+    release()
+    await settle()
+    expect(got).toEqual({ ok: true, reply: { Nome: 'Ana' } })
+  })
 })

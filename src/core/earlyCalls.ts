@@ -16,7 +16,11 @@ export interface EarlyCalls {
 
 const callKey = (path: string, data: object, method: string) => `${method.toUpperCase()} ${path} ${JSON.stringify(data)}`
 
-export function earlyCalls(inner: ExternalFactory): EarlyCalls {
+/**
+ * `handOver` settles when a reply taken early may reach its screen: a reply that came while the screen
+ * was still being built would otherwise be drawn in the same task as the building.
+ */
+export function earlyCalls(inner: ExternalFactory, handOver: () => Promise<void> = async () => {}): EarlyCalls {
   let waiting: { key: string; reply: Promise<PostResult> }[] = []
   return {
     api: {
@@ -25,7 +29,10 @@ export function earlyCalls(inner: ExternalFactory): EarlyCalls {
         const i = waiting.findIndex((w) => w.key === key)
         if (i < 0) return inner.post(path, data, method, headers)
         const [early] = waiting.splice(i, 1)
-        return early.reply
+        return early.reply.then(async (reply) => {
+          await handOver()
+          return reply
+        })
       },
     },
     send(path, data, method) {
