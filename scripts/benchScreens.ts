@@ -2,7 +2,8 @@
 // with heavy replies, at 4x CPU against the bare Vue page in the same run. Prints, per screen: cold load
 // and tap to content drawn (medians of alternating rounds, as ratios to the bare page's FCP), the
 // longest task of one traced cold load and tap, the route's own JS+CSS beyond the start-up code, whether
-// map code came along, and the JS heap's growth over ten visits back and forth (after ten to warm up).
+// map code came along, and the JS heap's growth per ten visits back and forth (after ten to warm up),
+// what the page keeps apart from the engine's compiled code.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -263,19 +264,94 @@ async function bareFcp(setup: Setup): Promise<number> {
   }
 }
 
-/** JS heap in use after a full collection. */
-async function heapUsed(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('HeapProfiler.collectGarbage')
-  return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } }
+  nodes: number[]
+  edges: number[]
+  strings: string[]
 }
 
+/** The JS heap after a full collection, in bytes, split by who keeps it. */
+interface HeapParts {
+  /** The page's objects: everything reached from the roots without passing through compiled code. */
+  kept: number
+  /** The engine's own: compiled code with its feedback and bookkeeping, and the caches on its roots. */
+  engine: number
+}
+
+/** The engine's bookkeeping for its optimised code: the code that depends on a shape, the shapes it keeps for a while. */
+const ENGINE_LISTS = new Set(['dependent_code', 'retained_maps'])
+
 /**
- * Heap growth over ten visits of the screen from its start screen and back, after ten visits to warm
- * up. The visits run inside the page through the app's own navigation, so no object of the test
- * driver's counts.
+ * Splits a heap snapshot. An object of the page is reached from the roots (the window, the DOM, the
+ * modules) through strong references; the engine's optimised code, the literal templates it keeps in
+ * its feedback, its bookkeeping lists for that code, and the caches it hangs on its own root list
+ * (the number-to-string cache) are not the page's. Blink's C++ objects (DOM, performance entries,
+ * history) are outside the JS heap and are only walked through.
  */
-async function heapGrowth(setup: Setup, c: ScreenCase): Promise<number> {
+function heapParts(snap: HeapSnapshot): HeapParts {
+  const { meta } = snap.snapshot
+  const nf = meta.node_fields.length
+  const ef = meta.edge_fields.length
+  const [nType, nName, nSize, nEdges] = ['type', 'name', 'self_size', 'edge_count'].map((f) => meta.node_fields.indexOf(f))
+  const [eType, eName, eTo] = ['type', 'name_or_index', 'to_node'].map((f) => meta.edge_fields.indexOf(f))
+  const nodeType = (i: number) => meta.node_types[0][snap.nodes[i * nf + nType]]
+  const nodeName = (i: number) => snap.strings[snap.nodes[i * nf + nName]]
+  const count = snap.nodes.length / nf
+  const firstEdge = new Uint32Array(count + 1)
+  for (let i = 0; i < count; i++) firstEdge[i + 1] = firstEdge[i] + snap.nodes[i * nf + nEdges] * ef
+  const reached = new Uint8Array(count)
+  const queue = [0]
+  reached[0] = 1
+  for (let i = queue.pop(); i !== undefined; i = queue.pop()) {
+    for (let e = firstEdge[i]; e < firstEdge[i + 1]; e += ef) {
+      const kind = meta.edge_types[0][snap.edges[e + eType]]
+      if (kind === 'weak') continue
+      if (kind !== 'element' && kind !== 'hidden' && ENGINE_LISTS.has(snap.strings[snap.edges[e + eName]])) continue
+      const to = snap.edges[e + eTo] / nf
+      if (reached[to] || nodeType(to) === 'code' || nodeName(to) === '(Strong root list)') continue
+      reached[to] = 1
+      queue.push(to)
+    }
+  }
+  const parts: HeapParts = { kept: 0, engine: 0 }
+  for (let i = 0; i < count; i++) {
+    if (nodeType(i) === 'native' && !nodeName(i).startsWith('system /')) continue
+    parts[reached[i] ? 'kept' : 'engine'] += snap.nodes[i * nf + nSize]
+  }
+  return parts
+}
+
+/** The JS heap after a full collection, from a heap snapshot. */
+async function heapNow(cdp: CDPSession): Promise<HeapParts> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const chunks: string[] = []
+  const take = (e: { chunk: string }) => void chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+  }
+  return heapParts(JSON.parse(chunks.join('')) as HeapSnapshot)
+}
+
+/** Growth per ten visits, in bytes: what the page keeps and what the engine adds, one entry per ten. */
+interface HeapGrowth { kept: number[]; engine: number[] }
+/** The tens of visits measured after the ten that warm up: 11-20, 21-30, 31-40. */
+const HEAP_TENS = 3
+
+/**
+ * Heap growth per ten visits of the screen from its start screen and back, after ten visits to warm
+ * up. The visits run inside the page through the app's own navigation, so no object of the test
+ * driver's counts. The used heap alone keeps growing by some 20-140 KB per ten visits for forty
+ * visits and more, nearly all of it the engine compiling more of the app's functions as they get hot
+ * (heap snapshots: its optimised code and feedback) while the page's own objects stay the same from
+ * visit 20 on; so the page's objects and the engine's part are told apart, and a leak shows as
+ * growth of the first over every ten.
+ */
+async function heapGrowth(setup: Setup, c: ScreenCase): Promise<HeapGrowth> {
   const context = await newContext(setup, c.user)
   try {
     const page = await context.newPage()
@@ -290,12 +366,18 @@ async function heapGrowth(setup: Setup, c: ScreenCase): Promise<number> {
         (a) => (window as unknown as { __screen: Visits }).__screen.visits(a.n, a.to, a.back),
         { n, to: [c.route ?? '', c.ready] as [string, Ready], back: [c.from.route, c.from.ready] as [string, Ready] },
       )
-    // The first ten visits compile code and fill caches (some 340-510 KB, levelling off): no leak.
-    // A leak keeps growing over the next ten.
+    // The first ten visits compile code and fill caches (some 340-510 KB): no leak.
     await visits(10)
-    const before = await heapUsed(cdp)
-    await visits(10)
-    return (await heapUsed(cdp)) - before
+    const growth: HeapGrowth = { kept: [], engine: [] }
+    let before = await heapNow(cdp)
+    for (let ten = 0; ten < HEAP_TENS; ten++) {
+      await visits(10)
+      const after = await heapNow(cdp)
+      growth.kept.push(after.kept - before.kept)
+      growth.engine.push(after.engine - before.engine)
+      before = after
+    }
+    return growth
   } finally {
     await context.close()
   }
@@ -377,7 +459,7 @@ export async function screenRounds(browser: Browser, base: string, bareBase: str
     })
   }
   for (const t of Object.values(tapPages)) await t?.context.close()
-  const heap = new Map<ScreenCase, number>()
+  const heap = new Map<ScreenCase, HeapGrowth>()
   // BENCH_HEAP=0 skips the heap runs (the slowest part) while working on timings.
   for (const c of process.env.BENCH_HEAP === '0' ? [] : chosen) {
     if (!c.route) continue
@@ -390,7 +472,7 @@ export async function screenRounds(browser: Browser, base: string, bareBase: str
   const b = median(bare)
   const ratio = (x: number) => (Number.isFinite(x) ? ` (${(x / b).toFixed(1)}×)` : '')
   console.log(`Screens at ${THROTTLE}x CPU, median of ${rounds} alternating rounds; bare Vue 3 + vue-router page FCP ${fmt(b)} ms`)
-  console.log('| screen | cold load → content drawn | tap → content drawn (slide ended) | longest task, cold / tap (one trace) | own JS+CSS gz, map code | heap growth, visits 11-20 |')
+  console.log('| screen | cold load → content drawn | tap → content drawn (slide ended) | longest task, cold / tap (one trace) | own JS+CSS gz, map code | heap growth per 10 visits, 11-20 / 21-30 / 31-40: kept by the page (compiled code and engine) |')
   console.log('|---|---|---|---|---|---|')
   for (const c of chosen) {
     const cd = median(cold.get(c) ?? [])
@@ -399,10 +481,11 @@ export async function screenRounds(browser: Browser, base: string, bareBase: str
     const own = c.route ? ownBytes(dist, files.get(c) ?? [], shared) : null
     const map = own ? ((files.get(c) ?? []).some((f) => /leaflet/i.test(f)) ? 'map code' : 'no map code') : ''
     const h = heap.get(c)
+    const kb = (xs: number[]) => xs.map((x) => (x / 1024).toFixed(Math.abs(x) < 10240 ? 1 : 0).replace(/^-(0\.0)$/, '$1')).join(' / ')
     console.log(
       `| ${c.name} | ${c.route ? `${fmt(cd)} ms${ratio(cd)}` : '—'} | ${fmt(td)} ms${ratio(td)} (${fmt(median(settled.get(c) ?? []))}) | ` +
       `${fmt(l?.cold ?? NaN)} / ${fmt(l?.tap ?? NaN)} ms | ${own ? `${(own.gzip / 1024).toFixed(1)} KB, ${map}` : '—'} | ` +
-      `${h === undefined ? '—' : `${(h / 1024).toFixed(0)} KB`} |`,
+      `${h === undefined ? '—' : `${kb(h.kept)} KB (${kb(h.engine)} KB)`} |`,
     )
   }
   if (process.env.BENCH_FILES) for (const c of chosen) if (c.route) console.log(c.route, ownBytes(dist, files.get(c) ?? [], shared).own.join(' '))

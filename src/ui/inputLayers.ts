@@ -32,10 +32,32 @@ export function anyModalOpen(): boolean {
 let lastFocus: Element | null = null
 let tracking = false
 
+/**
+ * Whether a control that loses focus is leaving the page for good: removed, or inside a screen that
+ * slides out (inert and hidden from assistive technology until it is removed). Focus never goes
+ * back there, and holding the control would keep the whole closed screen (its elements, their
+ * handlers and its screen model) in memory until the next control takes focus.
+ */
+function leavingPage(el: Element): boolean {
+  return !el.isConnected || el.closest('[inert][aria-hidden="true"]') !== null
+}
+
 export function trackFocus(): void {
   if (tracking || typeof document === 'undefined') return
   tracking = true
   document.addEventListener('focusin', (event) => (lastFocus = event.target instanceof Element ? event.target : null), true)
+  // Checked once the change that moved focus is done (a removal tells focus first, then removes):
+  // a layer opening in that same render still finds the control.
+  document.addEventListener(
+    'focusout',
+    (event) => {
+      const left = event.target
+      queueMicrotask(() => {
+        if (left === lastFocus && lastFocus && leavingPage(lastFocus)) lastFocus = null
+      })
+    },
+    true,
+  )
 }
 
 /** Where focus is, or where it last was when it has fallen to the page. */
