@@ -122,6 +122,9 @@ export const screenProbe = (armed?: Ready): string => `
     }
   }
   b.arm = (r) => {
+    // The marks of the visit before are not kept (a trace has them already).
+    performance.clearMarks('bench-tap')
+    performance.clearMarks('bench-drawn')
     b.ready = r
     b.tapAt = 0
     b.drawnAt = 0
