@@ -91,7 +91,12 @@ export const screenProbe = (armed?: Ready): string => `
     b.tapAt = e.timeStamp
     performance.mark('bench-tap')
   }, true)
-  const painted = (set) => requestAnimationFrame(() => setTimeout(set, 0))
+  // A frame asked for before the probe was armed again belongs to the visit before: it notes nothing.
+  let armed = 0
+  const painted = (set) => {
+    const at = armed
+    requestAnimationFrame(() => setTimeout(() => at === armed && set(), 0))
+  }
   const sliding = () => Boolean(document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
   const shown = (r) => {
     if (r.orElse && document.querySelector(r.orElse)) return true
@@ -122,6 +127,7 @@ export const screenProbe = (armed?: Ready): string => `
     }
   }
   b.arm = (r) => {
+    armed++
     // The marks of the visit before are not kept (a trace has them already).
     performance.clearMarks('bench-tap')
     performance.clearMarks('bench-drawn')
