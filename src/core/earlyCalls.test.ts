@@ -49,7 +49,15 @@ describe('early calls', () => {
     expect(t.server.requests).toHaveLength(2)
   })
 
-  it('a reply taken early reaches the screen only once it is handed over', async () => {
+  it('a reply still on its way when the screen asks reaches it as it comes, without waiting to be handed over', async () => {
+    const f = fakeServices()
+    f.server.on('/perfil', () => ({ Nome: 'Ana' }))
+    const early = earlyCalls(f.services.api, () => new Promise<void>(() => {}))
+    early.send('/perfil', { key: 'k' }, 'options')
+    expect(await early.api.post('/perfil', { key: 'k' }, 'options')).toEqual({ ok: true, reply: { Nome: 'Ana' } })
+  })
+
+  it('a reply that came before the screen asked reaches it only once it is handed over', async () => {
     const f = fakeServices()
     f.server.on('/perfil', () => ({ Nome: 'Ana' }))
     let release = () => {}

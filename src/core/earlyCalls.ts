@@ -17,11 +17,12 @@ export interface EarlyCalls {
 const callKey = (path: string, data: object, method: string) => `${method.toUpperCase()} ${path} ${JSON.stringify(data)}`
 
 /**
- * `handOver` settles when a reply taken early may reach its screen: a reply that came while the screen
- * was still being built would otherwise be drawn in the same task as the building.
+ * `handOver` settles when a reply that had already come when its screen asked for it may reach the
+ * screen: it would otherwise be drawn in the same task that built the screen. A reply still on its
+ * way when the screen asks comes in a task of its own anyway, and is handed over as it arrives.
  */
 export function earlyCalls(inner: ExternalFactory, handOver: () => Promise<void> = async () => {}): EarlyCalls {
-  let waiting: { key: string; reply: Promise<PostResult> }[] = []
+  let waiting: { key: string; reply: Promise<PostResult>; came: boolean }[] = []
   return {
     api: {
       post(path, data, method, headers) {
@@ -29,6 +30,7 @@ export function earlyCalls(inner: ExternalFactory, handOver: () => Promise<void>
         const i = waiting.findIndex((w) => w.key === key)
         if (i < 0) return inner.post(path, data, method, headers)
         const [early] = waiting.splice(i, 1)
+        if (!early.came) return early.reply
         return early.reply.then(async (reply) => {
           await handOver()
           return reply
@@ -36,7 +38,12 @@ export function earlyCalls(inner: ExternalFactory, handOver: () => Promise<void>
       },
     },
     send(path, data, method) {
-      waiting.push({ key: callKey(path, data, method), reply: inner.post(path, data, method) })
+      const early = { key: callKey(path, data, method), reply: inner.post(path, data, method), came: false }
+      void early.reply.then(
+        () => void (early.came = true),
+        () => void (early.came = true),
+      )
+      waiting.push(early)
     },
     drop() {
       waiting = []
