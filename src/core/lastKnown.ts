@@ -1,6 +1,6 @@
 // The last successful replies of the two home screens, so a load that fails can still show them.
 import type { Clock } from '@/platform/clock'
-import { SCHOOL_TIME_ZONE } from './calendar/saoPauloTime'
+import { SCHOOL_TIME_ZONE } from './calendar/schoolTimeZone'
 import type { LocalFactory } from './localFactory'
 import { asRecord, asText } from './values'
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { fakeServices, settle } from '@/testing/services'
-import { bookingReminderIds, bookingReminders } from './bookingReminders'
+import { bookingReminderIds, bookingReminders } from './bookingReminderTimes'
 import { semHabilitacaoController } from './semHabilitacaoController'
 import { configuracaoController } from '@/account/configuracaoController'
 import { tabperfilController } from '@/account/tabperfilController'

@@ -1,5 +1,6 @@
-/** The zone every school, lesson and exam of the app is in. */
-export const SCHOOL_TIME_ZONE = 'America/Sao_Paulo'
+import { SCHOOL_TIME_ZONE } from './schoolTimeZone'
+
+export { SCHOOL_TIME_ZONE }
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 const TIME = /^(\d{1,2}):(\d{2})(?::\d{2})?$/
