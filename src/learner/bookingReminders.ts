@@ -2,6 +2,7 @@
 import { saoPauloInstant } from '@/core/calendar/saoPauloTime'
 import { asList, asRecord, asText } from '@/core/values'
 import type { Services } from '@/app/services'
+import { bookingRemindersOn } from '@/account/reminderChoices'
 import type { Reminder } from '@/platform/reminders'
 import { bookingOf, type PersonBooking, type TimelineStep } from './timeline'
 
@@ -64,19 +65,9 @@ export function bookingsOfTimeline(steps: TimelineStep[] | null): PersonBooking[
   return (steps ?? []).map(bookingOf).filter((b): b is PersonBooking => b !== null)
 }
 
-/** Whether this device shows booking reminders: on, unless the user turned them off here. */
-export async function bookingRemindersOn(s: Pick<Services, 'deviceSettings'>): Promise<boolean> {
-  return (await s.deviceSettings.get('lembretesAgendamento')) !== false
-}
-
 /** Replaces the phone's booking reminders with those of the bookings just loaded (none when turned off). */
 export async function remakeBookingReminders(s: Pick<Services, 'reminders' | 'deviceSettings' | 'clock'>, bookings: PersonBooking[]): Promise<void> {
   if (!s.reminders.available) return
   const on = await bookingRemindersOn(s)
   await s.reminders.replaceAll(on ? bookingReminders(bookings, s.clock.now()) : [], 'agendamento')
-}
-
-/** Logging out: the next person on this phone gets none of these. */
-export function cancelBookingReminders(s: Pick<Services, 'reminders'>): Promise<void> {
-  return s.reminders.replaceAll([], 'agendamento')
 }
