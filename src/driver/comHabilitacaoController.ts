@@ -301,8 +301,8 @@ export function comHabilitacaoController(s: Services) {
       vm.itensCom = rawList(reply.CNHComNotificacao)
       vm.itensSem = rawList(reply.CNHSemNotificacao)
       takeFines(reply, (list) => (vm.multasCNH = list))
-      // Only the licences followed with notifications get reminders on the phone.
-      if (fresh) void s.reminders.replaceAll(expiryReminders(vm.itensCom, s.clock.now()), 'cnh-validade')
+      // Only the licences followed with notifications get reminders on the phone (a browser has none).
+      if (fresh && s.reminders.available) void s.reminders.replaceAll(expiryReminders(vm.itensCom, s.clock.now()), 'cnh-validade')
     }
     vm.carregando = false
   }
