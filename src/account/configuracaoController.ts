@@ -3,9 +3,8 @@ import type { Services } from '@/app/services'
 import { replyError, type Reply } from '@/core/externalFactory'
 import { MODAL_MARKER } from '@/core/navigation'
 import { asRecord, asText, isSet } from '@/core/values'
-import { bookingRemindersOn, cancelBookingReminders } from '@/learner/bookingReminders'
 import { CONFIGURACAO_TEXTS as t, LOGIN_TEXTS } from './texts'
-import { cancelRemindersAtLogout } from './logoutReminders'
+import { bookingRemindersOn, cancelBookingReminders, cancelRemindersAtLogout } from './reminderChoices'
 
 /** The entries of the list: the number `action` runs and the label. */
 export interface Entrada {

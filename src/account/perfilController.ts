@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { Services } from '@/app/services'
 import { replyError } from '@/core/externalFactory'
 import { dateFrom, maskFilled, required } from '@/core/forms/checks'
@@ -45,7 +45,8 @@ export function perfilController(s: Services) {
     get busy() {
       return guard.busy
     },
-    estados: STATES,
+    // The same list for every profile, only read: no proxy per option.
+    estados: markRaw(STATES),
     earliest: EARLIEST_BIRTH_DATE,
     // The picker offers no day after today; the server refuses one typed in anyway.
     latest: localDateText(s.clock.now()),

@@ -6,7 +6,7 @@ import { tabHandlers } from '@/core/tabs'
 import { asText, isSet } from '@/core/values'
 import { accountTabNotice, accountTabTarget, emailLogin, facebookLogin, facebookTabTarget, loginFields } from './loginFlow'
 import { LOGIN_TEXTS } from './texts'
-import { cancelRemindersAtLogout } from './logoutReminders'
+import { cancelRemindersAtLogout } from './reminderChoices'
 
 /** The "Conta" tab: the login form, or the logged-in user's e-mail with logout and profile. */
 export function tabperfilController(s: Services) {

@@ -149,6 +149,23 @@ describe('loading the vehicles', () => {
     expect([lineParts('RG - MG-14.785.236'), lineParts('X')]).toEqual([{ label: 'RG - ', value: 'MG-14.785.236' }, { label: '', value: 'X' }])
     expect(t.vm.invalido({ Invalido: 'S' })).toBe(true)
   })
+
+  it('the rows drawn follow the reply and the tab: lines, expiry notice and invalid text', async () => {
+    const t = setup()
+    const soon = { ...LICENCE, Validade: '02/01/2027', Invalido: 'S', InvalidoDescricao: 'CNH suspensa' }
+    t.server.on('/buscar-carteira-multas', { status: 'OK', CNHComNotificacao: [soon], CNHSemNotificacao: [LICENCE] }).on('/buscar-carros', { CarrosComNotificacao: [CAR] })
+    await t.vm.init()
+    const [com] = t.vm.linhasCom
+    expect([com.name, com.mark, com.line2, com.line3, com.notice, com.invalid]).toEqual([
+      'Carlos Eduardo Lima', 'cnh-04827319562', { label: 'RG - ', value: '12.345.678-9' }, { label: 'CNH - ', value: '04827319562' },
+      { text: 'Vence em 10 dias', past: false }, 'CNH suspensa',
+    ])
+    expect(t.vm.linhasSem.map((r) => [r.record, r.notice, r.invalid])).toEqual([[LICENCE, null, null]])
+    t.vm.selecionaTab(2)
+    await settle()
+    expect(t.vm.linhasCom.map((r) => [r.line2.value, r.line3.label, r.notice, r.mark])).toEqual([['HBR-2718', 'RENAVAM - ', null, 'carro-45829163070']])
+    expect(t.vm.linhasSem).toEqual([])
+  })
 })
 
 describe('details', () => {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, markRaw, reactive } from 'vue'
 import type { Services } from '@/app/services'
 import { replyError, type Reply } from '@/core/externalFactory'
 import { lastKnownBanner, lastKnownReplies } from '@/core/lastKnown'
@@ -7,6 +7,7 @@ import { asText, isEmpty } from '@/core/values'
 import { loadState } from '@/ui/loadState'
 import { expiryNotice, expiryReminders, reminderIds, type ExpiryNotice } from './expiry'
 import { hasData, recordList, setRows, type DetailRow, type FineRecord, type ItemRecord } from './records'
+import { driverRows, secondLine, thirdLine, type DriverRow } from './rows'
 import { DRIVER_LABELS as L, DRIVER_TEXTS as T } from './texts'
 
 export type DriverTab = 1 | 2
@@ -14,6 +15,8 @@ export type DriverTab = 1 | 2
 export type DriverModal = 0 | 1 | 2
 
 const has = (reply: Reply, key: string) => Object.prototype.hasOwnProperty.call(reply, key)
+/** A reply's list, kept as it came: it is replaced whole, never changed in place, so no proxy is made per record. */
+const rawList = (value: unknown) => markRaw(recordList(value))
 
 /** The tab stored under `Tab`: 2 opens the vehicles; anything else the licences. */
 function storedTab(value: unknown): DriverTab {
@@ -89,11 +92,18 @@ export function comHabilitacaoController(s: Services) {
     },
     /** Line 2 of a row: "RG - …" on tab 1, "PLACA - …" on tab 2. */
     linha2(r: ItemRecord): string {
-      return `${vm.tab === 1 ? 'RG' : 'PLACA'} - ${asText(r.RG)}${asText(r.Placa)}`
+      return secondLine(vm.tab === 1, r)
     },
     /** Line 3 of a row: "CNH - …" on tab 1, "RENAVAM - …" on tab 2. */
     linha3(r: ItemRecord): string {
-      return `${vm.tab === 1 ? 'CNH' : 'RENAVAM'} - ${asText(r.CNH)}${asText(r.Renavam)}`
+      return thirdLine(vm.tab === 1, r)
+    },
+    /** The rows the lists draw, worked out once per reply (and tab). */
+    get linhasCom(): readonly DriverRow[] {
+      return rowsCom.value
+    },
+    get linhasSem(): readonly DriverRow[] {
+      return rowsSem.value
     },
     invalido(r: ItemRecord): boolean {
       return r.Invalido === 'S'
@@ -252,6 +262,8 @@ export function comHabilitacaoController(s: Services) {
     irNovoCarro: () => s.nav.go('/novoCarro'),
     voltar: () => s.nav.go('/tabmenu'),
   })
+  const rowsCom = computed(() => driverRows(vm.itensCom, vm.tab === 1, s.clock.now()))
+  const rowsSem = computed(() => driverRows(vm.itensSem, vm.tab === 1, s.clock.now()))
 
   function takeFines(reply: Reply, put: (list: FineRecord[]) => void) {
     if (!has(reply, 'Multas')) {
@@ -261,7 +273,7 @@ export function comHabilitacaoController(s: Services) {
       put([])
     } else {
       vm.semMulta = true
-      put(recordList(reply.Multas))
+      put(rawList(reply.Multas))
     }
   }
 
@@ -286,11 +298,11 @@ export function comHabilitacaoController(s: Services) {
     } else {
       vm.semRegistro = true
       vm.temCNH = true
-      vm.itensCom = recordList(reply.CNHComNotificacao)
-      vm.itensSem = recordList(reply.CNHSemNotificacao)
+      vm.itensCom = rawList(reply.CNHComNotificacao)
+      vm.itensSem = rawList(reply.CNHSemNotificacao)
       takeFines(reply, (list) => (vm.multasCNH = list))
-      // Only the licences followed with notifications get reminders on the phone.
-      if (fresh) void s.reminders.replaceAll(expiryReminders(vm.itensCom, s.clock.now()), 'cnh-validade')
+      // Only the licences followed with notifications get reminders on the phone (a browser has none).
+      if (fresh && s.reminders.available) void s.reminders.replaceAll(expiryReminders(vm.itensCom, s.clock.now()), 'cnh-validade')
     }
     vm.carregando = false
   }
@@ -306,10 +318,10 @@ export function comHabilitacaoController(s: Services) {
     else {
       vm.semRegistro = true
       if (!com) vm.NenhumCarrosComNotificacao = false
-      else vm.itensCom = recordList(reply.CarrosComNotificacao)
+      else vm.itensCom = rawList(reply.CarrosComNotificacao)
       if (sem) {
         vm.esconderCarrosSemNotificacao = false
-        vm.itensSem = recordList(reply.CarrosSemNotificacao)
+        vm.itensSem = rawList(reply.CarrosSemNotificacao)
       }
     }
     vm.carregando = false

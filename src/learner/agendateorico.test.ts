@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeServices, settle } from '@/testing/services'
-import { agendateoricoController, bubbleState, datasimples, horasLinha, range, time } from './agendateoricoController'
+import { agendateoricoController, bubbleLabel, bubbleState, datasimples, horasLinha, range, time } from './agendateoricoController'
 
 function setup() {
   const f = fakeServices({ path: '/agendateorico', storage: { tarvena_key: '"k1"', 'tarvena_Dados.IdEmpresa': '1' } })
@@ -55,6 +55,19 @@ describe('theory agenda', () => {
     expect(t.vm.modulosMostrados).toHaveLength(2)
     expect(t.vm.bolhas(t.vm.modulosMostrados[0]).map((b) => b.IdAgenda)).toEqual([31, 32])
     expect(t.vm.bolhas(t.vm.modulosMostrados[1])).toEqual([])
+  })
+
+  it('the cards drawn carry the texts of each module and its bubbles with their names, marks and states', async () => {
+    const t = setup()
+    t.vm.carregar()
+    await settle()
+    const [lt, ps] = t.vm.cartoes
+    expect([lt.name, lt.sigla, lt.hours, ps.hours, ps.bubbles]).toEqual(['Legislação de Trânsito', 'LT', '18 hrs - 04 hrs', '4 hrs - 00 hrs', []])
+    expect(lt.bubbles.map(({ booking, ...b }) => [booking.IdAgenda, b])).toEqual([
+      [31, { mark: 'aula-18/04/2026-19:00', label: 'Aula de 18/04/2026 19:00-19:50, concluída', state: 'concluida', date: '18/04/26' }],
+      [32, { mark: 'aula-28/12/2026-19:00', label: 'Aula de 28/12/2026 19:00-19:50, com aviso', state: 'aviso', date: '28/12/26' }],
+    ])
+    expect(bubbleLabel({ IdAgenda: '' })).toBe('Agendar aula')
   })
 
   it('a module refusal shows no modules and no alert', async () => {

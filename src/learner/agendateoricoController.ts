@@ -1,9 +1,10 @@
-import { reactive } from 'vue'
+import { computed, markRaw, reactive } from 'vue'
 import type { Services } from '@/app/services'
 import { replyError } from '@/core/externalFactory'
 import { asList, asText, isSet } from '@/core/values'
 import { loadState } from '@/ui/loadState'
 import { LOADING_MODULES } from './bookingTexts'
+import { classMark } from './marks'
 import { DELETED } from './texts'
 
 export interface TheoryModule {
@@ -58,6 +59,52 @@ export function bubbleState(status: unknown): 'concluida' | 'aviso' | 'normal' {
   return 'normal'
 }
 
+const STATE_NAMES = { concluida: 'concluída', aviso: 'com aviso', normal: 'agendada' } as const
+
+/** A bubble's accessible name: the class's day, times and state, or "Agendar aula" for an empty place. */
+export function bubbleLabel(b: TheoryBooking): string {
+  return asText(b.IdAgenda) === ''
+    ? 'Agendar aula'
+    : `Aula de ${asText(b.DataInicio)} ${asText(b.HoraInicio)}-${asText(b.HoraFinal)}, ${STATE_NAMES[bubbleState(b.Status)]}`
+}
+
+/** What one bubble shows, read once per reply. */
+export interface BubbleView {
+  readonly booking: TheoryBooking
+  readonly mark: string
+  readonly label: string
+  readonly state: ReturnType<typeof bubbleState>
+  readonly date: string
+}
+
+/** What one module's card shows, read once per reply. */
+export interface ModuleView {
+  readonly module: TheoryModule
+  readonly name: string
+  readonly sigla: string
+  readonly hours: string
+  readonly bubbles: readonly BubbleView[]
+}
+
+/** The modules' cards, not reactive: a new reply replaces them whole. */
+export function moduleViews(modules: readonly TheoryModule[], bookings: readonly TheoryBooking[]): readonly ModuleView[] {
+  return markRaw(
+    modules.map((m) => ({
+      module: m,
+      name: asText(m.nome),
+      sigla: asText(m.sigla),
+      hours: horasLinha(m),
+      bubbles: range(bookings, m.id_categoria_agenda).map((b) => ({
+        booking: b,
+        mark: classMark(b.DataInicio, b.HoraInicio),
+        label: bubbleLabel(b),
+        state: bubbleState(b.Status),
+        date: datasimples(b.DataInicio),
+      })),
+    })),
+  )
+}
+
 /** The theory agenda: the modules with their bookings as bubbles; deleting a booked class. */
 export function agendateoricoController(s: Services) {
   const vm = reactive({
@@ -75,6 +122,11 @@ export function agendateoricoController(s: Services) {
       return range(vm.dadosagendamentos, mod.id_categoria_agenda)
     },
 
+    /** The cards the screen draws, worked out once per reply. */
+    get cartoes(): readonly ModuleView[] {
+      return cards.value
+    },
+
     carregar() {
       void vm.listaModulos()
     },
@@ -90,8 +142,9 @@ export function agendateoricoController(s: Services) {
       }
       s.ui.loading.hide()
       if (replyError(r.reply) !== null) return vm.load.refuse()
-      vm.modulos = asList<unknown>(r.reply.Modulos).filter(isRecord)
-      vm.dadosagendamentos = asList<unknown>(r.reply.DadosAgendamento).filter(isRecord)
+      // Replaced whole by the next reply, never changed in place: no proxy per module or booking.
+      vm.modulos = markRaw(asList<unknown>(r.reply.Modulos).filter(isRecord))
+      vm.dadosagendamentos = markRaw(asList<unknown>(r.reply.DadosAgendamento).filter(isRecord))
       vm.load.done()
     },
 
@@ -145,5 +198,6 @@ export function agendateoricoController(s: Services) {
       s.nav.go('/semHabilitacao')
     },
   })
+  const cards = computed(() => moduleViews(vm.modulosMostrados, vm.dadosagendamentos))
   return vm
 }

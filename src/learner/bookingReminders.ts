@@ -1,6 +1,7 @@
 // Phone reminders of the learner's own bookings: the evening before, at 19:00, and an hour before.
 import { asList, asRecord } from '@/core/values'
 import type { Services } from '@/app/services'
+import { bookingRemindersOn } from '@/account/reminderChoices'
 import { bookingOf, type PersonBooking, type TimelineStep } from './timeline'
 
 /** Every booking record of a bookings reply's `Solicitacoes` (lists per agenda category). */
@@ -13,11 +14,6 @@ export function bookingsOfTimeline(steps: TimelineStep[] | null): PersonBooking[
   return (steps ?? []).map(bookingOf).filter((b): b is PersonBooking => b !== null)
 }
 
-/** Whether this device shows booking reminders: on, unless the user turned them off here. */
-export async function bookingRemindersOn(s: Pick<Services, 'deviceSettings'>): Promise<boolean> {
-  return (await s.deviceSettings.get('lembretesAgendamento')) !== false
-}
-
 /** Replaces the phone's booking reminders with those of the bookings just loaded (none when turned off). */
 export async function remakeBookingReminders(s: Pick<Services, 'reminders' | 'deviceSettings' | 'clock'>, bookings: PersonBooking[]): Promise<void> {
   if (!s.reminders.available) return
@@ -27,9 +23,4 @@ export async function remakeBookingReminders(s: Pick<Services, 'reminders' | 'de
   const times = await import('./bookingReminderTimes').catch(() => null)
   if (!times) return
   await s.reminders.replaceAll(on ? times.bookingReminders(bookings, s.clock.now()) : [], 'agendamento')
-}
-
-/** Logging out: the next person on this phone gets none of these. */
-export function cancelBookingReminders(s: Pick<Services, 'reminders'>): Promise<void> {
-  return s.reminders.replaceAll([], 'agendamento')
 }

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive, type ComputedRef } from 'vue'
 
 // Which layer takes input. The loading overlay and the popups sit above everything; below them the
 // modal screens stack in the order they opened, and the routed screens lie at the bottom. Every
@@ -25,6 +25,17 @@ export function isTopModal(id: number): boolean {
 
 export function anyModalOpen(): boolean {
   return modals.length > 0
+}
+
+/**
+ * True from the first time `open()` is: a screen builds a closed modal only when it first opens, and
+ * keeps it from then on (so it closes, returns focus and opens again as it always did). Kept here,
+ * beside the modal layers, so the screens that use it load no extra file for it.
+ */
+export function openedOnce(open: () => boolean): ComputedRef<boolean> {
+  let opened = false
+  // Once true it reads nothing reactive any more, so it never changes back.
+  return computed(() => opened || (opened = open()))
 }
 
 // The last element that took focus. A layer that opens in the same render as the screen turns inert
