@@ -10,7 +10,7 @@ import { BOOKED_THEORY, bookedListText } from './texts'
 export const THEORY_LEGEND = 'M-Manhã T-Tarde N-Noite'
 
 /** A day cell's rows: each period's letter with the `Sigla` chips of that period's classes. */
-export function cellPeriods(events: AgendaEvent[]): { code: string; eventos: AgendaEvent[] }[] {
+export function cellPeriods(events: readonly AgendaEvent[]): { code: string; eventos: AgendaEvent[] }[] {
   return PERIODS.map((p) => ({ code: p.code, eventos: events.filter((e) => e.Periodo === p.code) }))
 }
 

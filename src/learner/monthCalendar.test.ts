@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { isReactive } from 'vue'
 import { buscaData, cellChips, createMonthCalendar, monthWeeks, periodSections } from './monthCalendar'
 
 const sizes = (weeks: string[][]) => weeks.map((w) => w.length)
@@ -81,6 +82,22 @@ describe('month state', () => {
     expect(['', '1', '4', '5', '6', '31'].map((c) => cal.passado(c))).toEqual([false, true, true, false, false, false])
     cal.proximo()
     expect(cal.passado('1')).toBe(false)
+  })
+
+  it("the grid reads a day's events from the reply as sent, again when a reply replaces the map", () => {
+    const { cal } = setup(new Date(2026, 11, 5))
+    cal.buildMonth()
+    expect(cal.semEventosNoMes).toBe(true)
+    cal.solicitacoes = { '05/12/2026': [{ IdAgenda: 1 }, { IdAgenda: 2 }], '5/12/2026': [{ IdAgenda: 3 }] }
+    expect(cal.eventosDaGrade('5').map((e) => e.IdAgenda)).toEqual([1, 2])
+    expect(cal.eventosDaGrade('5').some((e) => isReactive(e))).toBe(false)
+    expect([cal.rotuloDia('5'), cal.rotuloDia('6'), cal.semEventosNoMes]).toEqual(['5 de Dezembro, 2 horários, hoje', '6 de Dezembro, sem horários', false])
+    // The day list's events stay the reactive ones the booking lists hold.
+    expect(cal.eventosDe('5').every((e) => isReactive(e))).toBe(true)
+    cal.solicitacoes = { '06/12/2026': [{ IdAgenda: 4 }] }
+    expect([cal.eventosDaGrade('5'), cal.eventosDaGrade('6').map((e) => e.IdAgenda)]).toEqual([[], [4]])
+    cal.proximo()
+    expect(cal.eventosDaGrade('6')).toEqual([])
   })
 
   it('a blank cell opens an empty day', () => {

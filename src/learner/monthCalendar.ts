@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive, toRaw } from 'vue'
 import { loadState } from '@/ui/loadState'
 import { eventsOf, tickKey, type AgendaEvent, type EventsMap } from './agendaEvent'
 import { dayMark } from './marks'
@@ -72,7 +72,7 @@ export const CELL_CHIPS = 2
  * What a day cell shows of its events: all of them when they fit, else the first `max` and the number
  * left out (shown as "+N"), so a busy day keeps the month about one screen tall.
  */
-export function cellChips(events: AgendaEvent[], max = CELL_CHIPS): { shown: AgendaEvent[]; more: number } {
+export function cellChips(events: readonly AgendaEvent[], max = CELL_CHIPS): { shown: readonly AgendaEvent[]; more: number } {
   if (events.length <= max) return { shown: events, more: 0 }
   return { shown: events.slice(0, max), more: events.length - max }
 }
@@ -83,6 +83,15 @@ export function cellChips(events: AgendaEvent[], max = CELL_CHIPS): { shown: Age
  */
 export function createMonthCalendar(now: Date, getEvent: () => void) {
   const anoInicial = now.getFullYear()
+  // The grid reads every day's events at each drawing: they are looked up once per reply and month,
+  // in the plain map, so the grid makes none of the month's hundreds of events reactive. A reply
+  // replaces the map whole; nothing changes it in place.
+  const diasDoMes = computed(() => {
+    const map = toRaw(cal.solicitacoes)
+    const days = new Map<string, readonly AgendaEvent[]>()
+    for (const week of cal.meses) for (const cell of week) if (cell !== '') days.set(cell, buscaData(map, cell, cal.mesAtual, cal.ano))
+    return days
+  })
   const cal = reactive({
     ano: anoInicial,
     mesAtualNum: now.getMonth(),
@@ -132,13 +141,14 @@ export function createMonthCalendar(now: Date, getEvent: () => void) {
     },
     /** No day of the shown month has an event. */
     get semEventosNoMes(): boolean {
-      return cal.meses.every((week) => week.every((cell) => cell === '' || cal.eventosDe(cell).length === 0))
+      for (const events of diasDoMes.value.values()) if (events.length > 0) return false
+      return true
     },
 
     /** The accessible name of a day cell: "5 de Dezembro, 2 horários". */
     rotuloDia(cell: string): string {
       if (cell === '') return 'Dia vazio'
-      const n = cal.eventosDe(cell).length
+      const n = cal.eventosDaGrade(cell).length
       const count = n === 0 ? 'sem horários' : n === 1 ? '1 horário' : `${n} horários`
       return `${cell} de ${MONTH_NAMES[cal.mesAtualNum]}, ${count}${cell === cal.hoje ? ', hoje' : ''}`
     },
@@ -148,6 +158,13 @@ export function createMonthCalendar(now: Date, getEvent: () => void) {
     },
     eventosDe(day: string | number): AgendaEvent[] {
       return buscaData(cal.solicitacoes, day, cal.mesAtual, cal.ano)
+    },
+    /**
+     * A day cell's events as the grid draws them: the reply's own objects, not reactive (the day list
+     * and the ticks use `eventosDe`, whose events are the reactive ones the booking lists hold).
+     */
+    eventosDaGrade(cell: string): readonly AgendaEvent[] {
+      return diasDoMes.value.get(cell) ?? []
     },
     /** No box of the shown day is ticked: there is nothing to request. */
     get nadaMarcado(): boolean {

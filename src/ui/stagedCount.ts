@@ -8,7 +8,8 @@ import { afterNextPaint } from '@/platform/frames'
  */
 export function useStagedCount(
   total: () => number,
-  first: number,
+  /** A number, or read at each start (a list that may draw more at once later). */
+  first: number | (() => number),
   step: number,
   frame: () => Promise<void> = afterNextPaint,
   /** A new value starts over also when the count stays (the same weeks with a new reply's days). */
@@ -21,7 +22,7 @@ export function useStagedCount(
     () => [total(), restartOn()] as const,
     async ([n]) => {
       const mine = ++run
-      shown.value = Math.min(first, n)
+      shown.value = Math.min(typeof first === 'function' ? first() : first, n)
       while (shown.value < n) {
         await frame()
         if (mine !== run) return

@@ -1,0 +1,36 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { monthWeeks, WEEKDAY_NAMES } from '@/learner/monthCalendar'
+import { afterNextPaint } from '@/platform/frames'
+import { settle } from '@/testing/services'
+import MonthCalendarGrid from './MonthCalendarGrid.vue'
+
+describe('month grid drawing', () => {
+  // December 2026: five weeks.
+  const weeks = monthWeeks(2026, 11)
+  const filled = (w: ReturnType<typeof mount>) => w.findAll('.month-row:not(.month-weekdays)').filter((r) => r.findAll('.chip').length > 0).length
+  const drawn = (w: ReturnType<typeof mount>) => w.get('.month-grid').attributes('data-drawn') !== undefined
+
+  it.each([
+    [undefined, 5],
+    [2, 2],
+  ])('weeks per frame %s: two weeks in the mounting drawing, then all; a later reply gives %i weeks at once', async (weeksPerFrame, later) => {
+    const w = mount(MonthCalendarGrid, {
+      props: { title: 'Dezembro - 2026', showPrevious: false, weeks, today: null, weekdays: WEEKDAY_NAMES, weeksPerFrame, contents: 1 },
+      slots: { day: ({ cell }: { cell: string }) => h('span', { class: 'chip' }, cell) },
+    })
+    await nextTick()
+    // The screen's own first drawing: the days' contents wait a frame after the first two weeks.
+    expect([filled(w), drawn(w)]).toEqual([2, false])
+    for (let i = 0; i < 3; i++) {
+      await afterNextPaint()
+      await settle()
+    }
+    expect([filled(w), drawn(w)]).toEqual([5, true])
+    await w.setProps({ contents: 2 })
+    expect([filled(w), drawn(w)]).toEqual([later, later === 5])
+    w.unmount()
+  })
+})
