@@ -229,7 +229,7 @@ async function tap(setup: Setup, page: Page, context: BrowserContext, c: ScreenC
   await drawn
   const trace = traced ? await setup.browser.stopTracing() : null
   const b = await probe(page)
-  return { drawn: b.drawnAt - b.tapAt, settled: b.settledAt - b.tapAt, longest: trace ? longestTask(trace, 'tap') : NaN }
+  return { drawn: b.drawnAt - b.tapAt, settled: b.settledAt > 0 ? b.settledAt - b.tapAt : NaN, longest: trace ? longestTask(trace, 'tap') : NaN }
 }
 
 interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string } }
