@@ -3,6 +3,7 @@ import { asList, asRecord } from '@/core/values'
 import type { Services } from '@/app/services'
 import { bookingRemindersOn } from '@/account/reminderChoices'
 import { bookingOf, type PersonBooking, type TimelineStep } from './timeline'
+import { bookingReminders } from './bookingReminderTimes'
 
 /** Every booking record of a bookings reply's `Solicitacoes` (lists per agenda category). */
 export function bookingsOfReply(solicitacoes: unknown): PersonBooking[] {
@@ -18,9 +19,5 @@ export function bookingsOfTimeline(steps: TimelineStep[] | null): PersonBooking[
 export async function remakeBookingReminders(s: Pick<Services, 'reminders' | 'deviceSettings' | 'clock'>, bookings: PersonBooking[]): Promise<void> {
   if (!s.reminders.available) return
   const on = await bookingRemindersOn(s)
-  // Their times need the zone's rules, loaded only where reminders are shown (never in a browser).
-  // Code that cannot be loaded leaves the reminders as they are, until the next load.
-  const times = await import('./bookingReminderTimes').catch(() => null)
-  if (!times) return
-  await s.reminders.replaceAll(on ? times.bookingReminders(bookings, s.clock.now()) : [], 'agendamento')
+  await s.reminders.replaceAll(on ? bookingReminders(bookings, s.clock.now()) : [], 'agendamento')
 }
