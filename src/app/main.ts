@@ -41,7 +41,7 @@ import { createUi } from '@/ui/ui'
 import { createNotices } from '@/ui/notices'
 import { registerOfflineShell } from '@/platform/web/offlineShell'
 import { afterNextPaint, nextTask, whenIdleAfter } from '@/platform/frames'
-import { prefetchTabScreens } from './tabScreenCode'
+import { screensAhead } from './screensAhead'
 import { MAP_START } from '@/finder/mapDefaults'
 import { isSet } from '@/core/values'
 
@@ -58,8 +58,8 @@ function facebookLogin() {
   return oauthFacebook(settings(new URL('oauth-callback.html', window.location.href).toString()), windowPopupHost(), fetchGet)
 }
 
-/** How long after the first screen the tab screens' code is fetched: past its first drawings. */
-const TAB_PREFETCH_DELAY_MS = 2000
+/** How long after a screen is shown the code of the screens likely next is fetched: past its first drawings. */
+const AHEAD_DELAY_MS = 2000
 
 function start() {
   preloadMapCode(document, window.location.hash, (name) => routeSpec(name) !== undefined)
@@ -134,8 +134,12 @@ function start() {
     // Stored for offline starts once the first screen is up, so it never slows that screen down.
     // The worker's download of the whole app waits for the first screen to be painted.
     if (!isNativeShell()) void router.isReady().then(afterNextPaint).then(registerOfflineShell)
-    // The tab screens' code, ahead of a tap, once the first screen has settled.
-    void router.isReady().then(() => whenIdleAfter(TAB_PREFETCH_DELAY_MS)).then(() => prefetchTabScreens())
+    // The code of the tab screens, and of each screen's next ones, ahead of a tap, once it has settled.
+    const ahead = screensAhead()
+    void router.isReady().then(() => whenIdleAfter(AHEAD_DELAY_MS)).then(() => ahead.tabs())
+    router.afterEach((to, _from, failure) => {
+      if (!failure) void whenIdleAfter(AHEAD_DELAY_MS).then(() => ahead.after(String(to.name)))
+    })
   })
 }
 
