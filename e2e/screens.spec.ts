@@ -167,18 +167,22 @@ test.describe('with motion allowed', () => {
 })
 
 test('kept screens keep what was typed across a visit elsewhere; the others start afresh', async ({ page }) => {
+  // Each field is found inside its own screen: while the next screen's code loads, the one before is
+  // still the only one with an "Email" field.
+  const login = page.locator('[data-route="login"]')
+  const account = page.locator('[data-route="tabperfil"]')
   await openApp(page, '/login')
-  await page.getByLabel('Email').fill('kept@exemplo.com.br')
+  await login.getByLabel('Email').fill('kept@exemplo.com.br')
   await page.goto('/#/tabperfil')
-  await page.getByLabel('Email').fill('fresh@exemplo.com.br')
+  await account.getByLabel('Email').fill('fresh@exemplo.com.br')
   await page.goto('/#/tabmenu')
   await expect(page.locator('[data-route="tabmenu"]')).toBeVisible()
   await page.goBack()
-  await expect(page.locator('[data-route="tabperfil"]')).toBeVisible()
-  await expect(page.getByLabel('Email')).toHaveValue('')
+  await expect(account).toBeVisible()
+  await expect(account.getByLabel('Email')).toHaveValue('')
   await page.goBack()
-  await expect(page.locator('[data-route="login"]')).toBeVisible()
-  await expect(page.getByLabel('Email')).toHaveValue('kept@exemplo.com.br')
+  await expect(login).toBeVisible()
+  await expect(login.getByLabel('Email')).toHaveValue('kept@exemplo.com.br')
 })
 
 test('"Salvar" with errors focuses the first failing field and announces one summary', async ({ page }) => {

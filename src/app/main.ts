@@ -58,6 +58,8 @@ function facebookLogin() {
   return oauthFacebook(settings(new URL('oauth-callback.html', window.location.href).toString()), windowPopupHost(), fetchGet)
 }
 
+/** When the text cleaner is loaded for later if no screen asked for it before. */
+const SANITIZER_LATER_MS = 3000
 /** How long after a screen is shown the code of the screens likely next is fetched: past its first drawings. */
 const AHEAD_DELAY_MS = 2000
 
@@ -91,7 +93,9 @@ function start() {
     geolocation: isNativeShell() ? capacitorGeolocation : webGeolocation,
     map: leafletMaps({ tilesUrl: config.mapTilesUrl, pinUrl: 'img/pin.svg', start: MAP_START }),
     geocoder: nominatimGeocoder(fetchGet, config.geocoderUrl),
-    sanitizer: lazySanitizer(() => import('@/platform/sanitizer').then((m) => m.domPurifySanitizer())),
+    // Loaded for later once a slow phone has drawn its first screen; a screen showing server text
+    // asks for it at once.
+    sanitizer: lazySanitizer(() => import('@/platform/sanitizer').then((m) => m.domPurifySanitizer()), SANITIZER_LATER_MS),
     reminders: isNativeShell() ? capacitorReminders() : noReminders,
     deviceSettings: indexedDbSettings(),
     calendar: isNativeShell() ? capacitorCalendarExport() : downloadCalendar(),
