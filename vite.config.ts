@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { offlineShell } from './pwa.config'
+import { startScreenCode } from './startCode.config'
 import { fileURLToPath, URL } from 'node:url'
 
 // The dev server proxies the API, the images and the stand-ins to the reference server.
@@ -28,7 +29,7 @@ function listMapCode(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), listMapCode(), offlineShell()],
+  plugins: [vue(), listMapCode(), startScreenCode(), offlineShell()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

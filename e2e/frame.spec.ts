@@ -37,3 +37,24 @@ test('going to the current address reloads the app and keeps the store', async (
   expect(hashPath(page)).toBe('/tabmenu')
   expect(await page.evaluate(() => localStorage.getItem('tarvena_Tab'))).toBe('2')
 })
+
+test("a start asks at once for its screen's code and style, and for no other screen's", async ({ page }) => {
+  await page.goto('/#/cadastro')
+  await expect(page.locator('[data-route="cadastro"]')).toBeVisible()
+  const { preloaded, fetched } = await page.evaluate(() => ({
+    preloaded: [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"][as="style"]')].map((l) => new URL(l.href).pathname),
+    fetched: performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => /\/assets\/.*\.js$/.test(p) && !/\/assets\/index-/.test(p)),
+  }))
+  expect(preloaded.some((p) => /\/assets\/cadastro-[^/]*\.js$/.test(p))).toBe(true)
+  // Everything the screen needed was asked for before the app's own file had run.
+  expect(fetched.filter((p) => !preloaded.includes(p))).toEqual([])
+  expect(preloaded.filter((p) => /\/(semHabilitacao|comHabilitacao|login|leafletView)-/.test(p))).toEqual([])
+
+  await page.goto('/')
+  await page.reload()
+  await expect(page.locator('[data-route="principal"]')).toBeVisible()
+  expect(await page.locator('link[rel="modulepreload"][href*="cadastro-"]').count()).toBe(0)
+})

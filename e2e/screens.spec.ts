@@ -164,6 +164,27 @@ test.describe('with motion allowed', () => {
     const seen = await page.evaluate(() => (window as unknown as { __slides: string[] }).__slides)
     expect(seen.some((c) => c.includes('slide-forward-enter-active'))).toBe(true)
   })
+
+  test('the first screen of a start is shown at once, with no slide from the page frame', async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      Object.assign(window, { __slides: seen })
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const el = r.target as Element
+          if (r.type === 'attributes' && typeof el.className === 'string' && el.className.includes('slide-')) seen.push(el.className)
+          for (const n of r.addedNodes) if (n instanceof Element && n.className.includes?.('slide-')) seen.push(n.className)
+        }
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+    })
+    await page.goto('/#/tabmenu')
+    await expect(page.locator('[data-route="tabmenu"]')).toBeVisible()
+    expect(await page.evaluate(() => (window as unknown as { __slides: string[] }).__slides)).toEqual([])
+    await page.goto('/#/tabperfil')
+    await expect(page.locator('[data-route="tabperfil"]')).toBeVisible()
+    const seen = await page.evaluate(() => (window as unknown as { __slides: string[] }).__slides)
+    expect(seen.some((c) => c.includes('slide-forward-enter-active'))).toBe(true)
+  })
 })
 
 test('kept screens keep what was typed across a visit elsewhere; the others start afresh', async ({ page }) => {

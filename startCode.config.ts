@@ -1,0 +1,86 @@
+import type { Plugin } from 'vite'
+
+/** What the build says of one output file: the part of Rollup's bundle this plugin reads. */
+export interface BuiltFile {
+  type: 'chunk' | 'asset'
+  fileName: string
+  isEntry?: boolean
+  facadeModuleId?: string | null
+  imports?: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+const SCREEN_FILE = /\/src\/templates\/([^/]+)\.vue$/
+
+/**
+ * For every screen with a chunk of its own, the files it needs before it can be drawn: its chunk, the
+ * chunks it imports (all the way down) and their style sheets, leaving out what the app's own start-up
+ * file brings. Files are listed once, screens refer to them by index.
+ */
+export function screenFiles(bundle: Record<string, BuiltFile>): { files: string[]; screens: Record<string, number[]> } {
+  const chunks = new Map(Object.values(bundle).filter((f) => f.type === 'chunk').map((c) => [c.fileName, c]))
+  const reach = (start: string[], skip: Set<string>) => {
+    const seen = new Set<string>()
+    const visit = (name: string) => {
+      if (seen.has(name) || skip.has(name) || !chunks.has(name)) return
+      seen.add(name)
+      for (const next of chunks.get(name)!.imports ?? []) visit(next)
+    }
+    start.forEach(visit)
+    return seen
+  }
+  const entry = [...chunks.values()].filter((c) => c.isEntry).map((c) => c.fileName)
+  const started = reach(entry, new Set())
+  const files: string[] = []
+  const indexOf = (f: string) => (files.includes(f) ? files.indexOf(f) : files.push(f) - 1)
+  const screens: Record<string, number[]> = {}
+  for (const chunk of [...chunks.values()].sort((a, b) => a.fileName.localeCompare(b.fileName))) {
+    const name = SCREEN_FILE.exec(chunk.facadeModuleId ?? '')?.[1]
+    if (!name || started.has(chunk.fileName)) continue
+    const needed = [...reach([chunk.fileName], started)]
+    const css = needed.flatMap((f) => [...(chunks.get(f)!.viteMetadata?.importedCss ?? [])])
+    screens[name] = [...new Set([...needed, ...css])].map(indexOf)
+  }
+  return { files, screens }
+}
+
+/**
+ * The page's first script, run while the HTML is read: it asks at once (preload only, nothing runs)
+ * for the code and style of the screen the address opens, so they come beside the app's own file
+ * instead of after it has run, and then after the screen's file has named its imports.
+ */
+export function startCodeScript(list: { files: string[]; screens: Record<string, number[]> }): string {
+  const run = (f: string[], s: Record<string, number[]>) => {
+    // The start address read as `startRoute` (src/app/mapCode.ts) reads it.
+    const r = /^#\/([^/?#]*)/.exec(location.hash)
+    const l = r && Object.prototype.hasOwnProperty.call(s, r[1]) ? s[r[1]] : []
+    for (const i of l) {
+      const e = document.createElement('link')
+      const h = './' + f[i]
+      if (h.endsWith('.css')) {
+        e.rel = 'preload'
+        e.as = 'style'
+      } else e.rel = 'modulepreload'
+      e.crossOrigin = ''
+      e.href = h
+      document.head.appendChild(e)
+    }
+  }
+  return `(${run.toString()})(${JSON.stringify(list.files)},${JSON.stringify(list.screens)})`
+}
+
+/** Puts the start script in the built page. */
+export function startScreenCode(): Plugin {
+  return {
+    name: 'start-screen-code',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return []
+        const list = screenFiles(ctx.bundle as unknown as Record<string, BuiltFile>)
+        return [{ tag: 'script', children: startCodeScript(list), injectTo: 'head' }]
+      },
+    },
+  }
+}
