@@ -88,6 +88,11 @@ const CASES: ScreenCase[] = [
     name: 'settings', user: 'learner', route: 'configuracao', ready: { selector: at('configuracao', '.list-item'), count: 0 },
     from: { route: 'tabperfil', ready: TAB_ACCOUNT, control: (p) => p.getByRole('button', { name: 'Configuração' }) },
   },
+  {
+    // Nine buttons and no server call: what any screen costs beyond the bare page, the app's own start.
+    name: 'menu, no server call (the floor)', user: 'learner', route: 'tabmenu', ready: { selector: at('tabmenu', '.menu-entry'), count: 9 },
+    from: { route: 'tabperfil', ready: TAB_ACCOUNT, control: (p) => p.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: 'Menu' }) },
+  },
 ]
 
 /**
