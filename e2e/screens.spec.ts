@@ -143,47 +143,42 @@ test('the document title names the screen', async ({ page }) => {
   await expect(page).toHaveTitle('Menu · TARVENA')
 })
 
+// Runs in the page: notes every class with a slide in it, on elements added and on class changes.
+function recordSlides() {
+  const seen: string[] = []
+  Object.assign(window, { __slides: seen })
+  const note = (el: Element) => {
+    if (typeof el.className === 'string' && el.className.includes('slide-')) seen.push(el.className)
+  }
+  new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === 'attributes') note(r.target as Element)
+      for (const n of r.addedNodes) if (n instanceof Element) note(n)
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+}
+const slidesSeen = (page: Page) => page.evaluate(() => (window as unknown as { __slides: string[] }).__slides)
+
 test.describe('with motion allowed', () => {
   test.use({ reducedMotion: 'no-preference' })
 
   test('screens slide sideways when the route changes', async ({ page }) => {
     await openApp(page, '/tabperfil')
-    await page.evaluate(() => {
-      const seen: string[] = []
-      Object.assign(window, { __slides: seen })
-      new MutationObserver((records) => {
-        for (const r of records) {
-          const cls = (r.target as Element).className
-          if (typeof cls === 'string' && cls.includes('slide-')) seen.push(cls)
-        }
-      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] })
-    })
+    await page.evaluate(recordSlides)
     await page.getByRole('button', { name: 'Registrar' }).click()
     await expect(page.locator('[data-route="cadastro"]')).toBeVisible()
     await expect(page.locator('[data-route="tabperfil"]')).toHaveCount(0)
-    const seen = await page.evaluate(() => (window as unknown as { __slides: string[] }).__slides)
-    expect(seen.some((c) => c.includes('slide-forward-enter-active'))).toBe(true)
+    expect((await slidesSeen(page)).some((c) => c.includes('slide-forward-enter-active'))).toBe(true)
   })
 
   test('the first screen of a start is shown at once, with no slide from the page frame', async ({ page }) => {
-    await page.addInitScript(() => {
-      const seen: string[] = []
-      Object.assign(window, { __slides: seen })
-      new MutationObserver((records) => {
-        for (const r of records) {
-          const el = r.target as Element
-          if (r.type === 'attributes' && typeof el.className === 'string' && el.className.includes('slide-')) seen.push(el.className)
-          for (const n of r.addedNodes) if (n instanceof Element && n.className.includes?.('slide-')) seen.push(n.className)
-        }
-      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
-    })
+    await page.addInitScript(recordSlides)
     await page.goto('/#/tabmenu')
     await expect(page.locator('[data-route="tabmenu"]')).toBeVisible()
-    expect(await page.evaluate(() => (window as unknown as { __slides: string[] }).__slides)).toEqual([])
+    expect(await slidesSeen(page)).toEqual([])
     await page.goto('/#/tabperfil')
     await expect(page.locator('[data-route="tabperfil"]')).toBeVisible()
-    const seen = await page.evaluate(() => (window as unknown as { __slides: string[] }).__slides)
-    expect(seen.some((c) => c.includes('slide-forward-enter-active'))).toBe(true)
+    expect((await slidesSeen(page)).some((c) => c.includes('slide-forward-enter-active'))).toBe(true)
   })
 })
 
