@@ -41,16 +41,21 @@ test('going to the current address reloads the app and keeps the store', async (
 test("a start asks at once for its screen's code and style, and for no other screen's", async ({ page }) => {
   await page.goto('/#/cadastro')
   await expect(page.locator('[data-route="cadastro"]')).toBeVisible()
-  const { preloaded, fetched } = await page.evaluate(() => ({
-    preloaded: [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"][as="style"]')].map((l) => new URL(l.href).pathname),
-    fetched: performance
-      .getEntriesByType('resource')
-      .map((e) => new URL(e.name).pathname)
-      .filter((p) => /\/assets\/.*\.js$/.test(p) && !/\/assets\/index-/.test(p)),
-  }))
-  expect(preloaded.some((p) => /\/assets\/cadastro-[^/]*\.js$/.test(p))).toBe(true)
-  // Everything the screen needed was asked for before the app's own file had run.
-  expect(fetched.filter((p) => !preloaded.includes(p))).toEqual([])
+  const preloaded = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"][as="style"]')].map((l) => new URL(l.href).pathname),
+  )
+  const chunk = preloaded.find((p) => /\/assets\/cadastro-[^/]*\.js$/.test(p))
+  expect(chunk).toBeDefined()
+  // Every file the screen's chunk imports, all the way down, less the app's own start-up file.
+  const needed = new Set<string>()
+  const visit = async (path: string) => {
+    if (needed.has(path) || /\/assets\/index-/.test(path)) return
+    needed.add(path)
+    const code = await (await page.request.get(path)).text()
+    for (const m of code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) await visit(`/assets/${m[1]}`)
+  }
+  await visit(chunk!)
+  expect([...needed].filter((p) => !preloaded.includes(p))).toEqual([])
   expect(preloaded.filter((p) => /\/(semHabilitacao|comHabilitacao|login|leafletView)-/.test(p))).toEqual([])
 
   await page.goto('/')
