@@ -1,14 +1,4 @@
-import type { Plugin } from 'vite'
-
-/** What the build says of one output file: the part of Rollup's bundle this plugin reads. */
-export interface BuiltFile {
-  type: 'chunk' | 'asset'
-  fileName: string
-  isEntry?: boolean
-  facadeModuleId?: string | null
-  imports?: string[]
-  viteMetadata?: { importedCss: Set<string> }
-}
+import type { Plugin, Rollup } from 'vite'
 
 const SCREEN_FILE = /\/src\/templates\/([^/]+)\.vue$/
 
@@ -17,14 +7,14 @@ const SCREEN_FILE = /\/src\/templates\/([^/]+)\.vue$/
  * chunks it imports (all the way down) and their style sheets, leaving out what the app's own start-up
  * file brings. Files are listed once, screens refer to them by index.
  */
-export function screenFiles(bundle: Record<string, BuiltFile>): { files: string[]; screens: Record<string, number[]> } {
-  const chunks = new Map(Object.values(bundle).filter((f) => f.type === 'chunk').map((c) => [c.fileName, c]))
+export function screenFiles(bundle: Rollup.OutputBundle): { files: string[]; screens: Record<string, number[]> } {
+  const chunks = new Map(Object.values(bundle).flatMap((f) => (f.type === 'chunk' ? [[f.fileName, f] as const] : [])))
   const reach = (start: string[], skip: Set<string>) => {
     const seen = new Set<string>()
     const visit = (name: string) => {
       if (seen.has(name) || skip.has(name) || !chunks.has(name)) return
       seen.add(name)
-      for (const next of chunks.get(name)!.imports ?? []) visit(next)
+      for (const next of chunks.get(name)!.imports) visit(next)
     }
     start.forEach(visit)
     return seen
@@ -32,7 +22,11 @@ export function screenFiles(bundle: Record<string, BuiltFile>): { files: string[
   const entry = [...chunks.values()].filter((c) => c.isEntry).map((c) => c.fileName)
   const started = reach(entry, new Set())
   const files: string[] = []
-  const indexOf = (f: string) => (files.includes(f) ? files.indexOf(f) : files.push(f) - 1)
+  const indices = new Map<string, number>()
+  const indexOf = (f: string) => {
+    if (!indices.has(f)) indices.set(f, files.push(f) - 1)
+    return indices.get(f)!
+  }
   const screens: Record<string, number[]> = {}
   for (const chunk of [...chunks.values()].sort((a, b) => a.fileName.localeCompare(b.fileName))) {
     const name = SCREEN_FILE.exec(chunk.facadeModuleId ?? '')?.[1]
@@ -78,7 +72,7 @@ export function startScreenCode(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return []
-        const list = screenFiles(ctx.bundle as unknown as Record<string, BuiltFile>)
+        const list = screenFiles(ctx.bundle)
         return [{ tag: 'script', children: startCodeScript(list), injectTo: 'head' }]
       },
     },

@@ -41,6 +41,7 @@ import { createUi } from '@/ui/ui'
 import { createNotices } from '@/ui/notices'
 import { registerOfflineShell } from '@/platform/web/offlineShell'
 import { afterNextPaint, nextTask, whenIdleAfter } from '@/platform/frames'
+import { noteStartPainted } from '@/ui/stagedCount'
 import { screensAhead } from './screensAhead'
 import { MAP_START } from '@/finder/mapDefaults'
 import { isSet } from '@/core/values'
@@ -135,9 +136,12 @@ function start() {
     app.provide(SERVICES, services)
     app.use(router)
     app.mount('#app')
+    const firstScreenPainted = router.isReady().then(afterNextPaint)
+    // From then on a screen opens after a tap, with code that has run before: lists draw whole.
+    void firstScreenPainted.then(noteStartPainted)
     // Stored for offline starts once the first screen is up, so it never slows that screen down.
     // The worker's download of the whole app waits for the first screen to be painted.
-    if (!isNativeShell()) void router.isReady().then(afterNextPaint).then(registerOfflineShell)
+    if (!isNativeShell()) void firstScreenPainted.then(registerOfflineShell)
     // The code of the tab screens, and of each screen's next ones, ahead of a tap, once it has settled.
     const ahead = screensAhead()
     void router.isReady().then(() => whenIdleAfter(AHEAD_DELAY_MS)).then(() => ahead.tabs())
