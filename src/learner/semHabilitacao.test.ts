@@ -128,6 +128,29 @@ describe('enrolment and exam slots', () => {
     expect(t.server.last('/buscar-horarios-solicitacoes')?.raw).toBe(JSON.stringify({ IdCFC: 1, key: 'k1', data }))
   })
 
+  it('a second "Agendar" while a slot search runs or a popup is open sends nothing', async () => {
+    const t = setup()
+    t.server.hold()
+    void t.vm.showHorariosExames('exame_psicologico')
+    void t.vm.showHorariosExames('exame_psicologico')
+    void t.vm.showHorarios()
+    await settle()
+    expect(t.server.requests.map((r) => r.path)).toEqual(['/buscar-horarios-solicitacoes-exames'])
+    t.server.hold(false)
+    for (const h of t.server.held) h.release()
+    await settle()
+    t.ui.holdAlerts = true
+    void t.ui.attention('Aviso')
+    void t.vm.showHorarios()
+    await settle()
+    expect(t.server.requests.map((r) => r.path)).toEqual(['/buscar-horarios-solicitacoes-exames'])
+    t.vm.hideHorarios()
+    t.ui.closeAlert()
+    void t.vm.showHorarios()
+    await settle()
+    expect(t.server.last()?.path).toBe('/buscar-horarios-solicitacoes')
+  })
+
   it('lists only the picked day, says when a group is empty, and books only after a tap', async () => {
     const t = setup()
     await t.vm.showHorariosExames('exame_psicologico')

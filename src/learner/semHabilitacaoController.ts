@@ -247,7 +247,7 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
 
     // Enrolment and exam slots.
     async showHorarios(): Promise<void> {
-      if (vm.busy) return
+      if (!free()) return
       slotsFor = 'inscricao'
       vm.slots.startFetch(false)
       const request = fetchSlots(s, vm.slots, '/buscar-horarios-solicitacoes', {
@@ -260,7 +260,7 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
     },
 
     async showHorariosExames(etapa: unknown): Promise<void> {
-      if (vm.busy) return
+      if (!free()) return
       vm.idCategoria = null
       if (etapa === PSYCHOLOGICAL_EXAM) {
         vm.idCategoria = PSYCHOLOGICAL_CATEGORY
@@ -337,6 +337,14 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
       vm.slots.hide()
     },
   })
+
+  /**
+   * Nothing else runs: no booking is being sent, no request holds the overlay and no popup is open. A
+   * second Enter on "Agendar" lands before the screen turns inert, so it must find the search started.
+   */
+  function free(): boolean {
+    return !vm.busy && !s.ui.loading.visible && !s.ui.popup
+  }
 
   /** One of the screen's requests got no usable reply: "Tentar novamente" loads the whole screen again. */
   function loadFailed() {
