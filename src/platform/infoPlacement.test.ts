@@ -18,8 +18,26 @@ describe('info window placement', () => {
     ['taller than the map', { x: 160, y: 250 }, { width: 200, height: 400 }, { left: 60, top: 8, side: 'above' }],
     // Wider than the map: from the left margin.
     ['wider than the map', { x: 160, y: 150 }, { width: 330, height: 60 }, { left: 8, top: 40, side: 'above' }],
+    // Its point past the edge, some of the pin still drawn: kept inside the map all the same.
+    ['with its point past the right edge', { x: 326, y: 200 }, BOX, { left: 112, top: 60, side: 'above' }],
+    ['with its point past the bottom edge', { x: 160, y: 320 }, BOX, { left: 60, top: 180, side: 'above' }],
   ])('a pin %s', (_name, pin, box, placed) => {
     expect(placeInfoWindow(pin, box, FRAME)).toEqual(placed)
+  })
+
+  // The zoom buttons, as Leaflet draws them at the top left.
+  const ZOOM = { left: 10, top: 10, right: 44, bottom: 74 }
+  it.each([
+    // Below a pin near the top left: slid right of the buttons, still spanning the pin.
+    ['below a pin near the top left', { x: 60, y: 30 }, BOX, { left: 52, top: 34, side: 'below' }],
+    // Above a pin: the same.
+    ['above a pin near the left side', { x: 60, y: 200 }, BOX, { left: 52, top: 60, side: 'above' }],
+    // Too wide to pass them: moved down under them.
+    ['too wide to pass them', { x: 160, y: 30 }, { width: 290, height: 90 }, { left: 15, top: 82, side: 'below' }],
+    // Clear of them already: where it was.
+    ['clear of them', { x: 160, y: 150 }, BOX, { left: 60, top: 10, side: 'above' }],
+  ])('the window %s keeps off the zoom buttons', (_name, pin, box, placed) => {
+    expect(placeInfoWindow(pin, box, FRAME, [ZOOM])).toEqual(placed)
   })
 
   it('a pin panned out of view takes the window with it, unclamped', () => {

@@ -12,15 +12,21 @@ export type ReadyView = Omit<MapView, 'attach' | 'setMarkers'> & {
   setMarkers(markers: readonly MapMarker[], onTap: (id: MarkerId) => void): void
 }
 
+/** Leaflet's own credit, its title in Portuguese. */
+const ATTRIBUTION_PREFIX = '<a href="https://leafletjs.com" title="Biblioteca JavaScript de mapas interativos">Leaflet</a>'
+
 export function leafletView(opts: LeafletOptions, element: HTMLElement, info: HTMLElement | null): ReadyView {
   const map = L.map(element, {
-    zoomControl: true,
-    attributionControl: Boolean(opts.tilesUrl),
+    // Both controls are added below, with Portuguese names.
+    zoomControl: false,
+    attributionControl: false,
     // Moves are applied at once: queued operations then never land mid-animation.
     zoomAnimation: false,
     fadeAnimation: false,
     markerZoomAnimation: false,
   }).setView([opts.start.latitude, opts.start.longitude], opts.start.zoom)
+  const zoom = L.control.zoom({ zoomInTitle: 'Aproximar', zoomOutTitle: 'Afastar' }).addTo(map)
+  if (opts.tilesUrl) L.control.attribution({ prefix: ATTRIBUTION_PREFIX }).addTo(map)
   if (opts.tilesUrl) L.tileLayer(opts.tilesUrl, { maxZoom: 19, attribution: '© OpenStreetMap' }).addTo(map)
   const pins = new PinLayer(opts.pinUrl).addTo(map)
   // The single info window: placed over the map next to its pin, never moving the map (see
@@ -35,7 +41,12 @@ export function leafletView(opts: LeafletOptions, element: HTMLElement, info: HT
     if (!anchor) return
     const pin = map.latLngToContainerPoint(anchor)
     const size = map.getSize()
-    const at = placeInfoWindow(pin, { width: box.offsetWidth, height: box.offsetHeight }, { width: size.x, height: size.y })
+    const frame = element.getBoundingClientRect()
+    const buttons = zoom.getContainer()?.getBoundingClientRect()
+    const controls = buttons
+      ? [{ left: buttons.left - frame.left, top: buttons.top - frame.top, right: buttons.right - frame.left, bottom: buttons.bottom - frame.top }]
+      : []
+    const at = placeInfoWindow(pin, { width: box.offsetWidth, height: box.offsetHeight }, { width: size.x, height: size.y }, controls)
     box.style.left = `${Math.round(at.left)}px`
     box.style.top = `${Math.round(at.top)}px`
     box.dataset.side = at.side
