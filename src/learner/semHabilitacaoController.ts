@@ -204,6 +204,8 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
     },
 
     irPerfil: () => s.nav.go('/perfil'),
+    /** The empty timeline's way on: with a course chosen, its schools on the map; else the home's search. */
+    buscarCfc: () => s.nav.go(isSet(s.store.get('ServicoSelecionado')) ? '/mapa' : '/principal'),
     aulasteoricas: () => s.nav.go('/agendateorico'),
     aulaspraticas: () => s.nav.go('/aulaspraticas'),
     simulador: () => s.nav.go('/simulador'),

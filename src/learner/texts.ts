@@ -8,6 +8,8 @@ export const LOADING_REQUESTS = 'Carregando solicitações ...'
 export const LOADING_SLOTS = 'Buscando horários ...'
 export const LOADING_BOOKING = 'Agendando ...'
 export const EMPTY_TIMELINE = 'Nenhum serviços em andamento.'
+/** The empty timeline's next step: the school search. */
+export const FIND_SCHOOL = 'Buscar um CFC'
 export const LOAD_AGENDA_FAILED_TEXT = 'Não foi possível carregar seu andamento.'
 export const LOAD_SLOTS_FAILED_TEXT = 'Não foi possível carregar os horários.'
 export const NO_SLOTS_ON_DAY = 'Nenhum horário neste dia. Escolha outro dia no calendário.'

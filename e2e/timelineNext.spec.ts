@@ -1,0 +1,39 @@
+import { expect, test } from './fixtures'
+import { appGo, hashPath, violations } from './helpers'
+import { logIn } from './roads'
+
+// The learner home of a person who lacks part of a process: a course, or a school.
+
+test('a timeline without a course shows its steps under no empty heading', async ({ page }) => {
+  // The learner's real timeline, as the server tells it for a person whose course is not chosen.
+  await page.route('**/timeline', async (route) => {
+    const res = await route.fetch()
+    await route.fulfill({ response: res, json: { ...(await res.json()), Servicos: [] } })
+  })
+  await logIn(page, 'aluno@tarvena.com.br')
+  const main = page.locator('[data-route="semHabilitacao"] main')
+  await expect(main.locator('.timeline-step').first()).toBeVisible()
+  const headings = await main.locator('h1, h2, h3').evaluateAll((all) => all.map((h) => (h.textContent ?? '').trim()))
+  expect(headings.length).toBeGreaterThan(0)
+  expect(headings.filter((text) => text === '')).toEqual([])
+  expect((await violations(page)).filter((v) => v.startsWith('empty-heading'))).toEqual([])
+})
+
+for (const c of [
+  // A driver has no school and no course: the home's search, where a school and its course are chosen.
+  { who: 'a driver tapping "Timeline"', email: 'motorista@tarvena.com.br', next: '/principal' },
+  // A learner with a course and no school: that course's schools on the map.
+  { who: 'a learner without a school', email: 'semcfc@tarvena.com.br', next: '/mapa' },
+]) {
+  test(`the empty timeline of ${c.who} keeps its text and leads on to the school search`, async ({ page }) => {
+    await logIn(page, c.email)
+    await appGo(page, '/principal')
+    await page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: 'Timeline' }).click()
+    await expect.poll(() => hashPath(page)).toBe('/semHabilitacao')
+    const card = page.locator('[data-route="semHabilitacao"] .empty-card')
+    await expect(card).toContainText('Nenhum serviços em andamento.')
+    await card.getByRole('button', { name: 'Buscar um CFC' }).click()
+    await expect.poll(() => hashPath(page)).toBe(c.next)
+    await expect(page.locator(`[data-route="${c.next.slice(1)}"]`)).toBeVisible()
+  })
+}
