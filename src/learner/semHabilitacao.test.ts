@@ -113,6 +113,44 @@ describe('mode 1', () => {
   })
 })
 
+describe('a day without slots', () => {
+  // Opened on Wednesday 23/12/2026: the list opens on Thursday 24/12; Sunday 27/12 cannot be picked.
+  const only = (days: string[]) => (body: Record<string, unknown>) => ({
+    Solicitacoes: { Matrícula: days.includes(String(body.data)) ? [slot(String(body.data))] : [] },
+  })
+  it.each([
+    ['the next days are asked for, Sunday skipped, up to the first with slots', only(['28/12/2026', '29/12/2026']), new Date(2026, 11, 28),
+      ['24/12/2026', '25/12/2026', '26/12/2026', '28/12/2026']],
+    ['a later day the reply lists itself is taken without asking', () => ({ Solicitacoes: { Matrícula: [slot('30/12/2026')] } }), new Date(2026, 11, 30),
+      ['24/12/2026']],
+    ['two weeks without slots offer no day', only([]), null,
+      ['24/12/2026', '25/12/2026', '26/12/2026', '28/12/2026', '29/12/2026', '30/12/2026', '31/12/2026', '01/01/2027', '02/01/2027',
+        '04/01/2027', '05/01/2027', '06/01/2027', '07/01/2027', '08/01/2027', '09/01/2027']],
+    ['a refused search asks no further', () => ({ error: 'Agenda fechada.' }), null, ['24/12/2026']],
+  ])('%s', async (_name, answer, next, asked) => {
+    const t = setup()
+    t.server.on('/buscar-horarios-solicitacoes', answer)
+    await t.vm.showHorarios()
+    await settle()
+    expect(t.vm.slots.diaSemHorarios).toBe(!t.vm.slots.semRegistro)
+    expect(t.vm.slots.nextDay).toEqual(next)
+    expect(t.server.to('/buscar-horarios-solicitacoes').map((r) => r.body.data)).toEqual(asked)
+  })
+
+  it('the offered day is dropped by a new pick, and picking it lists its slots', async () => {
+    const t = setup()
+    t.server.on('/buscar-horarios-solicitacoes', only(['28/12/2026']))
+    await t.vm.showHorarios()
+    await settle()
+    const next = t.vm.slots.nextDay
+    expect(next).toEqual(new Date(2026, 11, 28))
+    await t.vm.clickCalendario(next as Date)
+    expect(t.vm.slots.nextDay).toBeNull()
+    expect(t.vm.slots.diaSemHorarios).toBe(false)
+    expect(t.vm.slots.groups[0].slots.map((s) => s.DataInicio)).toEqual(['28/12/2026'])
+  })
+})
+
 describe('enrolment and exam slots', () => {
   it.each([
     [new Date(2026, 11, 31, 20), '1/1/2027'],

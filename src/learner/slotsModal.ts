@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { asList, asRecord, asText } from '@/core/values'
 import { loadState } from '@/ui/loadState'
 import type { DatePickerOptions } from '@/ui/monthGrid'
-import { dayText, lastSelectableDay, sameDay, shortDayText, startOfDay, tomorrow } from './dates'
+import { addDays, dayText, lastSelectableDay, sameDay, shortDayText, startOfDay, tomorrow } from './dates'
 
 /** One free slot of a school's agenda; sent back to the server exactly as received. */
 export type SlotRecord = Record<string, unknown>
@@ -35,6 +35,19 @@ export function slotLines(slot: SlotRecord): { category: string; day: string; ho
   }
 }
 
+/** The first day after `after` on which a reply lists a slot, or null. */
+export function firstLaterSlotDay(solicitacoes: unknown, after: Date): Date | null {
+  let first: Date | null = null
+  for (const group of slotGroups(solicitacoes)) {
+    for (const slot of group.slots) {
+      const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(asText(slot.DataInicio).trim())
+      const day = m ? new Date(Number(m[3]), Number(m[2]) - 1, Number(m[1])) : null
+      if (day && day > after && (!first || day < first)) first = day
+    }
+  }
+  return first
+}
+
 /**
  * The enrolment slots modal ("Horários inscrição") with its inline calendar: the screens that open
  * it fetch the slots and decide what a booking sends; this holds what the modal shows.
@@ -50,6 +63,10 @@ export function slotsModal(today: Date, lastDaySetting: string) {
     /** The slot search: a failed one shows the failure state, not an empty day. */
     load: loadState(),
     picked: tomorrow(today),
+    /** After a day without slots: the first later day found with some, offered one tap away. */
+    nextDay: null as Date | null,
+    /** Bumped by every new search and by closing: a look for the next day that finds it later is dropped. */
+    searchId: 0,
     /** The row marked by the last tap (one over the whole modal). */
     selected: null as SlotRecord | null,
     today: first,
@@ -92,12 +109,34 @@ export function slotsModal(today: Date, lastDaySetting: string) {
       return sameDay(m.picked, first) ? shortDayText(first) : dayText(m.picked)
     },
 
+    /** A search answered and the picked day lists no slot in any group: another day is asked for. */
+    get diaSemHorarios(): boolean {
+      return m.horarios !== null && !m.load.failed && m.groups.every((g) => g.slots.length === 0)
+    },
+
+    /** Every group of the reply came without any slot (the school has none that day). */
+    get todosGruposVazios(): boolean {
+      const groups = m.groups
+      return groups.length > 0 && groups.every((g) => g.empty)
+    },
+
+    /** The days after the picked one that the look for the next day with slots may ask about, in order. */
+    laterDays(count: number): Date[] {
+      const days: Date[] = []
+      for (let d = addDays(m.picked, 1); days.length < count && d <= m.options.max; d = addDays(d, 1)) {
+        if (!m.options.disabledWeekdays.includes(d.getDay())) days.push(d)
+      }
+      return days
+    },
+
     get showSolicitar(): boolean {
       return m.botaoSolicitar && !m.semRegistro
     },
 
     /** A slot search starts: nothing may be booked until a slot of its reply is tapped. */
     startFetch(clearList: boolean) {
+      m.searchId++
+      m.nextDay = null
       m.botaoSolicitar = false
       m.selected = null
       if (clearList) m.horarios = null
@@ -123,6 +162,8 @@ export function slotsModal(today: Date, lastDaySetting: string) {
     },
 
     hide() {
+      m.searchId++
+      m.nextDay = null
       m.horarios = null
       m.open = false
       m.load.reset()

@@ -14,6 +14,13 @@ export const LOAD_AGENDA_FAILED_TEXT = 'Não foi possível carregar seu andament
 export const LOAD_SLOTS_FAILED_TEXT = 'Não foi possível carregar os horários.'
 export const NO_SLOTS_ON_DAY = 'Nenhum horário neste dia. Escolha outro dia no calendário.'
 export const NO_SLOTS = 'Nenhum horário disponível'
+export const PICK_ANOTHER_DAY = 'Escolha outro dia no calendário.'
+const WEEKDAY_LONG_NAMES = ['domingo', 'segunda-feira', 'terça-feira', 'quarta-feira', 'quinta-feira', 'sexta-feira', 'sábado'] as const
+/** "Ver horários de segunda-feira, 18/01": the button to the next day with slots. */
+export function nextSlotDayLabel(day: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `Ver horários de ${WEEKDAY_LONG_NAMES[day.getDay()]}, ${pad(day.getDate())}/${pad(day.getMonth() + 1)}`
+}
 export const NO_CATEGORY = 'Categoria não selecionada'
 export const CONFIRM_BUTTONS: [string, string] = ['Não', 'Sim']
 export const CALENDAR_FAILED_TITLE = 'Atenção'
