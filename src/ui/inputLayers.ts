@@ -23,6 +23,11 @@ export function isTopModal(id: number): boolean {
   return modals[modals.length - 1] === id
 }
 
+/** The modal on top, 0 for none (reactive: a watcher sees modals open and close). */
+export function topModalLayer(): number {
+  return modals[modals.length - 1] ?? 0
+}
+
 export function anyModalOpen(): boolean {
   return modals.length > 0
 }
