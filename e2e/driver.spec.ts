@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { appGo, hashPath, openApp } from './helpers'
+import { API_KEY, appGo, clippedMarkSides, hashPath, openApp } from './helpers'
 
 async function loginAs(page: Page, email: string) {
   await openApp(page)
@@ -124,4 +124,35 @@ test('a user without a licence registers one from the empty licences tab', async
   await screen.getByRole('button', { name: 'Remover Rafael Souza Martins' }).click()
   await page.getByRole('button', { name: 'Sim', exact: true }).click()
   await expect(screen.getByText('Não existe CNH cadastrada.')).toBeVisible()
+})
+
+test("a registered vehicle's row is marked on all its sides, under a notice drawn in its own style", async ({ page, request }) => {
+  const email = `frota.${Date.now().toString(36)}@exemplo.com.br`
+  const created = await request.fetch('/admin/api/2.3/cadastro', {
+    method: 'OPTIONS',
+    headers: { 'Api-Key': API_KEY, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    data: JSON.stringify({ nome: 'Bruno Teles', email, senha: 'demo12' }),
+  })
+  expect((await created.json()).Mensagem).toBe('OK')
+  await loginAs(page, email)
+  await expect.poll(() => hashPath(page)).toBe('/selecao')
+  await appGo(page, '/comHabilitacao')
+  await page.getByRole('navigation', { name: 'CNH e veículos' }).getByRole('button', { name: 'Veículos' }).click()
+  await page.locator('[data-route="comHabilitacao"]').getByRole('button', { name: 'Adicionar' }).click()
+  await page.getByLabel('Nome').fill('Meu Argo')
+  await page.getByLabel('Placa').pressSequentially('qtr5832')
+  await page.getByLabel('Renavam').pressSequentially('63920481755')
+  await page.getByLabel('Estado').selectOption({ label: 'SP' })
+  await page.getByRole('button', { name: 'Cadastrar' }).click()
+
+  await expect.poll(() => hashPath(page)).toBe('/comHabilitacao')
+  // The driver screens' own message boxes leave the notice as every other screen draws it.
+  const notice = page.getByTestId('notice')
+  await expect(notice).toBeVisible()
+  const drawn = await notice.evaluate((el) => {
+    const s = getComputedStyle(el)
+    return { weight: s.fontWeight, margin: s.margin, radius: s.borderRadius }
+  })
+  expect(drawn).toEqual({ weight: '400', margin: '0px', radius: '12px' })
+  expect(await clippedMarkSides(page)).toEqual([])
 })

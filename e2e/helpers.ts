@@ -60,3 +60,29 @@ export async function violations(page: Page): Promise<string[]> {
     .analyze()
   return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
+
+/**
+ * The sides of the item marked after a write (its outline) that an ancestor clips: waits for the mark,
+ * then measures the outline's box against every ancestor that hides its overflow.
+ */
+export async function clippedMarkSides(page: Page): Promise<string[]> {
+  const marked = page.locator('.just-marked')
+  await marked.waitFor()
+  return marked.evaluate((el) => {
+    const style = getComputedStyle(el)
+    const out = parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth)
+    const r = el.getBoundingClientRect()
+    const box = { left: r.left - out, top: r.top - out, right: r.right + out, bottom: r.bottom + out }
+    const clipped = new Set<string>()
+    for (let a = el.parentElement; a; a = a.parentElement) {
+      const o = getComputedStyle(a)
+      if (o.overflowX === 'visible' && o.overflowY === 'visible') continue
+      const c = a.getBoundingClientRect()
+      if (box.left < c.left - 0.5) clipped.add('left')
+      if (box.right > c.right + 0.5) clipped.add('right')
+      if (box.top < c.top - 0.5) clipped.add('top')
+      if (box.bottom > c.bottom + 0.5) clipped.add('bottom')
+    }
+    return [...clipped]
+  })
+}
