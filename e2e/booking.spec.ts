@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { apiAsLoggedIn, hashPath, logIn } from './helpers'
+import { apiAsLoggedIn, clippedMarkSides, hashPath, logIn } from './helpers'
 
 const RULE_TEXTS = [
   /Não é possível marcar mais de \d+ horários iguais na mesma semana\./,
@@ -196,4 +196,46 @@ test('the demo learner books a simulator slot and lands on the learner home', as
   expect(accepted).toBe(true)
   await day.getByRole('button', { name: 'Solicitar agendamento' }).click()
   await expect.poll(() => hashPath(page)).toBe('/semHabilitacao')
+})
+
+test('a practical lesson booked in the next month shows, marked whole, in the month the learner lands on', { tag: '@dated' }, async ({ page }) => {
+  await logIn(page, 'aluno@tarvena.com.br', '/semHabilitacao')
+  await agendar(page, 'Aulas práticas', 'aulaspraticas')
+  const selection = page.getByRole('dialog', { name: 'Selecione um veículo e instrutor' })
+  await expect(selection.getByLabel('Veículo').locator('option')).not.toHaveCount(1)
+  await selection.getByLabel('Veículo').selectOption({ index: 1 })
+  await expect(selection.getByLabel('Instrutor').locator('option')).not.toHaveCount(1)
+  await selection.getByLabel('Instrutor').selectOption({ index: 1 })
+  await selection.getByRole('button', { name: 'Confirmar' }).click()
+  await expect(page.locator('.loading-overlay')).toHaveCount(0)
+  await page.getByRole('button', { name: 'Próximo mês' }).click()
+  await expect(page.locator('.loading-overlay')).toHaveCount(0)
+  const month = await page.locator('.month-title').innerText()
+
+  // The last day of that month with slots; its slots ticked in order until the rules keep one.
+  await expect(page.locator('.month-grid[data-drawn]')).toHaveCount(1)
+  const labels = await page.locator('.month-cell').evaluateAll((cells) => cells.map((c) => c.getAttribute('aria-label') ?? ''))
+  const withSlots = labels.filter((l) => /, \d+ horários?/.test(l))
+  await page.getByRole('button', { name: withSlots[withSlots.length - 1 - rerunOffset()], exact: true }).click()
+  const day = page.getByRole('dialog', { name: /^Aulas práticas - \d+\/\d{2}\/\d{4}$/ })
+  const boxes = day.getByRole('checkbox')
+  let kept = -1
+  for (let i = 0; i < (await boxes.count()) && kept < 0; i++) {
+    await boxes.nth(i).click()
+    await expect(day.locator('.day-list')).toHaveAttribute('aria-busy', 'false')
+    if ((await closeAlerts(page)).length === 0) kept = i
+  }
+  expect(kept, 'the rules refused every slot of the day').toBeGreaterThanOrEqual(0)
+  const start = /\d{2}:\d{2}/.exec((await day.locator('.day-event').nth(kept).textContent()) ?? '')?.[0] ?? ''
+  const [, d, m, y] = /(\d+)\/(\d{2})\/(\d{4})$/.exec((await day.getAttribute('aria-label')) ?? '') ?? []
+  await day.getByRole('button', { name: 'Solicitar agendamento' }).click()
+
+  // The reloaded screen shows that month, the day marked on all its sides, the lesson in it.
+  await expect(page.getByTestId('notice')).toContainText('Aula prática agendada')
+  expect(await clippedMarkSides(page)).toEqual([])
+  await expect(page.locator('.month-title')).toHaveText(month)
+  const cell = page.locator(`.month-cell[data-mark="dia-${d.padStart(2, '0')}/${m}/${y}"]`)
+  await expect(cell).toBeInViewport()
+  await expect(cell.locator('.chip-booked')).toContainText(start)
+  await expect(cell).toHaveAttribute('aria-label', /aulas? agendadas?/)
 })

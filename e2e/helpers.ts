@@ -67,7 +67,7 @@ export async function violations(page: Page): Promise<string[]> {
  */
 export async function clippedMarkSides(page: Page): Promise<string[]> {
   const marked = page.locator('.just-marked')
-  await marked.waitFor()
+  await marked.waitFor({ timeout: 10_000 })
   return marked.evaluate((el) => {
     const style = getComputedStyle(el)
     const out = parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth)

@@ -43,6 +43,7 @@ export const SCREEN_CALLS: Partial<Record<string, (store: LocalFactory) => Scree
     const calls: ScreenCall[] = [{ path: '/busca-veiculos', body: { categoria: store.get('Dados.CategoriaCarteira'), IdCFC, key } }]
     const instrutor = store.get('select_instrutor')
     if (isSet(store.get('select_veiculo')) && isSet(instrutor)) {
+      calls.push({ path: '/buscar-solicitacoes-pessoa', body: { IdEmpresa: IdCFC, key, StatusAtendidos: 1 } })
       calls.push({ path: '/buscar-eventos-agenda-pratico', body: { IdCFC, key, idinstrutor: instrutor } })
     }
     return calls

@@ -73,6 +73,41 @@ describe('practical lessons: vehicle and instructor', () => {
     expect(t.server.last('/buscar-eventos-agenda-pratico')?.body).toEqual({ IdCFC: 1, key: 'k1', idinstrutor: 7 })
   })
 
+  it.each([
+    ['of a day opens its month', 'dia-05/02/2027', [2027, 1]],
+    ['of another item opens the month of today', 'etapa-0', [2026, 11]],
+  ] as const)('a notice whose mark is %s (%s)', async (_n, mark, [ano, mes]) => {
+    const t = setup()
+    t.services.notices.show({ text: 'Aula prática agendada', mark })
+    await t.vm.carregar()
+    await settle()
+    expect([t.vm.cal.ano, t.vm.cal.mesAtualNum]).toEqual([ano, mes])
+    expect(t.server.to('/buscar-eventos-agenda-pratico')).toHaveLength(1)
+  })
+
+  it("the month shows the learner's open lessons in their days, first, beside the free slots", async () => {
+    const t = setup()
+    t.server.on('/buscar-solicitacoes-pessoa', {
+      Solicitacoes: { 'Aula Prática': [
+        lesson('28/12/2026', '09:00', '', { IdAgendaPessoa: 92, Status: 'A' }),
+        lesson('28/12/2026', '07:00', '', { IdAgendaPessoa: 93, Status: 'A' }),
+        lesson('21/12/2026', '08:00', '', { IdAgendaPessoa: 90, Status: 'E' }),
+      ] },
+    })
+    await t.vm.carregar()
+    await settle()
+    expect(t.vm.cal.agendadasDaGrade('28').map((l) => l.HoraInicio)).toEqual(['07:00', '09:00'])
+    expect(t.vm.cal.agendadasDaGrade('21')).toEqual([])
+    expect(t.vm.cal.rotuloDia('28')).toBe('28 de Dezembro, 3 horários, 2 aulas agendadas')
+    expect(t.vm.cal.rotuloDia('29')).toBe('29 de Dezembro, 1 horário')
+    // Without them the month still shows its slots.
+    t.server.on('/buscar-solicitacoes-pessoa', 'network-error')
+    t.vm.cal.buildMonth()
+    await settle()
+    expect(t.vm.cal.agendadasDaGrade('28')).toEqual([])
+    expect(t.vm.cal.eventosDaGrade('28')).toHaveLength(3)
+  })
+
   it('closed after a vehicle only: the vehicle is kept, the calendar stays empty, the arrows ask with no instructor', async () => {
     const t = setup(BASE)
     await t.vm.carregar()

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { Services } from '@/app/services'
 import { replyError } from '@/core/externalFactory'
 import { asList, asText, isSet } from '@/core/values'
@@ -6,7 +6,7 @@ import { eventsMapOf } from './agendaEvent'
 import type { Lesson } from './bookingRules'
 import { LOADING_SEARCH, LOADING_SLOTS, PRACTICAL_DAY_PREFIX, VEHICLES_ERROR } from './bookingTexts'
 import { lessonBooking, type LessonBookingState } from './lessonBooking'
-import { dayMark } from './marks'
+import { dayMark, monthOfDayMark } from './marks'
 import { createMonthCalendar } from './monthCalendar'
 import { BOOKED_PRACTICAL } from './texts'
 
@@ -54,8 +54,13 @@ export function aulaspraticasController(s: Services) {
 
     async carregar(): Promise<void> {
       void vm.buscaveiculos()
-      if (isSet(s.store.get('select_veiculo')) && isSet(s.store.get('select_instrutor'))) cal.buildMonth()
-      else vm.selecaoAberta = true
+      if (!isSet(s.store.get('select_veiculo')) || !isSet(s.store.get('select_instrutor'))) vm.selecaoAberta = true
+      else {
+        // Landed here by a booking: the month of the day its notice marks, so the new lesson shows.
+        const landed = monthOfDayMark(s.notices.current?.mark ?? s.notices.pending?.mark)
+        if (landed) cal.mostrar(landed.ano, landed.mes)
+        else cal.buildMonth()
+      }
     },
 
     async buscaveiculos(): Promise<void> {
@@ -126,7 +131,10 @@ export function aulaspraticasController(s: Services) {
       cal.load.start()
       s.ui.loading.show(LOADING_SLOTS)
       const instrutor = s.store.get('select_instrutor')
+      // The learner's own lessons come beside the slots, so a lesson just booked shows in its day.
+      const own = vm.openLessons()
       const r = await s.api.post('/buscar-eventos-agenda-pratico', { IdCFC: empresa(), key: s.store.get('key'), idinstrutor: isSet(instrutor) ? instrutor : null }, 'options')
+      cal.agendadas = markRaw(await own)
       if (!r.ok) {
         cal.load.fail(() => vm.getEvent())
         void s.ui.failure()

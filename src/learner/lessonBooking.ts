@@ -55,6 +55,11 @@ export function lessonBooking(s: Services, st: () => LessonBookingState, destino
   }
 
   const ops = {
+    /** The learner's open practical lessons, for the month to show them; none when they could not be had. */
+    async openLessons(): Promise<Lesson[]> {
+      return ((await bookedLessons()) ?? []).filter((l) => l.Status === 'A')
+    },
+
     /** Called after the tick map took the box's new state. */
     async setItemSelect(e: AgendaEvent): Promise<void> {
       const change = ++latest

@@ -11,5 +11,11 @@ export function stepMark(kind: number | null, etapa = ''): string {
 /** A day of a booking month, "dd/MM/yyyy". */
 export const dayMark = (day: unknown): string => `dia-${asText(day)}`
 
+/** The month of a day's mark ("dia-dd/MM/yyyy"), month 0 for January; null for any other mark. */
+export function monthOfDayMark(mark: unknown): { ano: number; mes: number } | null {
+  const m = /^dia-\d{2}\/(\d{2})\/(\d{4})$/.exec(asText(mark))
+  return m ? { ano: Number(m[2]), mes: Number(m[1]) - 1 } : null
+}
+
 /** A booked theory class's bubble: its day and start. */
 export const classMark = (day: unknown, start: unknown): string => `aula-${asText(day)}-${asText(start)}`

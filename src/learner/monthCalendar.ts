@@ -1,6 +1,8 @@
 import { computed, reactive, toRaw } from 'vue'
+import { asText } from '@/core/values'
 import { loadState } from '@/ui/loadState'
 import { eventsOf, tickKey, type AgendaEvent, type EventsMap } from './agendaEvent'
+import type { Lesson } from './bookingRules'
 import { dayMark } from './marks'
 
 export const MONTH_NAMES = [
@@ -92,6 +94,16 @@ export function createMonthCalendar(now: Date, getEvent: () => void) {
     for (const week of cal.meses) for (const cell of week) if (cell !== '') days.set(cell, buscaData(map, cell, cal.mesAtual, cal.ano))
     return days
   })
+  // The learner's own lessons by day ("dd/MM/yyyy"), in time order; replaced whole like the events.
+  const agendadasPorDia = computed(() => {
+    const days = new Map<string, Lesson[]>()
+    for (const lesson of toRaw(cal.agendadas)) {
+      const day = asText(lesson.DataInicio)
+      days.set(day, [...(days.get(day) ?? []), lesson])
+    }
+    for (const list of days.values()) list.sort((a, b) => asText(a.HoraInicio).localeCompare(asText(b.HoraInicio)))
+    return days
+  })
   const cal = reactive({
     ano: anoInicial,
     mesAtualNum: now.getMonth(),
@@ -102,6 +114,8 @@ export function createMonthCalendar(now: Date, getEvent: () => void) {
     meses: [] as string[][],
     month_of_year: [...MONTH_NAMES],
     solicitacoes: '' as EventsMap | '',
+    /** The learner's open lessons, drawn in their days beside the free slots (none where a screen loads none). */
+    agendadas: [] as readonly Lesson[],
     ni_toggle: {} as Record<string, boolean>,
     diaAberto: false,
     /** The events request: a failed one shows the failure state, not an empty month. */
@@ -145,12 +159,18 @@ export function createMonthCalendar(now: Date, getEvent: () => void) {
       return true
     },
 
-    /** The accessible name of a day cell: "5 de Dezembro, 2 horários". */
+    /** The accessible name of a day cell: "5 de Dezembro, 2 horários", with the learner's lessons of the day. */
     rotuloDia(cell: string): string {
       if (cell === '') return 'Dia vazio'
       const n = cal.eventosDaGrade(cell).length
       const count = n === 0 ? 'sem horários' : n === 1 ? '1 horário' : `${n} horários`
-      return `${cell} de ${MONTH_NAMES[cal.mesAtualNum]}, ${count}${cell === cal.hoje ? ', hoje' : ''}`
+      const own = cal.agendadasDaGrade(cell).length
+      const booked = own === 0 ? '' : own === 1 ? ', 1 aula agendada' : `, ${own} aulas agendadas`
+      return `${cell} de ${MONTH_NAMES[cal.mesAtualNum]}, ${count}${booked}${cell === cal.hoje ? ', hoje' : ''}`
+    },
+    /** The learner's own lessons of a day cell, in time order. */
+    agendadasDaGrade(cell: string): readonly Lesson[] {
+      return cell === '' ? [] : (agendadasPorDia.value.get(`${pad2(Number(cell))}/${cal.mesAtual}/${cal.ano}`) ?? [])
     },
     /** The `data-mark` of a day cell: its day as the events map writes it. */
     marcaDia(cell: string): string | undefined {
