@@ -112,7 +112,7 @@ test('offline, the learner home shows its last timeline read-only under the bann
   }
 })
 
-test('offline, the driver home shows the last licences and vehicles read-only; a licence still opens', async ({ page }) => {
+test('offline, the driver home shows the last licences and vehicles read-only; a licence still opens, a vehicle says why it cannot', async ({ page }) => {
   await logIn(page, 'motorista@tarvena.com.br', '/comHabilitacao')
   const screen = page.locator('[data-route="comHabilitacao"]')
   const tabs = page.getByRole('navigation', { name: 'CNH e veículos' })
@@ -138,10 +138,17 @@ test('offline, the driver home shows the last licences and vehicles read-only; a
   await closeFailureAlerts(page, 1)
   await expect(screen.locator('[data-load="last-known"]')).toHaveText(BANNER)
   await expect(screen.locator('.driver-name')).toHaveText(vehicles)
-  // A vehicle's details need the server: its rows only read.
-  await expect(screen.locator('button.driver-item')).toHaveCount(0)
   await expect(page.getByRole('button', { name: ACTIONS })).toHaveCount(0)
   expect(await violationsInBothSchemes(page)).toEqual([])
+  // A vehicle's details need the server: a tap on one says so, and asks for nothing.
+  const asked: string[] = []
+  page.on('request', (r) => asked.push(r.url()))
+  await screen.getByRole('button', { name: new RegExp(vehicles[0]) }).first().click()
+  const alert = page.getByRole('alertdialog')
+  await expect(alert).toContainText('Os detalhes do veículo precisam de conexão com a internet.')
+  await alert.getByRole('button', { name: 'OK' }).click()
+  await expect(page.getByRole('dialog', { name: 'Detalhes Veículo' })).toHaveCount(0)
+  expect(asked.filter((url) => url.includes('/buscar-carro-multas'))).toEqual([])
 
   await page.unroute('**/admin/api/2.3/**')
   await screen.getByRole('button', { name: 'Tentar novamente' }).click()

@@ -66,10 +66,6 @@ export function comHabilitacaoController(s: Services) {
     get offlineBanner(): string {
       return vm.lastKnownAt ? lastKnownBanner(vm.lastKnownAt) : ''
     },
-    /** A vehicle's details need a request; a licence's are in the list already. */
-    get podeAbrir(): boolean {
-      return !(vm.offline && vm.tab === 2)
-    },
 
     // What the screen shows, decided here.
     get mostraAdicionarCarro(): boolean {
@@ -203,7 +199,9 @@ export function comHabilitacaoController(s: Services) {
         vm.showModal(0)
         return
       }
-      if (vm.busy || !vm.podeAbrir) return
+      if (vm.busy) return
+      // A vehicle's details need a request (a licence's are in the list already): offline, say so.
+      if (vm.offline) return void s.ui.alert(T.atencao, T.detalhesSemConexao)
       vm.busy = true
       try {
         s.ui.loading.show(T.buscandoDados)

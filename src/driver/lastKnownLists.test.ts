@@ -4,6 +4,7 @@ import type { FakeAnswer } from '@/testing/fakeServer'
 import { fakeServices, settle } from '@/testing/services'
 import { FAILURE_TEXT, FAILURE_TITLE } from '@/ui/ui'
 import { comHabilitacaoController } from './comHabilitacaoController'
+import { DRIVER_TEXTS as T } from './texts'
 
 const LICENCE = { IdCarteira: 7, Nome: 'Carlos Eduardo Lima', RG: '12.345.678-9', CNH: '04827319562', Dados: { Pontos: 4 }, Validade: '10/01/2027' }
 const CAR = { IdCarro: 3, Nome: 'Onix', Placa: 'HBR-2718', Renavam: '45829163070', nome_carro: 'CHEVROLET ONIX', cidade: 'Belo Horizonte' }
@@ -37,7 +38,7 @@ describe('the driver home without the server', () => {
     expect(t.ui.shown.map((p) => `${p.title}|${p.text}`)).toEqual([`${FAILURE_TITLE}|${FAILURE_TEXT}`])
     expect([t.vm.load.failed, t.vm.offline, t.vm.offlineBanner]).toEqual([true, true, lastKnownBanner(keptAt)])
     expect([t.vm.itensCom.map((r) => r.Nome), t.vm.itensSem.map((r) => r.Nome)]).toEqual([com, sem])
-    expect([t.vm.mostraAdicionarCarro, t.vm.mostraAdicionarCNH, t.vm.podeAbrir]).toEqual([false, false, tab === 1])
+    expect([t.vm.mostraAdicionarCarro, t.vm.mostraAdicionarCNH]).toEqual([false, false])
 
     const asked = t.server.requests.length
     t.ui.confirmAnswers = [true]
@@ -45,7 +46,8 @@ describe('the driver home without the server', () => {
     await t.vm.openModal(tab, t.vm.itensCom[0])
     await settle()
     expect(t.server.requests.length).toBe(asked)
-    expect(t.ui.shown).toHaveLength(1)
+    // A vehicle's details would need the server: the tap says so.
+    expect(t.ui.shown.slice(1).map((p) => p.text)).toEqual(tab === 2 ? [T.detalhesSemConexao] : [])
     // A licence's details are in the list already: they still open.
     expect(t.vm.aberto[0]).toBe(tab === 1)
   })

@@ -9,6 +9,7 @@ export const DRIVER_TEXTS = {
   falhaCarros: 'Não foi possível carregar seus veículos.',
   semMultas: 'Nenhuma multa no momento.',
   atualizando: 'Estamos atualizando seus dados. Aguarde.',
+  detalhesSemConexao: 'Os detalhes do veículo precisam de conexão com a internet. Tente de novo quando estiver conectado.',
   buscandoDados: 'Buscando dados ...',
   removerPergunta: 'Deseja remover este item?',
   removendoCNH: 'Removendo CNH ...',
