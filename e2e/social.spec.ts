@@ -60,6 +60,20 @@ test('a cancelled Facebook sign-in on the account tab alerts and reloads the tab
   expect(await page.evaluate(() => localStorage.getItem('tarvena_Logado'))).toBeNull()
 })
 
+test('"Facebook" on the account tab while logged in announces no form error as its dialog opens', async ({ page }) => {
+  await logIn(page, 'aluno@tarvena.com.br', '/semHabilitacao')
+  await accountTab(page)
+  await expect(page.getByText('Email: aluno@tarvena.com.br')).toBeVisible()
+  const popupOpened = page.waitForEvent('popup')
+  await page.getByRole('button', { name: 'Facebook' }).click()
+  const popup = await popupOpened
+  await expect(popup.getByRole('button', { name: 'Cancelar' })).toBeVisible()
+  const spoken = await page.locator('[data-route="tabperfil"] [aria-live], [data-route="tabperfil"] [role="status"]').allTextContents()
+  expect(spoken.filter((text) => text.trim() !== '')).toEqual([])
+  await popup.getByRole('button', { name: 'Cancelar' }).click()
+  await expect(page.getByRole('alertdialog')).toContainText('Login via facebook falhou.')
+})
+
 test('settings: the school, the about box, both situation switches and logout', async ({ page }) => {
   await logIn(page, 'aluno@tarvena.com.br', '/semHabilitacao')
 
