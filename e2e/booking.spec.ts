@@ -198,6 +198,27 @@ test('the demo learner books a simulator slot and lands on the learner home', as
   await expect.poll(() => hashPath(page)).toBe('/semHabilitacao')
 })
 
+test('the simulator month names its colours in a legend, and each row of a day says what it is', async ({ page }) => {
+  await logIn(page, 'aluno@tarvena.com.br', '/semHabilitacao')
+  await agendar(page, 'Simulador', 'simulador')
+  await expect(page.locator('.loading-overlay')).toHaveCount(0)
+  await expect(page.locator('.month-grid[data-drawn]')).toHaveCount(1)
+  const legend = page.getByRole('list', { name: 'Legenda' })
+  await expect(legend.getByRole('listitem').filter({ hasText: /^Simulador$/ })).toHaveCount(1)
+  await expect(legend.getByRole('listitem').filter({ hasText: /^Aula teórica: / }).first()).toBeVisible()
+  // Every colour of the month's chips is named there.
+  const background = (selector: string) => page.locator(selector).evaluateAll((all) => [...new Set(all.map((el) => getComputedStyle(el).backgroundColor))])
+  const named = await background('.legend-swatch')
+  expect((await background('.month-cell .chip')).filter((colour) => !named.includes(colour))).toEqual([])
+
+  await openDayWith(page, 3)
+  const rows = page.getByRole('dialog', { name: /^Aulas práticas - / }).locator('.day-event')
+  for (const row of await rows.all()) {
+    const category = (await row.locator('.chip').innerText()).trim()
+    await expect(row).toContainText(category === 'Simulador' ? 'Aula no simulador' : 'Aula teórica')
+  }
+})
+
 test('a practical lesson booked in the next month shows, marked whole, in the month the learner lands on', { tag: '@dated' }, async ({ page }) => {
   await logIn(page, 'aluno@tarvena.com.br', '/semHabilitacao')
   await agendar(page, 'Aulas práticas', 'aulaspraticas')

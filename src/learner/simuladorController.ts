@@ -7,6 +7,7 @@ import { LOADING_SLOTS, PRACTICAL_DAY_PREFIX } from './bookingTexts'
 import { lessonBooking, type LessonBookingState } from './lessonBooking'
 import { stepMark } from './marks'
 import { createMonthCalendar } from './monthCalendar'
+import { legendOf } from './eventKinds'
 import { BOOKED_SIMULATOR } from './texts'
 
 /** The simulator booking: the school's slots on the calendar, booked under the practical-lesson rules. */
@@ -20,6 +21,11 @@ export function simuladorController(s: Services) {
     hrs: [] as Lesson[],
     verificando: false,
     agendando: false,
+
+    /** The colours of the shown month's slots, named. */
+    get legenda() {
+      return legendOf(cal.meses.flat().flatMap((cell) => cal.eventosDaGrade(cell)))
+    },
 
     carregar() {
       cal.buildMonth()
