@@ -264,6 +264,42 @@ describe('practical lessons: booking', () => {
     expect(t.nav.gone).toEqual(['/aulaspraticas'])
   })
 
+  it('ticks on two days: the day changed last is sent, and its slots are what the notice names and marks', async () => {
+    const t = setup()
+    await openDay(t, '28')
+    await t.vm.marcar(t.vm.cal.eventosDoDia[0], true)
+    t.vm.cal.hideHorarios()
+    t.vm.cal.showHorarios('29')
+    await t.vm.marcar(t.vm.cal.eventosDoDia[0], true)
+    t.vm.cal.hideHorarios()
+    // Back on the first day, its tick still shown.
+    t.vm.cal.showHorarios('28')
+    expect(t.vm.cal.nadaMarcado).toBe(false)
+    await t.vm.solicitar()
+    const sent = t.server.last('/solicitar-agendamento-aula-teorica')?.body.Horarios as AgendaEvent[]
+    expect(sent.map((h) => h.IdAgenda ?? h.IdAgendaPessoa)).toEqual([90, 91, 4])
+    expect(t.services.notices.pending).toMatchObject({ text: 'Aula prática agendada: 29/12 às 08:00', mark: 'dia-29/12/2026' })
+  })
+
+  it('a list of booked lessons only is not sent, whatever the shown day holds', async () => {
+    const t = setup()
+    await openDay(t, '28')
+    await t.vm.marcar(t.vm.cal.eventosDoDia[0], true)
+    t.vm.cal.hideHorarios()
+    t.vm.cal.showHorarios('29')
+    const [other] = t.vm.cal.eventosDoDia
+    await t.vm.marcar(other, true)
+    await t.vm.marcar(other, false)
+    expect(t.vm.horariosFinal?.map((h) => h.IdAgendaPessoa)).toEqual([90, 91])
+    expect(t.vm.novos).toEqual([])
+    t.vm.cal.hideHorarios()
+    t.vm.cal.showHorarios('28')
+    expect(t.vm.cal.nadaMarcado).toBe(false)
+    await t.vm.solicitar()
+    expect(t.server.to('/solicitar-agendamento-aula-teorica')).toEqual([])
+    expect(t.services.notices.pending).toBeNull()
+  })
+
   it.each([
     ['refused', { error: 'Horário já ocupado.' }, 'Horário já ocupado.'],
     ['unreachable', 'network-error' as const, 'Não foi possível conectar-se ao servidor.'],

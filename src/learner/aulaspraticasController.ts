@@ -45,6 +45,7 @@ export function aulaspraticasController(s: Services) {
     troca: false,
     horariosFinal: null as Lesson[] | null,
     hrs: [] as Lesson[],
+    novos: [] as Lesson[],
     verificando: false,
     agendando: false,
 
@@ -138,7 +139,7 @@ export function aulaspraticasController(s: Services) {
       cal.load.done()
     },
 
-    ...lessonBooking(s, (): LessonBookingState => vm, '/aulaspraticas', { words: BOOKED_PRACTICAL, mark: dayMark }),
+    ...lessonBooking(s, (): LessonBookingState => vm, '/aulaspraticas', { words: () => BOOKED_PRACTICAL, mark: (first) => dayMark(first.DataInicio) }),
 
     timeline() {
       s.nav.go('/semHabilitacao')
