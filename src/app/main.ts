@@ -7,6 +7,7 @@ import App from './App.vue'
 import { createAppRouter, routeSpec } from './routes'
 import { preloadMapCode } from './mapCode'
 import { routerNavigation } from './navigation'
+import { followAddressDuringStart } from './startAddress'
 import { setBackButton } from './backButton'
 import { deviceWidthFor, root } from './rootState'
 import { SERVICES, type Services } from './services'
@@ -68,6 +69,7 @@ function start() {
   preloadMapCode(document, window.location.hash, (name) => routeSpec(name) !== undefined)
   const device = isNativeShell() ? capacitorDevice() : webDevice()
   const router = createAppRouter(createWebHashHistory())
+  followAddressDuringStart(router, window)
   const backButtons = backButtonDispatcher()
   const store = localFactory(persistentStorage())
   const nav = routerNavigation(router, device, config.debugHost)
