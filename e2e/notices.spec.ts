@@ -89,6 +89,24 @@ test('the map screen reaches the settings on the first entry, without a tab bar 
   await expect(page.getByRole('button', { name: 'Sair' })).toBeVisible()
 })
 
+test('the map screen with the position denied: the alert and its retry, then "Voltar" beside it leaves as the header does', async ({ page, context, request }) => {
+  await logIn(page, await learnerWithoutSchool(request), '/mapa')
+  await context.clearPermissions()
+  await page.reload()
+  const alert = page.getByRole('alertdialog')
+  await expect(alert.getByRole('heading')).toHaveText('Impossível verificar suas coordenadas. Verifique seu GPS.')
+  await expect(alert.getByRole('button')).toHaveText(['Já verifiquei meu GPS.'])
+  await alert.getByRole('button', { name: 'Já verifiquei meu GPS.' }).click()
+  // The second failure: the same alert, with a way off the screen.
+  await expect(alert.getByRole('button', { name: 'Voltar' })).toBeVisible({ timeout: 20_000 })
+  await expect(alert.getByRole('heading')).toHaveText('Impossível verificar suas coordenadas. Verifique seu GPS.')
+  await expect(alert.getByRole('button', { name: 'Já verifiquei meu GPS.' })).toBeVisible()
+  await alert.getByRole('button', { name: 'Voltar' }).click()
+  await expect.poll(() => hashPath(page)).toBe('/configuracao')
+  await expect(alert).toHaveCount(0)
+  await expect(page.getByRole('button', { name: 'Sair' })).toBeVisible()
+})
+
 test('a login on the account tab that stays there says who is in and offers the next step', async ({ page }) => {
   await openApp(page)
   await appGo(page, '/tabperfil')
