@@ -77,7 +77,7 @@ export function lessonBooking(s: Services, st: () => LessonBookingState, destino
     async setItemSelect(e: AgendaEvent): Promise<void> {
       const change = ++latest
       const ticked = st().cal.marcadosDoDia()
-      tickedOfList = new Set(ticked.map((e) => toRaw(e)))
+      tickedOfList = new Set(ticked.map((t) => toRaw(t)))
       setList(ticked)
       st().verificando = true
       try {
