@@ -59,10 +59,11 @@ describe('position chain', () => {
   })
 
   it.each([
-    ['tries again', true, [], 3],
-    ['leaves as the header does', false, ['/configuracao'], 2],
-  ])('from the second failure the alert also offers "Voltar"; the retry %s', async (_n, retry, gone, requests) => {
-    const t = setup()
+    ['tries again', true, {}, [], 3],
+    ['leaves by the header, the only way out on a first entry', false, {}, ['/configuracao'], 2],
+    ['leaves as the screen\'s "Voltar" does', false, { 'Dados.IdEmpresa': 5 }, ['/selecao'], 2],
+  ])('from the second failure the alert also offers "Voltar"; it %s', async (_n, retry, stored, gone, requests) => {
+    const t = setup(stored)
     t.ui.holdAlerts = true
     t.ui.confirmAnswers = [retry]
     t.geolocation.answers = [null, null, SP]

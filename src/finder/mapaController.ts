@@ -87,7 +87,7 @@ export function mapaController(s: Services, lastDay: string = lastBookingDay) {
           positionFailures++
           next = async () => {
             if (await vm.gpsAlert()) await vm.buscaCoordenadas(1, '')
-            else vm.configuracao()
+            else vm.sair()
           }
         }
         handlingRetries = 0
@@ -107,8 +107,8 @@ export function mapaController(s: Services, lastDay: string = lastBookingDay) {
 
     /**
      * The position alert; true to try again. From the second failure in a row it also offers "Voltar",
-     * which leaves the screen by the header's way out: without a position, the retry alone would keep
-     * the user here for good, the header out of reach behind the alert.
+     * which leaves the screen by its own way out: without a position, the retry alone would keep the
+     * user here for good, the header and "Voltar" out of reach behind the alert.
      */
     async gpsAlert(): Promise<boolean> {
       if (positionFailures < 2) {
@@ -232,6 +232,12 @@ export function mapaController(s: Services, lastDay: string = lastBookingDay) {
 
     voltar() {
       s.nav.go('/selecao')
+    },
+
+    /** Leaves the screen by the way it shows: its "Voltar" where there is one, else the header's settings. */
+    sair() {
+      if (vm.botaoVoltar) vm.configuracao()
+      else vm.voltar()
     },
 
     /** The header's way to the settings (situation, logout): this screen may show no other way out. */
