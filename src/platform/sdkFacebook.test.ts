@@ -40,7 +40,7 @@ function setup(settings = SETTINGS) {
 }
 
 describe('Facebook sign-in inside the phone shell, through the SDK', () => {
-  it('sets the SDK up once with the build\'s application, asks for the profile and e-mail, and takes its token', async () => {
+  it('sets the SDK up once with the build\'s application, asks for the e-mail, and takes its token', async () => {
     const { sdk, fb, loads } = setup()
     expect(await fb.signIn()).toBe('TOKEN1')
     sdk.answer = { accessToken: { token: 'TOKEN2' } }
@@ -48,8 +48,8 @@ describe('Facebook sign-in inside the phone shell, through the SDK', () => {
     expect(loads()).toBe(1)
     expect(sdk.calls).toEqual([
       'initialize 104857392615243 7d3f0c9a2b8e4f61a5c07e92d4b1f368',
-      'login facebook public_profile,email',
-      'login facebook public_profile,email',
+      'login facebook email',
+      'login facebook email',
     ])
     // The Graph calls are the browser's.
     expect(await fb.me('TOKEN1', 'id,name')).toEqual({ id: '101', name: 'Ana' })
@@ -100,7 +100,7 @@ describe('Facebook sign-in inside the phone shell, through the SDK', () => {
     sdk.holdLogin = true
     const first = fb.signIn()
     const second = fb.signIn()
-    await vi.waitFor(() => expect(sdk.calls).toContain('login facebook public_profile,email'))
+    await vi.waitFor(() => expect(sdk.calls).toContain('login facebook email'))
     sdk.release()
     expect(await Promise.all([first, second])).toEqual(['TOKEN1', 'TOKEN1'])
     expect(sdk.calls.filter((c) => c.startsWith('login'))).toHaveLength(1)

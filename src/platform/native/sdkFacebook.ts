@@ -23,8 +23,8 @@ export interface SdkSettings {
   timeoutMs: number
 }
 
-// The Graph "me" call reads the name (public profile) and, on the registration screen, the e-mail.
-const PERMISSIONS = ['public_profile', FACEBOOK_SCOPE]
+// As the browser's dialog: the e-mail (the public profile, with the name, comes with every sign-in).
+const PERMISSIONS = [FACEBOOK_SCOPE]
 
 /**
  * Facebook's sign-in inside the phone shell, through Facebook's own SDK (its login dialog or app),
