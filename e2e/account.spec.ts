@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { appGo, hashPath, openApp, outboxUrl } from './helpers'
 
 const API_KEY = '5f2b8c1e9a7d4036b1e8c2f49d0a6e73'

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { appGo, hashPath, openApp } from './helpers'
 
 test('opens on principal from the empty address and from an unknown one', async ({ page }) => {

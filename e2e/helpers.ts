@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
-import { expect, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect } from './fixtures'
 
 export const API_KEY = '5f2b8c1e9a7d4036b1e8c2f49d0a6e73'
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { apiAsLoggedIn, logIn, violations } from './helpers'
 
 const PSYCHOLOGICAL_EXAM = '150623110224'

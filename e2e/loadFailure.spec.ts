@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { appGo, hashPath, logIn, openApp, violations } from './helpers'
 
 const FAILURE_TEXT = 'Não foi possível conectar-se ao servidor.'

@@ -1,4 +1,5 @@
-import { expect, type Page, type Route } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
+import { expect } from './fixtures'
 import { appGo, hashPath, openApp } from './helpers'
 
 /** A screen, or a modal over one, and the cheapest way a user gets there from a fresh start. */

@@ -45,6 +45,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     },
   })
   configureSessions(db, { idleDays: settings.keyIdleDays, perPerson: settings.keysPerPerson })
+  const now = deps.now ?? (() => new Date())
   const hashes = new HashGate(settings.hashConcurrency, settings.hashQueue, settings.hashPerClient)
 
   await app.register(fastifyHelmet, {
@@ -116,7 +117,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
       }
       // Decoding would turn a byte that is not UTF-8 into U+FFFD: refused like a control character instead.
       if (!isUtf8(bytes)) return reply.send(refuse(endpoint.convention, CONTROL_CHARACTERS))
-      const ctx: ApiContext = { db, settings, log: req.log, now: deps.now ?? (() => new Date()), ip: clientOf(req.ip), hashes }
+      const ctx: ApiContext = { db, settings, log: req.log, now, ip: clientOf(req.ip), hashes }
       return reply.send(await api.run(endpoint, body as Body, ctx))
     },
   })
@@ -131,6 +132,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   })
 
   for (const m of deps.modules) m.routes?.(app, { db, settings })
+  // The server's own "now", for a test run that sets its browser's clock to the same instant.
+  app.get('/dev/clock', async (_req, reply) => reply.header('Cache-Control', 'no-store').send({ now: now().toISOString() }))
 
   const dist = resolve(settings.distDir)
   if (existsSync(resolve(dist, 'index.html'))) {

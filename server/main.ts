@@ -3,10 +3,12 @@ import { serverOrigin, standinsNotice } from './dev/gate'
 import { prepareDatabase } from './db/setup'
 import { MODULES } from './modules'
 import { loadSettings } from './settings'
+import { serverClock } from './clock'
 
 const settings = loadSettings()
-const { db, seeded } = prepareDatabase(settings, MODULES)
-const app = await buildServer({ db, settings, modules: MODULES })
+const now = serverClock(settings.clockAt)
+const { db, seeded } = prepareDatabase(settings, MODULES, now())
+const app = await buildServer({ db, settings, modules: MODULES, now })
 
 let closing = false
 async function shutdown(signal: string) {
@@ -24,4 +26,4 @@ process.on('SIGINT', () => void shutdown('SIGINT'))
 process.on('SIGTERM', () => void shutdown('SIGTERM'))
 
 await app.listen({ host: settings.host, port: settings.port })
-app.log.info(`TARVENA em ${serverOrigin(settings)} (banco ${settings.dbPath}${seeded ? ', recém-populado' : ''}) · ${standinsNotice(settings)}`)
+app.log.info(`TARVENA em ${serverOrigin(settings)} (banco ${settings.dbPath}${seeded ? ', recém-populado' : ''}) · ${standinsNotice(settings)}${settings.clockAt === null ? '' : ` · relógio a partir de ${new Date(settings.clockAt).toISOString()}`}`)

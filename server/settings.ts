@@ -53,6 +53,11 @@ export interface Settings {
   connectOrigins: string[]
   /** The app's Facebook application id, the only client the Facebook stand-in signs in for. */
   facebookAppId: string
+  /**
+   * Stand-ins only (CLOCK_AT): the instant the server's clock starts at, in ms, instead of the host's; it
+   * then runs at the normal pace. Lets a test run see the same calendar whatever day it runs on.
+   */
+  clockAt: number | null
 }
 
 // Same value as the app's default VITE_API_KEY, so the two run together out of the box.
@@ -104,9 +109,24 @@ function devToken(value: string | undefined): string {
   return value
 }
 
+/** An ISO 8601 instant with its zone or offset, e.g. 2027-01-12T09:00:00-03:00. */
+function instant(value: string | undefined): number | null {
+  if (value === undefined || value.trim() === '') return null
+  const text = value.trim()
+  const m = /^(\d{4}-\d{2}-\d{2})T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|([+-])(\d{2}):(\d{2}))$/.exec(text)
+  const ms = Date.parse(text)
+  const offsetMs = m?.[5] ? (m[5] === '-' ? -1 : 1) * (Number(m[6]) * 60 + Number(m[7])) * 60_000 : 0
+  // The engine rolls 30 February over to March: the day read back must be the day written.
+  if (!m || Number.isNaN(ms) || new Date(ms + offsetMs).toISOString().slice(0, 10) !== m[1]) {
+    throw new Error(`CLOCK_AT must be an instant with its offset, e.g. 2027-01-12T09:00:00-03:00 (got "${text}")`)
+  }
+  return ms
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.HOST || '127.0.0.1'
   const production = env.NODE_ENV === 'production'
+  const devStandins = !production && flag(env.DEV_STANDINS, isLoopback(host))
   return {
     host,
     port: num(env.PORT, 8080),
@@ -122,7 +142,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     lookupDelayMs: delayMs(env.LOOKUP_DELAY_MS, 20_000),
     logLevel: env.LOG_LEVEL || 'info',
     production,
-    devStandins: !production && flag(env.DEV_STANDINS, isLoopback(host)),
+    devStandins,
     devToken: devToken(env.DEV_TOKEN),
     hashConcurrency: Math.floor(num(env.HASH_CONCURRENCY, 3)),
     hashQueue: Math.floor(num(env.HASH_QUEUE, 64)),
@@ -136,5 +156,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mapTilesUrl: env.MAP_TILES_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     connectOrigins: list(env.CSP_CONNECT_ORIGINS, []),
     facebookAppId: env.FACEBOOK_APP_ID || '104857392615243',
+    // A set clock is a test's tool: a real deployment always runs on the host's.
+    clockAt: devStandins ? instant(env.CLOCK_AT) : null,
   }
 }
