@@ -117,7 +117,8 @@ test('inside the phone shell, a new Facebook user signs in through the SDK and r
   await page.getByRole('button', { name: 'Facebook' }).click()
   await sdkSignIn(page, 1)
   // Android reports a sign-in that also brought an OpenID token without its access token, which the SDK keeps.
-  const token = await standInToken(context, baseURL ?? '', 'Lucas Pereira Nunes')
+  // A user of its own: the browser's registration test signs up another one.
+  const token = await standInToken(context, baseURL ?? '', 'Beatriz Gomes Silva')
   await page.evaluate((t) => {
     const shell = (window as unknown as { __shell: Shell }).__shell
     shell.current = { accessToken: t }
@@ -125,10 +126,13 @@ test('inside the phone shell, a new Facebook user signs in through the SDK and r
   }, token)
 
   await expect(page.locator('[data-route="facebook"]')).toBeVisible()
-  await expect(page.getByText('Logado como (Lucas Pereira Nunes). Não é você?')).toBeVisible()
-  await expect(page.getByLabel('E-mail')).toHaveValue('lucas.nunes@exemplo.com.br')
+  await expect(page.getByText('Logado como (Beatriz Gomes Silva). Não é você?')).toBeVisible()
+  await expect(page.getByLabel('Nome')).toHaveValue('Beatriz Gomes Silva')
+  // Her Facebook account has no e-mail to give.
+  await expect(page.getByLabel('E-mail')).toHaveValue('')
+  await page.getByLabel('E-mail').fill('beatriz.silva@exemplo.com.br')
   await page.getByRole('button', { name: 'Cadastrar' }).click()
   await expect(page.locator('[data-route="principal"]')).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('tarvena_Logado'))).toBe('true')
-  expect(await page.evaluate(() => localStorage.getItem('tarvena_Dados.Email'))).toBe('"lucas.nunes@exemplo.com.br"')
+  expect(await page.evaluate(() => localStorage.getItem('tarvena_Dados.Email'))).toBe('"beatriz.silva@exemplo.com.br"')
 })
