@@ -13,7 +13,7 @@ import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { loadEnv } from 'vite'
-import { facebookSettings, writeShellSettings } from './shellSettings.mjs'
+import { FACEBOOK_DEFAULTS, facebookSettings, PATHS, writeShellSettings } from './shellSettings.mjs'
 
 const CLI_MAJOR_NODE = 24
 const tools = 'tools/capacitor'
@@ -64,7 +64,11 @@ if (!env.VITE_SERVER_ORIGIN && !process.argv.includes('--without-server-origin')
   process.exit(1)
 }
 try {
-  writeShellSettings(JSON.parse(readFileSync('package.json', 'utf8')).version, facebookSettings(env))
+  const facebook = facebookSettings(env)
+  writeShellSettings(JSON.parse(readFileSync('package.json', 'utf8')).version, facebook)
+  if (facebook.appId !== FACEBOOK_DEFAULTS.appId || facebook.clientToken !== FACEBOOK_DEFAULTS.clientToken) {
+    console.warn(`cap:sync: ${PATHS.strings} and ${PATHS.info} now hold this build's Facebook application: do not commit them`)
+  }
 } catch (e) {
   console.error(`cap:sync: ${e instanceof Error ? e.message : e}`)
   process.exit(1)
