@@ -69,8 +69,6 @@ const DEFAULT_ORIGINS = [
   'http://localhost:5173',
   'http://127.0.0.1:5173',
   'capacitor://localhost',
-  // Not a page: where the Facebook stand-in's dialog may send the phone app's sign-in back.
-  'br.com.tarvena.app://facebook',
   'http://localhost',
   'https://localhost',
 ]

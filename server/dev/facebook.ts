@@ -16,12 +16,9 @@ const text = (v: unknown, max = 500): string => (typeof v === 'string' ? v.slice
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
 
-// The phone app's own scheme, to which its sign-in in the system browser view returns.
-const APP_SCHEME = 'br.com.tarvena.app:'
-
 /**
  * Only the app's own callback page may receive a token: a page named oauth-callback.html on this
- * server's origin or on an origin allowed to call the API (the phone app's scheme among them).
+ * server's origin or on an origin allowed to call the API.
  */
 export function allowedRedirect(raw: string, ownOrigin: string, allowedOrigins: readonly string[]): URL | null {
   let url: URL
@@ -30,7 +27,7 @@ export function allowedRedirect(raw: string, ownOrigin: string, allowedOrigins: 
   } catch {
     return null
   }
-  if (!['http:', 'https:', 'capacitor:', APP_SCHEME].includes(url.protocol)) return null
+  if (!['http:', 'https:', 'capacitor:'].includes(url.protocol)) return null
   // URL gives "null" as the origin of a custom scheme such as capacitor:, so it is rebuilt here.
   const origin = `${url.protocol}//${url.host}`
   if (origin !== ownOrigin && !allowedOrigins.includes(origin)) return null

@@ -15,7 +15,7 @@ import * as config from './config'
 import { backButtonDispatcher } from '@/core/backButtons'
 import { externalFactory } from '@/core/externalFactory'
 import { oauthFacebook, windowPopupHost, type OAuthSettings } from '@/platform/web/facebookOAuth'
-import { capacitorBrowserView, shellFacebook } from '@/platform/native/shellFacebookOAuth'
+import { loadFacebookSdk, sdkFacebook } from '@/platform/native/sdkFacebook'
 import { earlyCalls } from '@/core/earlyCalls'
 import { startScreenCalls } from './screenCalls'
 import { localFactory } from '@/core/localFactory'
@@ -47,17 +47,18 @@ import { screensAhead } from './screensAhead'
 import { MAP_START } from '@/finder/mapDefaults'
 import { isSet } from '@/core/values'
 
-/** The popup of the browser; inside the phone shell, the system browser view and the app's scheme. */
+/** The popup of the browser; inside the phone shell, Facebook's SDK. */
 function facebookLogin() {
-  const settings = (callbackUrl: string): OAuthSettings => ({
-    appId: config.facebookAppId,
+  const { facebookAppId: appId, facebookGraphUrl: graphUrl, requestTimeoutMs: timeoutMs } = config
+  if (isNativeShell()) return sdkFacebook({ appId, clientToken: config.facebookClientToken, graphUrl, timeoutMs }, loadFacebookSdk, fetchGet)
+  const settings: OAuthSettings = {
+    appId,
     dialogUrl: config.facebookDialogUrl,
-    graphUrl: config.facebookGraphUrl,
-    callbackUrl,
-    timeoutMs: config.requestTimeoutMs,
-  })
-  if (isNativeShell()) return shellFacebook(settings(config.shellCallbackUrl), capacitorBrowserView(), fetchGet)
-  return oauthFacebook(settings(new URL('oauth-callback.html', window.location.href).toString()), windowPopupHost(), fetchGet)
+    graphUrl,
+    callbackUrl: new URL('oauth-callback.html', window.location.href).toString(),
+    timeoutMs,
+  }
+  return oauthFacebook(settings, windowPopupHost(), fetchGet)
 }
 
 /** When the text cleaner is loaded for later if no screen asked for it before. */
