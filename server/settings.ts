@@ -36,6 +36,8 @@ export interface Settings {
   hashQueue: number
   /** How many of those one client may hold, running or waiting, so it never takes everyone's room. */
   hashPerClient: number
+  /** How many one IPv6 /48 may hold in all, however many /64 clients it holds them from. */
+  hashPerNetwork: number
   /** Addresses (or networks) of reverse proxies whose X-Forwarded-For tells the client's address; empty trusts none. */
   trustProxy: string[]
   /** A server key unused this long stops working, in days. */
@@ -149,6 +151,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     hashConcurrency: Math.floor(num(env.HASH_CONCURRENCY, 3)),
     hashQueue: Math.floor(num(env.HASH_QUEUE, 64)),
     hashPerClient: Math.floor(num(env.HASH_PER_CLIENT, 8)),
+    hashPerNetwork: Math.floor(num(env.HASH_PER_NETWORK, 16)),
     trustProxy: list(env.TRUST_PROXY, []),
     keyIdleDays: num(env.KEY_IDLE_DAYS, 90),
     keysPerPerson: Math.floor(num(env.KEYS_PER_PERSON, 10)),
