@@ -6,7 +6,7 @@ import { isUtf8 } from 'node:buffer'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { constants as zlibConstants } from 'node:zlib'
-import { ApiRegistry, CONTROL_CHARACTERS, refuse, type ApiContext, type Body } from './api/registry'
+import { ApiRegistry, CONTROL_CHARACTERS, DISK_FULL, DISK_FULL_LOG, isDiskFull, refuse, type ApiContext, type Body } from './api/registry'
 import { configureSessions } from './api/people'
 import type { Db } from './db/database'
 import type { ServerModule } from './api/module'
@@ -25,12 +25,17 @@ export interface ServerDeps {
   /** The server's today; tests fix it. */
   now?: () => Date
   logger?: boolean
+  /** Where the log lines go (tests read them); standard output by default. */
+  logStream?: { write(line: string): void }
 }
 
 export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const { db, settings } = deps
   const app = Fastify({
-    logger: deps.logger === false ? false : { level: settings.logLevel, serializers: { req: requestForLog } },
+    logger:
+      deps.logger === false
+        ? false
+        : { level: settings.logLevel, serializers: { req: requestForLog }, ...(deps.logStream ? { stream: deps.logStream } : {}) },
     bodyLimit: settings.bodyLimit,
     // A client that sends its request slowly, or half of it, is cut off instead of holding a socket for ever.
     requestTimeout: settings.requestTimeoutMs,
@@ -123,9 +128,13 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   })
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
+    corsHeaders(req, reply)
+    if (isDiskFull(error)) {
+      req.log.error({ code: error.code }, DISK_FULL_LOG)
+      return reply.code(503).send({ error: DISK_FULL })
+    }
     const status = error.statusCode ?? 500
     if (status >= 500) req.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed')
-    corsHeaders(req, reply)
     const text =
       status === 413 ? 'Requisição grande demais.' : status >= 500 ? 'Erro interno do servidor.' : 'Requisição inválida.'
     return reply.code(status).send({ error: text })
