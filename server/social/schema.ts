@@ -35,6 +35,6 @@ export const SOCIAL_MIGRATIONS: readonly Migration[] = [
   {
     id: 'social-003-push-registration-order',
     // When each device last registered, so a person keeps only the most recent few.
-    sql: `ALTER TABLE push_registrations ADD COLUMN registered_at INTEGER NOT NULL DEFAULT 0;`,
+    sql: 'ALTER TABLE push_registrations ADD COLUMN registered_at INTEGER NOT NULL DEFAULT 0;',
   },
 ]
