@@ -7,6 +7,7 @@ import { freeSeats, isFuture, kindOf, personBookingRecord, personBookings, slotB
 import { NO_SCHOOL, idValue, registeredSchool, type School } from '../access'
 import { timelineSteps } from '../timeline'
 import { learnerProgress, stepRefusal } from '../progress'
+import { collision, collisionText, heldFrom } from '../overlap'
 import type { PersonRow } from '../../api/people'
 import { atSchoolEndpoint, bookSlot, categoryIds, learnerEndpoint, openSlots, sent } from './shared'
 
@@ -46,7 +47,10 @@ function singleSlotRefusal(db: Db, person: PersonRow, slot: SlotRow | null, scho
   const open = held.find((b) => kindOf(b.category_id) === kind)
   if (open) return `Você já possui um agendamento de ${categoryById(open.category_id)?.name}. Cancele-o para escolher outro horário.`
   if (freeSeats(slot) <= 0) return 'Este horário não tem mais vagas. Escolha outro horário.'
-  return stepRefusal(db, learnerProgress(db, person), slot)
+  const closed = stepRefusal(db, learnerProgress(db, person), slot)
+  if (closed) return closed
+  const clash = collision(slot, heldFrom(db, person.id, slot.day))
+  return clash ? collisionText(slot, clash) : null
 }
 
 /** The school a booking is made at: the one the body names, which must be the person's own. */
