@@ -77,6 +77,12 @@ const DEFAULT_ORIGINS = [
   'https://localhost',
 ]
 
+/** The origin the server answers at on its own address ("0.0.0.0" and "::" read as localhost). */
+export function listeningOrigin(host: string, port: number): string {
+  const h = host === '0.0.0.0' || host === '::' ? 'localhost' : host
+  return `http://${h.includes(':') ? `[${h}]` : h}:${port}`
+}
+
 /** True for an address only this machine can reach. */
 export function isLoopback(host: string): boolean {
   const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '')
@@ -129,16 +135,17 @@ function instant(value: string | undefined): number | null {
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.HOST || '127.0.0.1'
+  const port = num(env.PORT, 8080)
   const production = env.NODE_ENV === 'production'
   const devStandins = !production && flag(env.DEV_STANDINS, isLoopback(host))
   return {
     host,
-    port: num(env.PORT, 8080),
+    port,
     dbPath: env.DB_PATH || 'var/tarvena.db',
     apiKey: env.API_KEY || DEFAULT_API_KEY,
     allowedOrigins: env.ALLOWED_ORIGINS
       ? env.ALLOWED_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean)
-      : DEFAULT_ORIGINS,
+      : [...new Set([...DEFAULT_ORIGINS, listeningOrigin(host, port)])],
     bodyLimit: num(env.BODY_LIMIT, 256 * 1024),
     searchRadiusKm: num(env.SEARCH_RADIUS_KM, 50),
     demoPassword: env.DEMO_PASSWORD || 'demo12',

@@ -37,6 +37,10 @@ export const INVALID_INPUT = 'Dados inválidos.'
 z.config({ customError: () => INVALID_INPUT })
 export const CONTROL_CHARACTERS = 'O texto enviado contém caracteres inválidos.'
 export const SERVER_BUSY = 'Servidor ocupado. Tente novamente em instantes.'
+/** Every address nothing answers, and the API's addresses asked for with another method than OPTIONS. */
+export const NOT_FOUND = 'Não encontrado.'
+/** An address that cannot even be read (a broken escape such as %c0%ae). */
+export const BAD_ADDRESS = 'Endereço inválido.'
 export const DISK_FULL = 'Servidor sem espaço em disco. Tente novamente mais tarde.'
 
 /** SQLite's "database or disk is full": a write that found no room, whatever the statement. */
