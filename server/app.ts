@@ -53,7 +53,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     keepAliveTimeout: settings.connectionTimeoutMs,
     // An address that cannot be decoded gets the project's own refusal, which echoes nothing of it.
     frameworkErrors: (_error, _req, reply) => {
-      void reply.code(400).type('application/json; charset=utf-8').send({ error: BAD_ADDRESS })
+      void (reply as FastifyReply).code(400).type('application/json; charset=utf-8').send({ error: BAD_ADDRESS })
     },
     http: {
       headersTimeout: settings.requestTimeoutMs,
