@@ -75,6 +75,20 @@ describe('a learner in two places at once', () => {
   })
 })
 
+describe('the exam slots', () => {
+  it('leave out the hours the learner already holds', async () => {
+    const { call, aluno, day, slots } = await crowdedHour()
+    const exams = async () =>
+      ((await call('/buscar-horarios-solicitacoes-exames', { IdCFC: 1, key: aluno.key, data: brDay(day), IdCategoria: String(PSYCHOLOGICAL_EXAM) })).body
+        .Solicitacoes as Record<string, { IdAgenda: number }[]>)['Exame Psicológico'].map((s) => s.IdAgenda)
+    expect(await exams()).toContain(slots.exam)
+    await call('/solicitar-agendamento-aula-teorica', lessons(aluno.key, slots.practical))
+    const after = await exams()
+    expect(after).not.toContain(slots.exam)
+    expect(after.length).toBeGreaterThan(0)
+  })
+})
+
 describe('the practical calendar', () => {
   const calendar = async (call: Awaited<ReturnType<typeof learnerServer>>['call'], key: string, idinstrutor: number) =>
     (await call('/buscar-eventos-agenda-pratico', { IdCFC: 1, key, idinstrutor })).body.Solicitacoes as Events

@@ -30,8 +30,10 @@ function daysAsked(data: unknown, now: Date): { from: string; to: string } | nul
 function freeSlots(db: Db, person: PersonRow, school: School, categories: number[], days: { from: string; to: string }, now: Date) {
   const groups: Record<string, ReturnType<typeof slotRecord>[]> = {}
   for (const id of categories) groups[categoryById(id)?.name ?? String(id)] = []
+  // A slot at the time of a booking the person holds would only be refused.
+  const held = heldFrom(db, person.id, days.from)
   for (const s of openSlots(db, person, school, now, { ...days, categories })) {
-    groups[categoryById(s.category_id)?.name ?? String(s.category_id)].push(slotRecord(s))
+    if (!collision(s, held)) groups[categoryById(s.category_id)?.name ?? String(s.category_id)].push(slotRecord(s))
   }
   return groups
 }
