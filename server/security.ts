@@ -72,15 +72,17 @@ interface Waiter {
  * Bounds how many hashing jobs run at once and how many wait; past that a job is refused at once,
  * so a burst of logins cannot take every thread of the pool nor pile up without end. Each client
  * holds at most `perClient` jobs (running or waiting) and each network (an IPv6 /48, see
- * `networkOf`) at most `perNetwork`. The waiting jobs are served one network at a time in turn, and
- * when the line is full a newcomer takes the place of the newest waiting job of the network holding
- * the most: so however many addresses flood it, a client holding nothing always gets in, behind at
- * most one job of each other network.
+ * `networkOf`) at most `perNetwork`. The waiting jobs are served one network at a time in turn, a
+ * network that held nothing first; when the line is full a newcomer takes the place of the newest
+ * waiting job of the network holding the most. So however many addresses flood it, a client holding
+ * nothing always gets in, and runs as soon as a running job ends.
  */
 export class HashGate {
   private running = 0
   private waitingCount = 0
-  /** Waiting jobs per network, in the order the networks get their next turn. */
+  /** Waiting jobs of the networks that held nothing when they came: served first, in the order they came. */
+  private readonly fresh = new Map<string, Waiter[]>()
+  /** Waiting jobs of the other networks, in the order the networks get their next turn. */
   private readonly waiting = new Map<string, Waiter[]>()
   /** Jobs each client, and each network, holds, running or waiting. */
   private readonly byClient = new Map<string, number>()
@@ -101,13 +103,15 @@ export class HashGate {
       this.running++
     } else {
       if (this.waitingCount >= this.queue && !this.makeRoomFor(network)) throw new ServerBusy()
+      const idle = held(this.byNetwork, network) === 0
       this.take(client, network)
       this.waitingCount++
       await new Promise<void>((resolve, reject) => {
         const waiter: Waiter = { client, network, start: resolve, refuse: () => reject(new ServerBusy()) }
-        const line = this.waiting.get(network)
+        const line = this.fresh.get(network) ?? this.waiting.get(network)
         if (line) line.push(waiter)
-        else this.waiting.set(network, [waiter])
+        // A network that held nothing has its turn first: a flood keeps its own networks busy, never idle.
+        else (idle ? this.fresh : this.waiting).set(network, [waiter])
       })
     }
     try {
@@ -123,19 +127,21 @@ export class HashGate {
    * than the newcomer's network holds (so two equal clients never take each other's place in turn).
    */
   private makeRoomFor(network: string): boolean {
-    let victim: string | null = null
+    let victim: { network: string; lines: Map<string, Waiter[]> } | null = null
     let most = held(this.byNetwork, network) + 1
-    for (const candidate of this.waiting.keys()) {
-      const h = held(this.byNetwork, candidate)
-      if (h > most) {
-        most = h
-        victim = candidate
+    for (const lines of [this.fresh, this.waiting]) {
+      for (const candidate of lines.keys()) {
+        const h = held(this.byNetwork, candidate)
+        if (h > most) {
+          most = h
+          victim = { network: candidate, lines }
+        }
       }
     }
     if (victim === null) return false
-    const line = this.waiting.get(victim) as Waiter[]
+    const line = victim.lines.get(victim.network) as Waiter[]
     const evicted = line.pop() as Waiter
-    if (line.length === 0) this.waiting.delete(victim)
+    if (line.length === 0) victim.lines.delete(victim.network)
     this.waitingCount--
     this.release(evicted.client, evicted.network)
     evicted.refuse()
@@ -157,14 +163,15 @@ export class HashGate {
 
   /** Hands the freed slot to the next network in turn (which then goes to the back of the round), or frees it. */
   private handOn(): void {
-    const first = this.waiting.entries().next()
+    const from = this.fresh.size > 0 ? this.fresh : this.waiting
+    const first = from.entries().next()
     if (first.done) {
       this.running--
       return
     }
     const [network, line] = first.value
     const next = line.shift() as Waiter
-    this.waiting.delete(network)
+    from.delete(network)
     if (line.length > 0) this.waiting.set(network, line)
     this.waitingCount--
     next.start()

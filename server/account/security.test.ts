@@ -192,14 +192,15 @@ describe('one client flooding the logins', () => {
       })
     const runs = [gate.run('a', job('a1')), gate.run('a', job('a2')), gate.run('a', job('a3'))]
     await expect(gate.run('a', job('a4'))).rejects.toBeInstanceOf(ServerBusy)
-    runs.push(gate.run('b', job('b1')))
-    for (let i = 0; i < 4; i++) {
+    // b and c held nothing: each runs before a's waiting jobs, in the order they came; b's second job
+    // then takes its turn with a's.
+    runs.push(gate.run('b', job('b1')), gate.run('c', job('c1')), gate.run('b', job('b2')))
+    for (let i = 0; i < 6; i++) {
       releases[i]()
       await new Promise((r) => setTimeout(r, 0))
     }
     await Promise.all(runs)
-    // b's job waits behind one job of a, not behind all of them.
-    expect(order).toEqual(['a1', 'a2', 'b1', 'a3'])
+    expect(order).toEqual(['a1', 'b1', 'c1', 'a2', 'b2', 'a3'])
   })
 })
 
@@ -265,19 +266,25 @@ describe('many addresses flooding the logins', () => {
   }
   const outcome = (run: Promise<unknown>) => run.then(() => 'ran', (e) => (e instanceof ServerBusy ? 'busy' : 'error'))
 
-  it('a newcomer takes the place of the client holding the most, and waits behind one job of each other network', async () => {
+  it('a newcomer takes the place of the client holding the most, and runs as soon as a running job ends', async () => {
     const gate = new HashGate(3, 64, 8)
     const { started, job, releaseOne, drain } = jobs()
     const runs: Promise<string>[] = []
-    for (let round = 0; round < 8; round++) for (let c = 0; c < 16; c++) runs.push(outcome(gate.run(`10.0.0.${c}`, job(`10.0.0.${c}`))))
+    const flood = () => {
+      for (let round = 0; round < 8; round++) for (let c = 0; c < 16; c++) runs.push(outcome(gate.run(`10.0.0.${c}`, job(`10.0.0.${c}`))))
+    }
+    flood()
+    // Every flooding client has had its turn, and the line is full again.
+    for (let i = 0; i < 16; i++) await releaseOne()
+    flood()
+    const before = started.length
     const newcomer = outcome(gate.run('192.0.2.1', job('192.0.2.1')))
-    while (!started.includes('192.0.2.1')) await releaseOne()
-    // The first 3 jobs ran at once; then the newcomer came after at most one waiting job of each of the 16 clients.
-    expect(started.indexOf('192.0.2.1')).toBeLessThanOrEqual(3 + 16)
+    await releaseOne()
+    expect(started[before]).toBe('192.0.2.1')
     await drain([...runs, newcomer])
     expect(await newcomer).toBe('ran')
-    // 3 ran at once and 64 waited; the newcomer took the place of one of them.
-    expect((await Promise.all(runs)).filter((r) => r === 'ran')).toHaveLength(3 + 64 - 1)
+    // 3 ran at once and 64 waited, 16 more took the places of the 16 done, and one gave its place to the newcomer.
+    expect((await Promise.all(runs)).filter((r) => r === 'ran')).toHaveLength(3 + 64 + 16 - 1)
   })
 
   it('between equals nobody is evicted: a newcomer is refused when every waiting client holds one', async () => {
