@@ -68,14 +68,29 @@ describe('Facebook stand-in', () => {
     expect(res.statusCode).toBe(400)
   })
 
-  it('accepts the callback page on its own origin and on an allowed one only', () => {
-    expect(allowedRedirect('http://127.0.0.1:9000/oauth-callback.html', 'http://127.0.0.1:9000', [])).not.toBeNull()
-    expect(allowedRedirect('capacitor://localhost/oauth-callback.html', 'http://x', ['capacitor://localhost'])).not.toBeNull()
+  it('accepts the callback page on an allowed origin only', () => {
+    expect(allowedRedirect('http://127.0.0.1:9000/oauth-callback.html', ['http://127.0.0.1:9000'])).not.toBeNull()
+    expect(allowedRedirect('http://127.0.0.1:9000/oauth-callback.html', [])).toBeNull()
+    expect(allowedRedirect('capacitor://localhost/oauth-callback.html', ['capacitor://localhost'])).not.toBeNull()
     // An app's own scheme never: the phone apps sign in through Facebook's SDK.
-    expect(allowedRedirect('br.com.tarvena.app://facebook/oauth-callback.html', 'http://x', ['br.com.tarvena.app://facebook'])).toBeNull()
-    expect(allowedRedirect('other.app://facebook/oauth-callback.html', 'http://x', ['other.app://facebook'])).toBeNull()
-    expect(allowedRedirect('javascript:alert(1)//oauth-callback.html', 'http://x', [])).toBeNull()
+    expect(allowedRedirect('br.com.tarvena.app://facebook/oauth-callback.html', ['br.com.tarvena.app://facebook'])).toBeNull()
+    expect(allowedRedirect('other.app://facebook/oauth-callback.html', ['other.app://facebook'])).toBeNull()
+    expect(allowedRedirect('javascript:alert(1)//oauth-callback.html', [])).toBeNull()
   })
+
+  it.each(['/dev/facebook/dialog/oauth?client_id=104857392615243&', '/dev/facebook/dialog/authorize?user=100000000000102&'])(
+    '%s sends no token to the site a Host header names',
+    async (route) => {
+      const { app } = await setup()
+      const res = await app.inject({
+        url: `${route}redirect_uri=${encodeURIComponent('http://attacker.test/oauth-callback.html')}&state=s`,
+        headers: { host: 'attacker.test' },
+      })
+      expect(res.statusCode).toBe(400)
+      expect(res.headers.location).toBeUndefined()
+      expect(res.body).toContain('Endereço de retorno não permitido.')
+    },
+  )
 
   it('gives the e-mail only when granted, refuses a bad token and draws a picture', async () => {
     const { app, db } = await setup()

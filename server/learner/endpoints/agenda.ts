@@ -7,6 +7,7 @@ import { freeSeats, isFuture, kindOf, personBookingRecord, personBookings, slotB
 import { NO_SCHOOL, idValue, registeredSchool, type School } from '../access'
 import { timelineSteps } from '../timeline'
 import { learnerProgress, stepRefusal } from '../progress'
+import { collision, collisionText, heldFrom } from '../overlap'
 import type { PersonRow } from '../../api/people'
 import { atSchoolEndpoint, bookSlot, categoryIds, learnerEndpoint, openSlots, sent } from './shared'
 
@@ -29,8 +30,10 @@ function daysAsked(data: unknown, now: Date): { from: string; to: string } | nul
 function freeSlots(db: Db, person: PersonRow, school: School, categories: number[], days: { from: string; to: string }, now: Date) {
   const groups: Record<string, ReturnType<typeof slotRecord>[]> = {}
   for (const id of categories) groups[categoryById(id)?.name ?? String(id)] = []
+  // A slot at the time of a booking the person holds would only be refused.
+  const held = heldFrom(db, person.id, days.from)
   for (const s of openSlots(db, person, school, now, { ...days, categories })) {
-    groups[categoryById(s.category_id)?.name ?? String(s.category_id)].push(slotRecord(s))
+    if (!collision(s, held)) groups[categoryById(s.category_id)?.name ?? String(s.category_id)].push(slotRecord(s))
   }
   return groups
 }
@@ -46,7 +49,10 @@ function singleSlotRefusal(db: Db, person: PersonRow, slot: SlotRow | null, scho
   const open = held.find((b) => kindOf(b.category_id) === kind)
   if (open) return `Você já possui um agendamento de ${categoryById(open.category_id)?.name}. Cancele-o para escolher outro horário.`
   if (freeSeats(slot) <= 0) return 'Este horário não tem mais vagas. Escolha outro horário.'
-  return stepRefusal(db, learnerProgress(db, person), slot)
+  const closed = stepRefusal(db, learnerProgress(db, person), slot)
+  if (closed) return closed
+  const clash = collision(slot, heldFrom(db, person.id, slot.day))
+  return clash ? collisionText(slot, clash) : null
 }
 
 /** The school a booking is made at: the one the body names, which must be the person's own. */
