@@ -289,4 +289,3 @@ export const LAYOUT_SCREENS: { route: string; ready: string; account?: [string, 
   { route: '/selecao', ready: '[data-route="selecao"] .content', account: ['novo@tarvena.com.br', '/selecao'] },
   { route: '/perfil', ready: '#perfil-nome', account: ['aluno@tarvena.com.br', '/semHabilitacao'] },
 ]
-
