@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test'
 import { expect } from './fixtures'
-import { appGo, hashPath, openApp } from './helpers'
+import { appGo, hashPath, openApp, pickDayWithSlots } from './helpers'
 
 /** A screen, or a modal over one, and the cheapest way a user gets there from a fresh start. */
 export interface Road {
@@ -170,7 +170,7 @@ export const ROADS: Road[] = [
     reach: async (page) => {
       await learnerHome(page)
       await step(page, 'Exame psicológico').getByRole('button', { name: 'Agendar' }).click()
-      await expect(dialog(page, 'Horários inscrição').getByRole('radio').first()).toBeVisible()
+      await pickDayWithSlots(dialog(page, 'Horários inscrição'))
     },
   },
   {
