@@ -1,40 +1,11 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { hashPath, openApp } from './helpers'
+import { hashPath, openApp, pickDayWithSlots } from './helpers'
 
 const unique = (name: string) => `${name}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}@exemplo.com.br`
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Navegação principal' })
 const step = (page: Page, title: string) =>
   page.locator('.timeline-step').filter({ has: page.getByRole('heading', { name: title }) })
-
-/**
- * In the open slots modal: from the day it shows, the first day that lists a slot (a Sunday or a day
- * already full has none), paging to the next month when this one has no later day. Returns that
- * day's aria label.
- */
-async function pickDayWithSlots(page: Page, modal: Locator): Promise<string> {
-  const settled = modal.getByRole('radio').or(modal.getByText(/^Nenhum horário/))
-  for (let tries = 0; tries < 40; tries++) {
-    await expect(page.locator('.loading-overlay')).toHaveCount(0)
-    await expect(settled.first()).toBeVisible()
-    const picked = (await modal.locator('.date-picker-day[aria-pressed="true"]').getAttribute('aria-label')) ?? ''
-    if ((await modal.getByRole('radio').count()) > 0) return picked
-    // The next selectable day of the shown month after the picked one, if any.
-    const next = await modal.locator('.date-picker-day').evaluateAll((days) => {
-      const inMonth = days.filter((d) => !d.classList.contains('outside'))
-      const at = inMonth.findIndex((d) => d.getAttribute('aria-pressed') === 'true')
-      const later = inMonth.slice(at + 1).find((d) => !(d as HTMLButtonElement).disabled)
-      return later?.getAttribute('aria-label') ?? null
-    })
-    if (next) await modal.getByRole('button', { name: next, exact: true }).click()
-    else {
-      await modal.getByRole('button', { name: 'Próximo mês' }).click()
-      const first = modal.locator('.date-picker-day:not(.outside):not([disabled])').first()
-      await first.click()
-    }
-  }
-  throw new Error('no day with slots')
-}
 
 test('a new account asks for a course on the home map, books the enrolment and sees its school everywhere', { tag: '@dated' }, async ({ page }) => {
   // Sign-up, as a new person does it.
@@ -65,7 +36,7 @@ test('a new account asks for a course on the home map, books the enrolment and s
 
   const modal = page.getByRole('dialog', { name: 'Horários inscrição' })
   await expect(modal).toBeVisible()
-  const day = await pickDayWithSlots(page, modal)
+  const day = await pickDayWithSlots(modal)
   await modal.getByRole('radio').first().check()
   await modal.getByRole('button', { name: 'Solicitar agendamento' }).click()
 
