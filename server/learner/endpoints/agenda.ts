@@ -60,9 +60,6 @@ function bookingSchool(db: Db, person: PersonRow, idCfc: unknown): School | stri
   return person.school_id === school.id || person.school_id === null ? school : NO_SCHOOL
 }
 
-/** A person's first school is the one of their enrolment booking: any other first booking is refused. */
-const FIRST_SCHOOL_NEEDS_ENROLMENT = 'Agende primeiro a matrícula no CFC.'
-
 /** `StatusAtendidos` 1 lists the bookings done as well; 0 only those still open. */
 function statusesFor(v: unknown): string[] | null {
   if (v === undefined || v === null || v === 1 || v === '1') return ['A', 'E']
@@ -108,10 +105,8 @@ export function learnerAgendaEndpoints(api: ApiRegistry): void {
         const slot = slotId === null ? null : slotById(db, slotId)
         const refusal = singleSlotRefusal(db, person, slot, school, now())
         if (refusal || !slot) return refuse('error', refusal ?? 'Horário não encontrado.')
-        if (person.school_id === null) {
-          if (kindOf(slot.category_id) !== 'matricula') return refuse('error', FIRST_SCHOOL_NEEDS_ENROLMENT)
-          db.prepare('UPDATE people SET school_id = ? WHERE id = ? AND school_id IS NULL').run(school.id, person.id)
-        }
+        // Without a school only the enrolment passes the step rules: its school becomes the person's.
+        if (person.school_id === null) db.prepare('UPDATE people SET school_id = ? WHERE id = ? AND school_id IS NULL').run(school.id, person.id)
         return { IdAgendaPessoa: bookSlot(db, person.id, slot.id) }
       })()
     }),
@@ -163,9 +158,9 @@ export function learnerAgendaEndpoints(api: ApiRegistry): void {
   // school on the device) gets the timeline from its start: the enrolment booking records the school.
   api.add(
     learnerEndpoint('/timeline', (body, person, { db }) => {
-      const { service, state } = learnerProgress(db, person, person.selected_service ?? idValue(body.tipo))
       const course = person.selected_service !== null && person.licensed === 'N' && !LOOKUP_SERVICES.has(person.selected_service)
       if (person.school_id === null && !course) return refuse('error', 'Nenhum CFC escolhido.')
+      const { service, state } = learnerProgress(db, person, person.selected_service ?? idValue(body.tipo))
       return { Servicos: service ? [{ servico: service.name }] : [], timeline: timelineSteps(state) }
     }),
   )
