@@ -277,3 +277,15 @@ export const ROADS: Road[] = [
     },
   },
 ]
+
+/** The screens the layout tests open by address (logged in first where `account` says so), each with what shows it is ready. */
+export const LAYOUT_SCREENS: { route: string; ready: string; account?: [string, string] }[] = [
+  { route: '/principal', ready: '.cfc-row' },
+  { route: '/login', ready: '#login-senha' },
+  { route: '/cadastro', ready: '#cadastro-confirmar' },
+  { route: '/senha', ready: '#senha-email' },
+  { route: '/tabperfil', ready: '#conta-senha' },
+  { route: '/tabmenu', ready: '.menu-entry' },
+  { route: '/selecao', ready: '[data-route="selecao"] .content', account: ['novo@tarvena.com.br', '/selecao'] },
+  { route: '/perfil', ready: '#perfil-nome', account: ['aluno@tarvena.com.br', '/semHabilitacao'] },
+]

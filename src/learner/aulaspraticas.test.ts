@@ -37,6 +37,39 @@ async function openDay(t: ReturnType<typeof setup>, day: string) {
 }
 
 describe('practical lessons: vehicle and instructor', () => {
+  it.each([
+    ['the vehicles', '/busca-veiculos'],
+    ['the instructors', '/busca-instrutor'],
+  ])('without an answer for %s, the selection closes for the failure card; "Tentar novamente" reopens it filled', async (_what, path) => {
+    const t = setup(BASE)
+    t.server.on(path, 'network-error')
+    await t.vm.carregar()
+    await settle()
+    if (path === '/busca-instrutor') await t.vm.selecionaVeiculo('3')
+    expect(t.ui.alerts.map((x) => x.text)).toEqual(['Não foi possível conectar-se ao servidor.'])
+    expect(t.vm.selecaoAberta).toBe(false)
+    expect(t.vm.escolha.failed).toBe(true)
+    expect(t.ui.loading.visible).toBe(false)
+
+    t.server.on('/busca-veiculos', { veiculos: [{ id_carro_cfc: 3, nome: 'Onix', placa: 'FXT4B21' }] })
+    t.server.on('/busca-instrutor', { instrutores: [{ id_instrutor: 7, nome: 'Roberto' }] })
+    t.vm.escolha.retry()
+    await settle()
+    expect(t.vm.escolha.failed).toBe(false)
+    expect(t.vm.selecaoAberta).toBe(true)
+    expect(t.vm.veiculos).toHaveLength(1)
+    if (path === '/busca-instrutor') expect(t.vm.instrutores).toHaveLength(1)
+  })
+
+  it('with the choice stored, a vehicle search without an answer leaves the month to show its own state', async () => {
+    const t = setup()
+    t.server.on('/busca-veiculos', 'network-error')
+    await t.vm.carregar()
+    await settle()
+    expect(t.vm.escolha.failed).toBe(false)
+    expect(t.vm.cal.load.loaded).toBe(true)
+  })
+
   it('a first visit opens the selection modal; "Confirmar" waits for both choices and builds the month', async () => {
     const t = setup(BASE)
     await t.vm.carregar()
