@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { offlineShell } from './pwa.config'
-import { startScreenCode } from './startCode.config'
+import { offlineShell } from './pwa.config.ts'
+import { startScreenCode } from './startCode.config.ts'
 import { fileURLToPath, URL } from 'node:url'
 
 // The dev server proxies the API, the images and the stand-ins to the reference server.

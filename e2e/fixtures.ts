@@ -19,23 +19,21 @@ export interface ClockOptions {
 /**
  * Every test's browser runs on the server's clock: where the server was started at a set instant, the
  * browser's clock is set to the server's "now" as it reads at the test's start, and runs from there.
+ * `phoneNow` tells the browser's time from the test's side.
  */
-export const test = base.extend<ClockOptions & { sameClock: void }>({
+export const test = base.extend<ClockOptions & { phoneNow: () => Date }>({
   clockAt: [undefined, { option: true }],
-  sameClock: [
+  phoneNow: [
     async ({ clockAt, context, request }, use) => {
+      let offset = 0
       if (clockAt) {
         const res = await request.get('/dev/clock')
         const { now } = (await res.json()) as { now: string }
+        offset = Date.parse(now) - Date.now()
         await context.clock.install({ time: new Date(now) })
       }
-      await use()
+      await use(() => new Date(Date.now() + offset))
     },
     { auto: true },
   ],
 })
-
-/** The instant the browser's clock reads now (the real one, or the set one). */
-export async function browserNow(page: import('@playwright/test').Page): Promise<Date> {
-  return new Date(await page.evaluate(() => Date.now()))
-}

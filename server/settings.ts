@@ -36,6 +36,8 @@ export interface Settings {
   hashQueue: number
   /** How many of those one client may hold, running or waiting, so it never takes everyone's room. */
   hashPerClient: number
+  /** How many one IPv6 /48 may hold in all, however many /64 clients it holds them from. */
+  hashPerNetwork: number
   /** Addresses (or networks) of reverse proxies whose X-Forwarded-For tells the client's address; empty trusts none. */
   trustProxy: string[]
   /** A server key unused this long stops working, in days. */
@@ -69,11 +71,15 @@ const DEFAULT_ORIGINS = [
   'http://localhost:5173',
   'http://127.0.0.1:5173',
   'capacitor://localhost',
-  // Not a page: where the Facebook stand-in's dialog may send the phone app's sign-in back.
-  'br.com.tarvena.app://facebook',
   'http://localhost',
   'https://localhost',
 ]
+
+/** The origin the server answers at on its own address ("0.0.0.0" and "::" read as localhost). */
+export function listeningOrigin(host: string, port: number): string {
+  const h = host === '0.0.0.0' || host === '::' ? 'localhost' : host
+  return `http://${h.includes(':') ? `[${h}]` : h}:${port}`
+}
 
 /** True for an address only this machine can reach. */
 export function isLoopback(host: string): boolean {
@@ -127,16 +133,17 @@ function instant(value: string | undefined): number | null {
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.HOST || '127.0.0.1'
+  const port = num(env.PORT, 8080)
   const production = env.NODE_ENV === 'production'
   const devStandins = !production && flag(env.DEV_STANDINS, isLoopback(host))
   return {
     host,
-    port: num(env.PORT, 8080),
+    port,
     dbPath: env.DB_PATH || 'var/tarvena.db',
     apiKey: env.API_KEY || DEFAULT_API_KEY,
     allowedOrigins: env.ALLOWED_ORIGINS
       ? env.ALLOWED_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean)
-      : DEFAULT_ORIGINS,
+      : [...new Set([...DEFAULT_ORIGINS, listeningOrigin(host, port)])],
     bodyLimit: num(env.BODY_LIMIT, 256 * 1024),
     searchRadiusKm: num(env.SEARCH_RADIUS_KM, 50),
     demoPassword: env.DEMO_PASSWORD || 'demo12',
@@ -149,6 +156,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     hashConcurrency: Math.floor(num(env.HASH_CONCURRENCY, 3)),
     hashQueue: Math.floor(num(env.HASH_QUEUE, 64)),
     hashPerClient: Math.floor(num(env.HASH_PER_CLIENT, 8)),
+    hashPerNetwork: Math.floor(num(env.HASH_PER_NETWORK, 16)),
     trustProxy: list(env.TRUST_PROXY, []),
     keyIdleDays: num(env.KEY_IDLE_DAYS, 90),
     keysPerPerson: Math.floor(num(env.KEYS_PER_PERSON, 10)),

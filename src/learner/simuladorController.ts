@@ -7,8 +7,12 @@ import { LOADING_SLOTS, PRACTICAL_DAY_PREFIX } from './bookingTexts'
 import { lessonBooking, type LessonBookingState } from './lessonBooking'
 import { stepMark } from './marks'
 import { createMonthCalendar } from './monthCalendar'
-import { legendOf } from './eventKinds'
-import { BOOKED_SIMULATOR } from './texts'
+import { isSimulatorSlot, legendOf } from './eventKinds'
+import { BOOKED_SIMULATOR, BOOKED_THEORY } from './texts'
+
+// The learner home's steps a booking made here lands on.
+const THEORY_STEP = 2
+const SIMULATOR_STEP = 4
 
 /** The simulator booking: the school's slots on the calendar, booked under the practical-lesson rules. */
 export function simuladorController(s: Services) {
@@ -19,6 +23,7 @@ export function simuladorController(s: Services) {
     tituloDia: PRACTICAL_DAY_PREFIX,
     horariosFinal: null as Lesson[] | null,
     hrs: [] as Lesson[],
+    novos: [] as Lesson[],
     verificando: false,
     agendando: false,
 
@@ -47,7 +52,10 @@ export function simuladorController(s: Services) {
       cal.load.done()
     },
 
-    ...lessonBooking(s, (): LessonBookingState => vm, '/semHabilitacao', { words: BOOKED_SIMULATOR, mark: () => stepMark(4) }),
+    ...lessonBooking(s, (): LessonBookingState => vm, '/semHabilitacao', {
+      words: (e) => (isSimulatorSlot(e) ? BOOKED_SIMULATOR : BOOKED_THEORY),
+      mark: (first) => stepMark(isSimulatorSlot(first) ? SIMULATOR_STEP : THEORY_STEP),
+    }),
 
     timeline() {
       s.nav.go('/semHabilitacao')
