@@ -118,3 +118,25 @@ export async function pickDayWithSlots(modal: Locator): Promise<string> {
   }
   throw new Error('no day with slots in the coming week')
 }
+
+/**
+ * A new learner who has chosen a first licence but no school yet, logged in on the map screen (the demo
+ * account of that road may have a school by the time a test runs).
+ */
+export async function newLearnerOnMap(page: Page): Promise<void> {
+  const call = async (path: string, body: Record<string, unknown>) => {
+    const res = await page.request.fetch(`/admin/api/2.3${path}`, {
+      method: 'OPTIONS',
+      headers: { 'Api-Key': API_KEY, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      data: JSON.stringify(body),
+    })
+    return (await res.json()) as Record<string, unknown>
+  }
+  const email = `mapa.${Date.now().toString(36)}.${Math.random().toString(36).slice(2, 6)}@exemplo.com.br`
+  const created = await call('/cadastro', { nome: 'Clara Matos', email, senha: 'demo12' })
+  expect(created.Mensagem).toBe('OK')
+  // A first licence for cars (service 2): a learner of it, without a school.
+  expect(await call('/trocar-situacao-habilitado', { key: created.key, habilitado: false, servico: 2 })).toEqual({})
+  await logIn(page, email, '/mapa')
+  await expect(page.locator('.loading-overlay')).toHaveCount(0)
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { logIn } from './roads'
+import { newLearnerOnMap } from './helpers'
 
 // The map screen's info window and Leaflet's own controls, with one school placed where each case needs
 // its pin: the device stands at the map's centre, at the zoom of the list.
@@ -48,7 +48,7 @@ async function mapWithPin(page: Page, dx: (map: Box) => number, dy: (map: Box) =
     if (box) placed = offsetBy(PAULISTA, dx(box) - box.width / 2, dy(box) - box.height / 2, ZOOM_LIST)
     await route.fallback()
   })
-  await logIn(page, 'semcfc@tarvena.com.br')
+  await newLearnerOnMap(page)
   await expect(map).toHaveAttribute('data-markers', '1')
   const box = await map.boundingBox()
   if (!box) throw new Error('no map')
@@ -84,7 +84,7 @@ test.describe('the map screen at 320 px with 150 % text', () => {
 })
 
 test("Leaflet's controls speak Portuguese", async ({ page }) => {
-  await logIn(page, 'semcfc@tarvena.com.br')
+  await newLearnerOnMap(page)
   const map = page.locator('.map-host')
   await expect(map.getByRole('button', { name: 'Aproximar' })).toBeVisible()
   await expect(map.getByRole('button', { name: 'Afastar' })).toBeVisible()

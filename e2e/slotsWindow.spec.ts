@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures'
-import { logIn } from './roads'
+import { newLearnerOnMap } from './helpers'
 
 // The enrolment slots window ("Horários inscrição") opened from the map screen's list.
 
@@ -11,7 +11,7 @@ test('a day without slots asks for another day and offers the first day with slo
     const none = Object.fromEntries(Object.keys(body.Solicitacoes).map((group) => [group, []]))
     await route.fulfill({ response: res, json: { Solicitacoes: none } })
   }, { times: 1 })
-  await logIn(page, 'semcfc@tarvena.com.br')
+  await newLearnerOnMap(page)
   await page.locator('.cfc-row').first().click()
   const dialog = page.getByRole('dialog', { name: 'Horários inscrição' })
   await expect(dialog.getByText('Nenhum horário disponível')).toBeVisible()

@@ -1,8 +1,21 @@
+import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { appGo, hashPath, violations } from './helpers'
+import { API_KEY, appGo, hashPath, logIn as logInAt, violations } from './helpers'
 import { logIn } from './roads'
 
 // The learner home of a person who lacks part of a process: a course, or a school.
+
+/** A new account, logged in: it lands on the situation selection. */
+async function newAccount(page: Page) {
+  const email = `vazio.${Date.now().toString(36)}@exemplo.com.br`
+  const res = await page.request.fetch('/admin/api/2.3/cadastro', {
+    method: 'OPTIONS',
+    headers: { 'Api-Key': API_KEY, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    data: JSON.stringify({ nome: 'Davi Rocha', email, senha: 'demo12' }),
+  })
+  expect((await res.json()).Mensagem).toBe('OK')
+  await logInAt(page, email, '/selecao')
+}
 
 test('a timeline without a course shows its steps under no empty heading', async ({ page }) => {
   // The learner's real timeline, as the server tells it for a person whose course is not chosen.
@@ -22,11 +35,12 @@ test('a timeline without a course shows its steps under no empty heading', async
 for (const c of [
   // A driver has no school and no course: the home's search, where a school and its course are chosen.
   { who: 'a driver tapping "Timeline"', email: 'motorista@tarvena.com.br', next: '/principal' },
-  // A learner with a course and no school: that course's schools on the map.
-  { who: 'a learner without a school', email: 'semcfc@tarvena.com.br', next: '/mapa' },
+  // A new account, with neither school nor course yet: the same.
+  { who: 'a new account', email: null, next: '/principal' },
 ]) {
   test(`the empty timeline of ${c.who} keeps its text and leads on to the school search`, async ({ page }) => {
-    await logIn(page, c.email)
+    if (c.email) await logIn(page, c.email)
+    else await newAccount(page)
     await appGo(page, '/principal')
     await page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: 'Timeline' }).click()
     await expect.poll(() => hashPath(page)).toBe('/semHabilitacao')

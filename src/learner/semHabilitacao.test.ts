@@ -113,6 +113,17 @@ describe('mode 1', () => {
   })
 })
 
+describe('an empty timeline', () => {
+  it.each([
+    ['with a course chosen, its schools on the map', { ServicoSelecionado: 2 }, '/mapa'],
+    ['without one, the home search', {}, '/principal'],
+  ])('"Buscar um CFC" leads on: %s', (_name, storage, path) => {
+    const t = setup(storage)
+    t.vm.buscarCfc()
+    expect(t.nav.gone).toEqual([path])
+  })
+})
+
 describe('a day without slots', () => {
   // Opened on Wednesday 23/12/2026: the list opens on Thursday 24/12; Sunday 27/12 cannot be picked.
   const only = (days: string[]) => (body: Record<string, unknown>) => ({
