@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { API_KEY, appGo, clippedMarkSides, hashPath, openApp } from './helpers'
+import { appGo, clippedMarkSides, hashPath, newAccount, openApp } from './helpers'
 
 async function loginAs(page: Page, email: string) {
   await openApp(page)
@@ -126,14 +126,8 @@ test('a user without a licence registers one from the empty licences tab', async
   await expect(screen.getByText('Não existe CNH cadastrada.')).toBeVisible()
 })
 
-test("a registered vehicle's row is marked on all its sides, under a notice drawn in its own style", async ({ page, request }) => {
-  const email = `frota.${Date.now().toString(36)}@exemplo.com.br`
-  const created = await request.fetch('/admin/api/2.3/cadastro', {
-    method: 'OPTIONS',
-    headers: { 'Api-Key': API_KEY, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    data: JSON.stringify({ nome: 'Bruno Teles', email, senha: 'demo12' }),
-  })
-  expect((await created.json()).Mensagem).toBe('OK')
+test("a registered vehicle's row is marked on all its sides, under a notice drawn in its own style", async ({ page }) => {
+  const { email } = await newAccount(page, 'Bruno Teles')
   await loginAs(page, email)
   await expect.poll(() => hashPath(page)).toBe('/selecao')
   await appGo(page, '/comHabilitacao')

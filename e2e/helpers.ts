@@ -119,24 +119,32 @@ export async function pickDayWithSlots(modal: Locator): Promise<string> {
   throw new Error('no day with slots in the coming week')
 }
 
+/** Calls the API without a logged-in key, as a phone app would. */
+export async function apiCall(page: Page, path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const res = await page.request.fetch(`/admin/api/2.3${path}`, {
+    method: 'OPTIONS',
+    headers: { 'Api-Key': API_KEY, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    data: JSON.stringify(body),
+  })
+  return (await res.json()) as Record<string, unknown>
+}
+
+/** A new account (password demo12) made on the server, not logged in on the page: its e-mail and key. */
+export async function newAccount(page: Page, nome: string): Promise<{ email: string; key: unknown }> {
+  const email = `conta.${Date.now().toString(36)}.${Math.random().toString(36).slice(2, 6)}@exemplo.com.br`
+  const created = await apiCall(page, '/cadastro', { nome, email, senha: 'demo12' })
+  expect(created.Mensagem).toBe('OK')
+  return { email, key: created.key }
+}
+
 /**
  * A new learner who has chosen a first licence but no school yet, logged in on the map screen (the demo
  * account of that road may have a school by the time a test runs).
  */
 export async function newLearnerOnMap(page: Page): Promise<void> {
-  const call = async (path: string, body: Record<string, unknown>) => {
-    const res = await page.request.fetch(`/admin/api/2.3${path}`, {
-      method: 'OPTIONS',
-      headers: { 'Api-Key': API_KEY, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      data: JSON.stringify(body),
-    })
-    return (await res.json()) as Record<string, unknown>
-  }
-  const email = `mapa.${Date.now().toString(36)}.${Math.random().toString(36).slice(2, 6)}@exemplo.com.br`
-  const created = await call('/cadastro', { nome: 'Clara Matos', email, senha: 'demo12' })
-  expect(created.Mensagem).toBe('OK')
+  const { email, key } = await newAccount(page, 'Clara Matos')
   // A first licence for cars (service 2): a learner of it, without a school.
-  expect(await call('/trocar-situacao-habilitado', { key: created.key, habilitado: false, servico: 2 })).toEqual({})
+  expect(await apiCall(page, '/trocar-situacao-habilitado', { key, habilitado: false, servico: 2 })).toEqual({})
   await logIn(page, email, '/mapa')
   await expect(page.locator('.loading-overlay')).toHaveCount(0)
 }

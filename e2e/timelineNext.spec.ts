@@ -1,19 +1,13 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { API_KEY, appGo, hashPath, logIn as logInAt, violations } from './helpers'
+import { appGo, hashPath, logIn as logInAt, newAccount, violations } from './helpers'
 import { logIn } from './roads'
 
 // The learner home of a person who lacks part of a process: a course, or a school.
 
 /** A new account, logged in: it lands on the situation selection. */
-async function newAccount(page: Page) {
-  const email = `vazio.${Date.now().toString(36)}@exemplo.com.br`
-  const res = await page.request.fetch('/admin/api/2.3/cadastro', {
-    method: 'OPTIONS',
-    headers: { 'Api-Key': API_KEY, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    data: JSON.stringify({ nome: 'Davi Rocha', email, senha: 'demo12' }),
-  })
-  expect((await res.json()).Mensagem).toBe('OK')
+async function newAccountLoggedIn(page: Page) {
+  const { email } = await newAccount(page, 'Davi Rocha')
   await logInAt(page, email, '/selecao')
 }
 
@@ -40,7 +34,7 @@ for (const c of [
 ]) {
   test(`the empty timeline of ${c.who} keeps its text and leads on to the school search`, async ({ page }) => {
     if (c.email) await logIn(page, c.email)
-    else await newAccount(page)
+    else await newAccountLoggedIn(page)
     await appGo(page, '/principal')
     await page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: 'Timeline' }).click()
     await expect.poll(() => hashPath(page)).toBe('/semHabilitacao')
