@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { appGo, clippedMarkSides, hashPath, newAccount, openApp } from './helpers'
+import { appGo, clippedMarkSides, hashPath, openApp } from './helpers'
 
 async function loginAs(page: Page, email: string) {
   await openApp(page)
@@ -127,15 +127,12 @@ test('a user without a licence registers one from the empty licences tab', async
 })
 
 test("a registered vehicle's row is marked on all its sides, under a notice drawn in its own style", async ({ page }) => {
-  const { email } = await newAccount(page, 'Bruno Teles')
-  await loginAs(page, email)
-  await expect.poll(() => hashPath(page)).toBe('/selecao')
-  await appGo(page, '/comHabilitacao')
+  await loginAsDriver(page)
   await page.getByRole('navigation', { name: 'CNH e veículos' }).getByRole('button', { name: 'Veículos' }).click()
   await page.locator('[data-route="comHabilitacao"]').getByRole('button', { name: 'Adicionar' }).click()
-  await page.getByLabel('Nome').fill('Meu Argo')
-  await page.getByLabel('Placa').pressSequentially('qtr5832')
-  await page.getByLabel('Renavam').pressSequentially('63920481755')
+  await page.getByLabel('Nome').fill('Argo marcado')
+  await page.getByLabel('Placa').pressSequentially('qtr5833')
+  await page.getByLabel('Renavam').pressSequentially('63920481756')
   await page.getByLabel('Estado').selectOption({ label: 'SP' })
   await page.getByRole('button', { name: 'Cadastrar' }).click()
 
@@ -149,4 +146,10 @@ test("a registered vehicle's row is marked on all its sides, under a notice draw
   })
   expect(drawn).toEqual({ weight: '400', margin: '0px', radius: '12px' })
   expect(await clippedMarkSides(page)).toEqual([])
+
+  // The demo driver's list as it was.
+  const screen = page.locator('[data-route="comHabilitacao"]')
+  await screen.getByRole('button', { name: 'Remover Argo marcado' }).click()
+  await page.getByRole('button', { name: 'Sim', exact: true }).click()
+  await expect(screen.getByText('PLACA - QTR-5833')).toHaveCount(0)
 })

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright'
-import type { Locator, Page } from '@playwright/test'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect } from './fixtures'
 
 export const API_KEY = '5f2b8c1e9a7d4036b1e8c2f49d0a6e73'
@@ -120,8 +120,8 @@ export async function pickDayWithSlots(modal: Locator): Promise<string> {
 }
 
 /** Calls the API without a logged-in key, as a phone app would. */
-export async function apiCall(page: Page, path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const res = await page.request.fetch(`/admin/api/2.3${path}`, {
+export async function apiCall(api: APIRequestContext, path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const res = await api.fetch(`/admin/api/2.3${path}`, {
     method: 'OPTIONS',
     headers: { 'Api-Key': API_KEY, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
     data: JSON.stringify(body),
@@ -129,22 +129,27 @@ export async function apiCall(page: Page, path: string, body: Record<string, unk
   return (await res.json()) as Record<string, unknown>
 }
 
-/** A new account (password demo12) made on the server, not logged in on the page: its e-mail and key. */
-export async function newAccount(page: Page, nome: string): Promise<{ email: string; key: unknown }> {
+/** A new account (password demo12) made on the server, not logged in on any page: its e-mail and key. */
+export async function newAccount(api: APIRequestContext, nome: string): Promise<{ email: string; key: unknown }> {
   const email = `conta.${Date.now().toString(36)}.${Math.random().toString(36).slice(2, 6)}@exemplo.com.br`
-  const created = await apiCall(page, '/cadastro', { nome, email, senha: 'demo12' })
+  const created = await apiCall(api, '/cadastro', { nome, email, senha: 'demo12' })
   expect(created.Mensagem).toBe('OK')
   return { email, key: created.key }
 }
 
 /**
- * A new learner who has chosen a first licence but no school yet, logged in on the map screen (the demo
- * account of that road may have a school by the time a test runs).
+ * A new learner who has chosen a first licence but no school yet (the demo account of that road may have
+ * one by the time a test runs): its e-mail. Logged in, it lands on the map screen.
  */
-export async function newLearnerOnMap(page: Page): Promise<void> {
-  const { email, key } = await newAccount(page, 'Clara Matos')
+export async function newLearnerWithoutSchool(api: APIRequestContext): Promise<string> {
+  const { email, key } = await newAccount(api, 'Clara Matos')
   // A first licence for cars (service 2): a learner of it, without a school.
-  expect(await apiCall(page, '/trocar-situacao-habilitado', { key, habilitado: false, servico: 2 })).toEqual({})
+  expect(await apiCall(api, '/trocar-situacao-habilitado', { key, habilitado: false, servico: 2 })).toEqual({})
+  return email
+}
+
+/** Logs in on the map screen as a learner without a school, once the screen has settled. */
+export async function logInOnMap(page: Page, email: string): Promise<void> {
   await logIn(page, email, '/mapa')
   await expect(page.locator('.loading-overlay')).toHaveCount(0)
 }

@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { newLearnerOnMap } from './helpers'
+import { logInOnMap, newLearnerWithoutSchool } from './helpers'
 
 // The map screen's info window and Leaflet's own controls, with one school placed where each case needs
-// its pin: the device stands at the map's centre, at the zoom of the list.
+// its pin: the device stands at the map's centre, at the zoom of the list. The map screen never moves
+// for the window. One learner without a school serves every test.
 
 const PAULISTA = { latitude: -23.5614, longitude: -46.6559 }
 const ZOOM_LIST = 14
@@ -27,6 +28,11 @@ const within = (inner: Box, outer: Box) =>
   inner.x >= outer.x && inner.y >= outer.y && inner.x + inner.width <= outer.x + outer.width && inner.y + inner.height <= outer.y + outer.height
 const apart = (a: Box, b: Box) => a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y
 
+let learner = ''
+test.beforeAll(async ({ request }) => {
+  learner = await newLearnerWithoutSchool(request)
+})
+
 /** The map screen at 320 x 568 with 150 % text, its one school's pin `dx`, `dy` from the map's centre. */
 async function mapWithPin(page: Page, dx: (map: Box) => number, dy: (map: Box) => number): Promise<Box> {
   await page.setViewportSize({ width: 320, height: 568 })
@@ -48,7 +54,7 @@ async function mapWithPin(page: Page, dx: (map: Box) => number, dy: (map: Box) =
     if (box) placed = offsetBy(PAULISTA, dx(box) - box.width / 2, dy(box) - box.height / 2, ZOOM_LIST)
     await route.fallback()
   })
-  await newLearnerOnMap(page)
+  await logInOnMap(page, learner)
   await expect(map).toHaveAttribute('data-markers', '1')
   const box = await map.boundingBox()
   if (!box) throw new Error('no map')
@@ -84,7 +90,7 @@ test.describe('the map screen at 320 px with 150 % text', () => {
 })
 
 test("Leaflet's controls speak Portuguese", async ({ page }) => {
-  await newLearnerOnMap(page)
+  await logInOnMap(page, learner)
   const map = page.locator('.map-host')
   await expect(map.getByRole('button', { name: 'Aproximar' })).toBeVisible()
   await expect(map.getByRole('button', { name: 'Afastar' })).toBeVisible()

@@ -34,55 +34,42 @@ async function signUp(page: Page) {
   await expect.poll(() => hashPath(page)).toBe('/principal')
 }
 
-const WINDOWS = [
-  {
-    name: 'the course window, under the new account\'s notice',
-    async open(page: Page): Promise<Locator> {
-      await signUp(page)
-      await expect(notice(page)).toContainText('Conta criada.')
-      await page.locator('.cfc-row').first().click()
-      await page.getByRole('region', { name: 'Detalhes do CFC' }).getByRole('button', { name: /Categoria B/ }).first().click()
-      const course = page.getByRole('dialog', { name: 'Descrição do serviço' })
-      await expect(course.getByRole('heading', { name: /Categoria B/ })).toBeVisible()
-      return course
-    },
-  },
-  {
-    name: 'the slots window, under the notice of the chosen course',
-    async open(page: Page): Promise<Locator> {
-      await signUp(page)
-      await appGo(page, '/selecao')
-      await page.locator('[data-route="selecao"] .list-item').first().click()
-      await page.getByRole('dialog', { name: 'Descrição do serviço' }).getByRole('button', { name: 'Solicitar serviço' }).click()
-      await expect.poll(() => hashPath(page)).toBe('/mapa')
-      await expect(notice(page)).toContainText('Agora escolha o CFC.')
-      await page.locator('.cfc-row').first().click()
-      const slots = page.getByRole('dialog', { name: 'Horários inscrição' })
-      await expect(slots.locator('.date-picker-title')).toBeVisible()
-      await expect(page.locator('.loading-overlay')).toHaveCount(0)
-      return slots
-    },
-  },
-]
-
 for (const size of [
   { name: '390 px', width: 390, height: 844, text: 1 },
   { name: '320 px with 150 % text', width: 320, height: 568, text: 1.5 },
 ]) {
-  for (const w of WINDOWS) {
-    test(`at ${size.name}, ${w.name}, opens clear of it`, async ({ page }) => {
-      await page.setViewportSize({ width: size.width, height: size.height })
-      await page.addInitScript((text) => {
-        document.addEventListener('DOMContentLoaded', () => {
-          const style = document.createElement('style')
-          style.textContent = `html { font-size: ${text * 100}% !important; }`
-          document.head.append(style)
-        })
-      }, size.text)
-      const dialog = await w.open(page)
-      // Still showing (it lasts 5 s): measured while it is there.
-      await expect(notice(page)).toBeVisible()
-      expect(await coveredBy(page, dialog)).toEqual([])
-    })
-  }
+  test(`at ${size.name}, the course window and the slots window open clear of the notice showing`, async ({ page }) => {
+    await page.setViewportSize({ width: size.width, height: size.height })
+    await page.addInitScript((text) => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const style = document.createElement('style')
+        style.textContent = `html { font-size: ${text * 100}% !important; }`
+        document.head.append(style)
+      })
+    }, size.text)
+    // A new account: the home, under its notice, and a course's window.
+    await signUp(page)
+    await expect(notice(page)).toContainText('Conta criada.')
+    await page.locator('.cfc-row').first().click()
+    await page.getByRole('region', { name: 'Detalhes do CFC' }).getByRole('button', { name: /Categoria B/ }).first().click()
+    const course = page.getByRole('dialog', { name: 'Descrição do serviço' })
+    await expect(course.getByRole('heading', { name: /Categoria B/ })).toBeVisible()
+    // Still showing (it lasts 5 s): measured while it is there.
+    await expect(notice(page)).toBeVisible()
+    expect(await coveredBy(page, course)).toEqual([])
+
+    // A course chosen on the situation screen: the map, under its notice, and a school's slots window.
+    await course.getByRole('button', { name: 'Fechar descrição' }).click()
+    await appGo(page, '/selecao')
+    await page.locator('[data-route="selecao"] .list-item').first().click()
+    await page.getByRole('dialog', { name: 'Descrição do serviço' }).getByRole('button', { name: 'Solicitar serviço' }).click()
+    await expect.poll(() => hashPath(page)).toBe('/mapa')
+    await expect(notice(page)).toContainText('Agora escolha o CFC.')
+    await page.locator('.cfc-row').first().click()
+    const slots = page.getByRole('dialog', { name: 'Horários inscrição' })
+    await expect(slots.locator('.date-picker-title')).toBeVisible()
+    await expect(page.locator('.loading-overlay')).toHaveCount(0)
+    await expect(notice(page)).toBeVisible()
+    expect(await coveredBy(page, slots)).toEqual([])
+  })
 }

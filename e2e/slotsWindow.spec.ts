@@ -1,9 +1,9 @@
 import { expect, test } from './fixtures'
-import { newLearnerOnMap } from './helpers'
+import { logInOnMap, newLearnerWithoutSchool } from './helpers'
 
 // The enrolment slots window ("Horários inscrição") opened from the map screen's list.
 
-test('a day without slots asks for another day and offers the first day with slots', async ({ page }) => {
+test('a day without slots asks for another day and offers the first day with slots', async ({ page, request }) => {
   // The day it opens on has no slots at all (as a Sunday has), whatever day the test runs on.
   await page.route('**/buscar-horarios-solicitacoes', async (route) => {
     const res = await route.fetch()
@@ -11,7 +11,7 @@ test('a day without slots asks for another day and offers the first day with slo
     const none = Object.fromEntries(Object.keys(body.Solicitacoes).map((group) => [group, []]))
     await route.fulfill({ response: res, json: { Solicitacoes: none } })
   }, { times: 1 })
-  await newLearnerOnMap(page)
+  await logInOnMap(page, await newLearnerWithoutSchool(request))
   await page.locator('.cfc-row').first().click()
   const dialog = page.getByRole('dialog', { name: 'Horários inscrição' })
   await expect(dialog.getByText('Nenhum horário disponível')).toBeVisible()

@@ -7,7 +7,7 @@ import { logIn } from './roads'
 
 /** A new account, logged in: it lands on the situation selection. */
 async function newAccountLoggedIn(page: Page) {
-  const { email } = await newAccount(page, 'Davi Rocha')
+  const { email } = await newAccount(page.request, 'Davi Rocha')
   await logInAt(page, email, '/selecao')
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { placeInfoWindow } from './web/infoPlacement'
+import { coversControl, placeInfoWindow, widthBeside } from './web/infoPlacement'
 
 const FRAME = { width: 320, height: 300 }
 const BOX = { width: 200, height: 90 }
@@ -43,5 +43,12 @@ describe('info window placement', () => {
   it('a pin panned out of view takes the window with it, unclamped', () => {
     expect(placeInfoWindow({ x: -50, y: 150 }, BOX, FRAME)).toEqual({ left: -150, top: 10, side: 'above' })
     expect(placeInfoWindow({ x: 160, y: 400 }, BOX, FRAME)).toEqual({ left: 60, top: 260, side: 'above' })
+  })
+
+  it('tells when a window still lies over a control, and how wide it may be to pass it', () => {
+    const zoom = { left: 10, top: 10, right: 44, bottom: 74 }
+    expect(coversControl({ left: 8, top: 20, side: 'below' }, BOX, [zoom])).toBe(true)
+    expect(coversControl({ left: 52, top: 20, side: 'below' }, BOX, [zoom])).toBe(false)
+    expect(widthBeside([zoom], FRAME)).toBe(260)
   })
 })

@@ -72,6 +72,17 @@ function clearOf(at: InfoPlacement, control: Rect, pin: Point, box: Size, frame:
   return at
 }
 
+/** Whether the window placed at `at` lies over any of the controls. */
+export function coversControl(at: InfoPlacement, box: Size, controls: readonly Rect[]): boolean {
+  const rect = { left: at.left, top: at.top, right: at.left + box.width, bottom: at.top + box.height }
+  return controls.some((c) => overlaps(rect, c))
+}
+
+/** The widest the window may be to pass the controls at its left, on a map `frame` wide. */
+export function widthBeside(controls: readonly Rect[], frame: Size, g: Geometry = INFO_GEOMETRY): number {
+  return frame.width - Math.max(0, ...controls.map((c) => c.right)) - 2 * g.margin
+}
+
 /**
  * The window's top-left corner for a pin at `pin` on a map of size `frame`. A pin wholly out of view
  * takes the window with it (the user panned away); while any of it shows, the window is kept inside the

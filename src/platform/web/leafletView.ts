@@ -3,7 +3,7 @@ import 'leaflet/dist/leaflet.css'
 import type { MapMarker, MapView, MarkerId } from '../map'
 import { PinLayer } from './pinLayer'
 import type { LeafletOptions } from './leafletMap'
-import { placeInfoWindow } from './infoPlacement'
+import { coversControl, placeInfoWindow, widthBeside } from './infoPlacement'
 
 // The map view on Leaflet, made once its element is known. Loaded with the map pane, so neither
 // Leaflet nor its styles stand between the app and its first paint.
@@ -46,7 +46,19 @@ export function leafletView(opts: LeafletOptions, element: HTMLElement, info: HT
     const controls = buttons
       ? [{ left: buttons.left - frame.left, top: buttons.top - frame.top, right: buttons.right - frame.left, bottom: buttons.bottom - frame.top }]
       : []
-    const at = placeInfoWindow(pin, { width: box.offsetWidth, height: box.offsetHeight }, { width: size.x, height: size.y }, controls)
+    const mapSize = { width: size.x, height: size.y }
+    const place = () => {
+      const measured = { width: box.offsetWidth, height: box.offsetHeight }
+      return { measured, at: placeInfoWindow(pin, measured, mapSize, controls) }
+    }
+    box.style.removeProperty('max-width')
+    const first = place()
+    let at = first.at
+    // Nowhere clear of the zoom buttons at its width (a short map): narrower, it passes them at their right.
+    if (coversControl(at, first.measured, controls)) {
+      box.style.maxWidth = `${widthBeside(controls, mapSize)}px`
+      at = place().at
+    }
     box.style.left = `${Math.round(at.left)}px`
     box.style.top = `${Math.round(at.top)}px`
     box.dataset.side = at.side
