@@ -29,6 +29,8 @@ function server(port: number, clockAt: string | undefined): WebServer {
       DEV_TOKEN: devToken,
       // A new licence or vehicle is looked up after 2.5 s instead of 20 s.
       LOOKUP_DELAY_MS: '2500',
+      // The whole suite signs up from one address, more often than a person would in an hour.
+      SIGNUPS_PER_HOUR: '1000',
       ...(clockAt ? { CLOCK_AT: clockAt } : {}),
     },
   }

@@ -40,6 +40,8 @@ export interface Settings {
   hashPerNetwork: number
   /** Addresses (or networks) of reverse proxies whose X-Forwarded-For tells the client's address; empty trusts none. */
   trustProxy: string[]
+  /** Sign-ups one client may send within an hour. */
+  signupsPerClient: number
   /** A server key unused this long stops working, in days. */
   keyIdleDays: number
   /** Live keys one person keeps; a new login ends the least recently used beyond it. */
@@ -158,6 +160,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     hashPerClient: Math.floor(num(env.HASH_PER_CLIENT, 8)),
     hashPerNetwork: Math.floor(num(env.HASH_PER_NETWORK, 16)),
     trustProxy: list(env.TRUST_PROXY, []),
+    signupsPerClient: Math.floor(num(env.SIGNUPS_PER_HOUR, 20)),
     keyIdleDays: num(env.KEY_IDLE_DAYS, 90),
     keysPerPerson: Math.floor(num(env.KEYS_PER_PERSON, 10)),
     resetPasswordMinutes: num(env.RESET_PASSWORD_MINUTES, 60),

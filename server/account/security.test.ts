@@ -123,6 +123,12 @@ describe('sign-ups and reset requests', () => {
     expect((await reset(HOME, 901)).Mensagem).toBe('OK')
   }, 30_000)
 
+  it('take their sign-up limit from SIGNUPS_PER_HOUR', async () => {
+    const { from } = await setup({ SIGNUPS_PER_HOUR: '2' })
+    const signUp = (i: number) => from(STRANGER, '/cadastro', { nome: 'Ana Lima', email: `ana${i}@exemplo.com`, senha: 'abcd' })
+    expect([(await signUp(1)).Mensagem, (await signUp(2)).Mensagem, (await signUp(3)).Mensagem]).toEqual(['OK', 'OK', TOO_MANY_SIGNUPS])
+  })
+
   it('count the addresses of one IPv6 network as one client', async () => {
     const { from } = await setup()
     for (let i = 0; i < RESETS_PER_CLIENT; i++) await from(`2001:db8:1:2::${i + 1}`, '/trocar-senha', { Email: `quem${i}@exemplo.com` })

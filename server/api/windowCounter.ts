@@ -40,11 +40,12 @@ export class WindowCounter {
 }
 
 /** One counter per database (so every test server starts afresh), made on first use. */
-export function counterPerDb(limit: number, windowMs: number): (db: object) => WindowCounter {
+export function counterPerDb(limit: number, windowMs: number): (db: object, limitHere?: number) => WindowCounter {
   const counters = new WeakMap<object, WindowCounter>()
-  return (db) => {
+  // A server whose settings give another limit makes its counter with that one, on first use.
+  return (db, limitHere = limit) => {
     let c = counters.get(db)
-    if (!c) counters.set(db, (c = new WindowCounter(limit, windowMs)))
+    if (!c) counters.set(db, (c = new WindowCounter(limitHere, windowMs)))
     return c
   }
 }

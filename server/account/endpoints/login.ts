@@ -33,7 +33,7 @@ export const RESETS_PER_WINDOW = 3
 export const RESET_WINDOW_MS = 60 * 60 * 1000
 const resetCounter = counterPerDb(RESETS_PER_WINDOW, RESET_WINDOW_MS)
 
-/** Sign-ups and reset requests one client may send within an hour, whatever the e-mail addresses. */
+/** Sign-ups (the default of SIGNUPS_PER_HOUR) and reset requests one client may send within an hour, whatever the e-mail addresses. */
 export const SIGNUPS_PER_CLIENT = 20
 export const RESETS_PER_CLIENT = 10
 export const CLIENT_WINDOW_MS = 60 * 60 * 1000
@@ -130,9 +130,9 @@ export function loginEndpoints(api: ApiRegistry) {
         .min(4, { message: 'A senha deve ter de 4 a 6 caracteres.' })
         .max(6, { message: 'A senha deve ter de 4 a 6 caracteres.' }),
     }),
-    async handle(body, { db, hashes, ip }) {
+    async handle(body, { db, hashes, ip, settings }) {
       // Every attempt counts, taken addresses too: they are what someone trying many addresses learns from.
-      if (!countClient(clientSignups(db), ip)) return refuse('mensagem', TOO_MANY_SIGNUPS)
+      if (!countClient(clientSignups(db, settings.signupsPerClient), ip)) return refuse('mensagem', TOO_MANY_SIGNUPS)
       if (personByEmail(db, body.email)) return refuse('mensagem', EMAIL_TAKEN)
       const hash = await hashes.run(ip, () => hashPassword(body.senha))
       try {
