@@ -45,3 +45,18 @@ for (const c of [
     await expect(page.locator(`[data-route="${c.next.slice(1)}"]`)).toBeVisible()
   })
 }
+
+test('a learner with a course but no school on the phone is led from the enrolment\'s "Agendar" to the map', async ({ page }) => {
+  await logIn(page, 'semcfc@tarvena.com.br')
+  await expect.poll(() => hashPath(page)).toBe('/mapa')
+  // The map's first entry has no tab bar: the home's "Timeline", as a learner back later would tap it.
+  await appGo(page, '/principal')
+  await page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: 'Timeline' }).click()
+  await expect.poll(() => hashPath(page)).toBe('/semHabilitacao')
+  const enrolment = page.locator('.timeline-step').filter({ has: page.getByRole('heading', { name: 'Matrícula' }) })
+  await enrolment.getByRole('button', { name: 'Agendar' }).click()
+  // No slots asked for without a school, so no refusal: its schools, where the enrolment is booked.
+  await expect.poll(() => hashPath(page)).toBe('/mapa')
+  await expect(page.getByRole('alertdialog')).toHaveCount(0)
+  await expect(page.locator('[data-route="mapa"] .map-host')).toHaveAttribute('data-markers', /^[1-9]/)
+})

@@ -124,6 +124,16 @@ describe('an empty timeline', () => {
   })
 })
 
+describe('the enrolment step without a school on this phone', () => {
+  it('"Agendar" leads to the schools of the course on the map, asking for no slots', async () => {
+    const t = setup({ 'Dados.IdEmpresa': null, ServicoSelecionado: 2 })
+    await t.vm.showHorarios()
+    expect(t.nav.gone).toEqual(['/mapa'])
+    expect(t.server.to('/buscar-horarios-solicitacoes')).toEqual([])
+    expect(t.vm.slots.open).toBe(false)
+  })
+})
+
 describe('a day without slots', () => {
   // Opened on Wednesday 23/12/2026: the list opens on Thursday 24/12; Sunday 27/12 cannot be picked.
   const only = (days: string[]) => (body: Record<string, unknown>) => ({

@@ -250,6 +250,9 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
     // Enrolment and exam slots.
     async showHorarios(): Promise<void> {
       if (!free()) return
+      // With no school on this phone there is none to ask for slots: the enrolment is booked on the
+      // map screen, at the school the learner picks there.
+      if (!isSet(s.store.get('Dados.IdEmpresa'))) return vm.buscarCfc()
       slotsFor = 'inscricao'
       vm.slots.startFetch(false)
       const request = fetchSlots(s, vm.slots, '/buscar-horarios-solicitacoes', {
