@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { appGo, hashPath, logIn as logInAt, newAccount, violations } from './helpers'
+import { appGo, hashPath, logIn as logInAt, newAccount, newLearnerWithoutSchool, violations } from './helpers'
 import { logIn } from './roads'
 
 // The learner home of a person who lacks part of a process: a course, or a school.
@@ -47,8 +47,7 @@ for (const c of [
 }
 
 test('a learner with a course but no school on the phone is led from the enrolment\'s "Agendar" to the map', async ({ page }) => {
-  await logIn(page, 'semcfc@tarvena.com.br')
-  await expect.poll(() => hashPath(page)).toBe('/mapa')
+  await logInAt(page, await newLearnerWithoutSchool(page.request), '/mapa')
   // The map's first entry has no tab bar: the home's "Timeline", as a learner back later would tap it.
   await appGo(page, '/principal')
   await page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: 'Timeline' }).click()
