@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { offlineShell } from './pwa.config'
 import { startScreenCode } from './startCode.config'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 
 // The dev server proxies the API, the images and the stand-ins to the reference server.
@@ -28,8 +29,16 @@ function listMapCode(): Plugin {
   }
 }
 
+/** The page's frame draws the same logo as the app's header, in the page itself (src/ui/logo.svg). */
+function brandLogoInPage(): Plugin {
+  return {
+    name: 'brand-logo-in-page',
+    transformIndexHtml: (html) => html.replace('<!-- brand-logo -->', readFileSync('src/ui/logo.svg', 'utf8').trim()),
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), listMapCode(), startScreenCode(), offlineShell()],
+  plugins: [vue(), brandLogoInPage(), listMapCode(), startScreenCode(), offlineShell()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -70,7 +70,7 @@ export async function buildBarePage(projectRoot: string): Promise<string> {
   const root = join(projectRoot, 'node_modules', '.cache', 'bench-bare')
   rmSync(root, { recursive: true, force: true })
   mkdirSync(root, { recursive: true })
-  const logo = readFileSync(join(projectRoot, 'public', 'img', 'logo.svg'), 'utf8').replace(/<\?xml[^>]*>/, '').trim()
+  const logo = readFileSync(join(projectRoot, 'src', 'ui', 'logo.svg'), 'utf8').trim()
   writeFileSync(join(root, 'main.js'), MAIN)
   writeFileSync(join(root, 'menu.js'), MENU.replace('LOGO_SVG', JSON.stringify(logo)))
   writeFileSync(join(root, 'menu.css'), MENU_CSS)
