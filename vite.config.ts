@@ -2,6 +2,8 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { offlineShell } from './pwa.config'
 import { startScreenCode } from './startCode.config'
+import { prerenderedScreens } from './prerender.config'
+import { PRERENDERED, storedNames } from './src/app/prerendered'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 
@@ -37,10 +39,17 @@ function brandLogoInPage(): Plugin {
   }
 }
 
+const resolve = { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } }
+// Every component is written with `setup`: Vue's Options API support is left out of the bundle.
+const define = { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' }
+
 export default defineConfig({
-  plugins: [vue(), brandLogoInPage(), listMapCode(), startScreenCode(), offlineShell()],
+  plugins: [
+    vue(), brandLogoInPage(), listMapCode(), startScreenCode(), offlineShell(),
+    prerenderedScreens(Object.fromEntries(Object.entries(PRERENDERED).map(([name, keys]) => [name, storedNames(keys)])), () => ({ plugins: [vue()], resolve, define })),
+  ],
   base: './',
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve,
   server: {
     proxy: {
       '/admin': { target: apiTarget, changeOrigin: false },
@@ -56,6 +65,5 @@ export default defineConfig({
     // app's local or cached files. Style sheets are still listed, so they load beside the code.
     modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? deps.filter((d) => d.endsWith('.css')) : deps) },
   },
-  // Every component is written with `setup`: Vue's Options API support is left out of the bundle.
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  define,
 })

@@ -20,6 +20,8 @@ export interface ScreenProbe {
   tapAt: number
   drawnAt: number
   settledAt: number
+  /** The frame after the app was mounted (on a pre-rendered screen, hydrated: it answers taps). */
+  liveAt: number
 }
 
 type EventRecord = Record<string, unknown>
@@ -79,7 +81,7 @@ export function heavyLicences(real: Record<string, unknown>, licences = 20, fine
 // `armed` arms it at once (a cold load).
 export const screenProbe = (armed?: Ready): string => `
 (() => {
-  const b = (window.__screen = { fcp: 0, tapAt: 0, drawnAt: 0, settledAt: 0, ready: null, counts: {} })
+  const b = (window.__screen = { fcp: 0, tapAt: 0, drawnAt: 0, settledAt: 0, liveAt: 0, ready: null, counts: {} })
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (e.name !== 'first-contentful-paint') continue
@@ -117,6 +119,13 @@ export const screenProbe = (armed?: Ready): string => `
   }
   const seen = (r) => (r.orElse && document.querySelector(r.orElse)) || enough(r, visible(r.selector))
   const check = () => {
+    if (!b.liveAt && document.getElementById('app')?.__vue_app__) {
+      b.liveAt = -1
+      requestAnimationFrame(() => setTimeout(() => {
+        b.liveAt = performance.now()
+        console.debug('bench-live')
+      }, 0))
+    }
     const r = b.ready
     if (!r) return
     if (!b.drawnAt && shown(r)) {

@@ -210,14 +210,14 @@ async function coldLoad(setup: Setup, c: ScreenCase, traced: boolean) {
     const page = await context.newPage()
     await throttle(context, page, THROTTLE)
     if (traced) await setup.browser.startTracing(page, { categories: TRACE_CATEGORIES })
-    const drawn = drawnSignal(page)
+    const drawn = Promise.all([drawnSignal(page), page.waitForEvent('console', { predicate: (m) => m.text() === 'bench-live', timeout: 60000 })])
     await page.goto(`${setup.base}/#/${c.route}`)
     await drawn
     const trace = traced ? await setup.browser.stopTracing() : null
     const files = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => /\/assets\/.+\.(js|css)$/.test(p)))
     const b = await probe(page)
-    return { drawn: b.drawnAt, files, longest: trace ? longestTask(trace, 'start') : NaN }
+    return { drawn: b.drawnAt, live: b.liveAt, files, longest: trace ? longestTask(trace, 'start') : NaN }
   } finally {
     await context.close()
   }
@@ -455,6 +455,7 @@ export async function screenRounds(browser: Browser, base: string, bareBase: str
   const shared = new Set(firstScreenBytes(dist).files)
   for (const f of readdirSync(join(dist, 'assets'))) if (f.startsWith('workbox-window')) shared.add(`assets/${f}`)
   const cold = new Map<ScreenCase, number[]>(chosen.map((c) => [c, []]))
+  const live = new Map<ScreenCase, number[]>(chosen.map((c) => [c, []]))
   const taps = new Map<ScreenCase, number[]>(chosen.map((c) => [c, []]))
   const settled = new Map<ScreenCase, number[]>(chosen.map((c) => [c, []]))
   const files = new Map<ScreenCase, string[]>()
@@ -473,6 +474,7 @@ export async function screenRounds(browser: Browser, base: string, bareBase: str
       if (c.route) {
         const r = await coldLoad(setup, c, false)
         cold.get(c)?.push(r.drawn)
+        live.get(c)?.push(r.live)
         if (!files.has(c)) files.set(c, r.files)
       }
       if (!hasTap(c)) continue
@@ -511,11 +513,14 @@ export async function screenRounds(browser: Browser, base: string, bareBase: str
   const b = median(bare)
   const ratio = (x: number) => (Number.isFinite(x) ? ` (${(x / b).toFixed(1)}×)` : '')
   console.log(`Screens at ${THROTTLE}x CPU, median of ${rounds} alternating rounds; bare Vue 3 + vue-router page FCP ${fmt(b)} ms`)
-  console.log('| screen | cold load → content drawn | tap → content drawn (slide ended) | longest task, cold / tap (one trace) | own JS+CSS gz, map code | heap growth per 10 visits, 11-20 / 21-30 / 31-40: kept by the page (compiled code and engine) |')
+  console.log('| screen | cold load → content drawn [app live, when later] | tap → content drawn (slide ended) | longest task, cold / tap (one trace) | own JS+CSS gz, map code | heap growth per 10 visits, 11-20 / 21-30 / 31-40: kept by the page (compiled code and engine) |')
   console.log('|---|---|---|---|---|---|')
   console.log(`| the menu written plainly (yardstick) | ${fmt(median(plain))} ms${ratio(median(plain))} | — | — | — | — |`)
   for (const c of chosen) {
     const cd = median(cold.get(c) ?? [])
+    const cl = median(live.get(c) ?? [])
+    // A pre-rendered screen is drawn before the app that hydrates it is there.
+    const liveLater = cl > cd + 1 ? ` [${fmt(cl)} ms${ratio(cl)}]` : ''
     const td = median(taps.get(c) ?? [])
     const l = longest.get(c)
     const own = c.route ? ownBytes(dist, files.get(c) ?? [], shared) : null
@@ -523,7 +528,7 @@ export async function screenRounds(browser: Browser, base: string, bareBase: str
     const h = heap.get(c)
     const kb = (xs: number[]) => xs.map((x) => (x / 1024).toFixed(Math.abs(x) < 10240 ? 1 : 0).replace(/^-(0\.0)$/, '$1')).join(' / ')
     console.log(
-      `| ${c.name} | ${c.route ? `${fmt(cd)} ms${ratio(cd)}` : '—'} | ${hasTap(c) ? `${fmt(td)} ms${ratio(td)} (${fmt(median(settled.get(c) ?? []))})` : '—'} | ` +
+      `| ${c.name} | ${c.route ? `${fmt(cd)} ms${ratio(cd)}${liveLater}` : '—'} | ${hasTap(c) ? `${fmt(td)} ms${ratio(td)} (${fmt(median(settled.get(c) ?? []))})` : '—'} | ` +
       `${fmt(l?.cold ?? NaN)} / ${fmt(l?.tap ?? NaN)} ms | ${own ? `${(own.gzip / 1024).toFixed(1)} KB, ${map}` : '—'} | ` +
       `${h === undefined ? '—' : `${kb(h.kept)} KB (${kb(h.engine)} KB)`} |`,
     )
