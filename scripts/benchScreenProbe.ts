@@ -94,6 +94,9 @@ export const screenProbe = (armed?: Ready): string => `
     b.tapAt = e.timeStamp
     performance.mark('bench-tap')
   }, true)
+  // Whether the page's first frame has begun (its paint follows in the same turn).
+  let firstFrame = false
+  requestAnimationFrame(() => (firstFrame = true))
   // A frame asked for before the probe was armed again belongs to the visit before: it notes nothing.
   let armed = 0
   const painted = (set) => {
@@ -130,10 +133,14 @@ export const screenProbe = (armed?: Ready): string => `
     if (!r) return
     if (!b.drawnAt && shown(r)) {
       b.drawnAt = -1
+      // Content in the page before its first paint (a screen drawn at build time) is painted with
+      // it: its time is the first contentful paint's, not that of a frame after the app's start-up
+      // tasks, which come before the probe's next turn.
+      const beforePaint = !firstFrame
       // Once there, the first painted frame in which they are also rendered.
       const confirm = () => {
-        if (!seen(r)) return painted(confirm)
-        b.drawnAt = performance.now()
+        if (!seen(r) || (beforePaint && !b.fcp)) return painted(confirm)
+        b.drawnAt = beforePaint ? b.fcp : performance.now()
         performance.mark('bench-drawn')
         console.debug('bench-drawn')
         check()
@@ -175,12 +182,9 @@ export const screenProbe = (armed?: Ready): string => `
     }
   }
   const observer = new MutationObserver(check)
-  const watch = () => {
-    observer.observe(document.documentElement, { childList: true, subtree: true, attributes: true, characterData: true })
-    check()
-  }
-  if (document.documentElement) watch()
-  else document.addEventListener('DOMContentLoaded', watch)
+  // The document itself, so what the parser adds is seen from the first element on.
+  observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
+  document.addEventListener('DOMContentLoaded', check)
   ${armed ? `b.arm(${JSON.stringify(armed)})` : ''}
 })()
 `
