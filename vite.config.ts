@@ -1,14 +1,16 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { offlineShell } from './pwa.config'
-import { startScreenCode } from './startCode.config'
-import { prerenderedScreens } from './prerender.config'
-import { PRERENDERED, storedNames } from './src/app/prerendered'
+import { offlineShell } from './pwa.config.ts'
+import { startScreenCode } from './startCode.config.ts'
+import { prerenderedScreens } from './prerender.config.ts'
+import { PRERENDERED, storedNames } from './src/app/prerendered.ts'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 
 // The dev server proxies the API, the images and the stand-ins to the reference server.
-const apiTarget = process.env.TARVENA_DEV_SERVER ?? 'http://127.0.0.1:8080'
+const apiTarget = process.env.TARVENA_DEV_SERVER || 'http://127.0.0.1:8080'
+// The dev server's own port: a taken one is an error, not a silent move to the next.
+const devPort = Number(process.env.TARVENA_DEV_PORT || 5173)
 
 /**
  * The map's code is loaded with the map pane, after the first paint. The page lists its files in a
@@ -51,6 +53,12 @@ export default defineConfig({
   base: './',
   resolve,
   server: {
+    host: '127.0.0.1',
+    port: devPort,
+    strictPort: true,
+    // Every API call is an OPTIONS request; with CORS on, Vite answers each as a preflight (204, empty)
+    // and never passes it to the proxy. The app and the proxy share one origin, so no CORS is needed.
+    cors: false,
     proxy: {
       '/admin': { target: apiTarget, changeOrigin: false },
       '/dev': { target: apiTarget, changeOrigin: false },

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { appGo, hashPath, openApp, outboxUrl } from './helpers'
 
 const API_KEY = '5f2b8c1e9a7d4036b1e8c2f49d0a6e73'
@@ -155,4 +156,31 @@ test('a device setting outlives the logout that empties the store', async ({ pag
   await expect(page.getByRole('button', { name: 'Registrar' })).toBeVisible()
   expect(await storeKeys(page)).toEqual([])
   expect(await page.evaluate(() => (window as unknown as Handle).__tarvena.deviceSettings.get('lembretesAgendamento'))).toBe(false)
+})
+
+test('a field at its length limit says so beside it, typed or pasted, and keeps its placeholder', async ({ page }) => {
+  await openApp(page, '/cadastro')
+  const senha = page.getByLabel('Senha', { exact: true })
+  const placeholder = await senha.getAttribute('placeholder')
+  expect(placeholder).toBeTruthy()
+  const note = page.locator('#cadastro-senha-limit')
+  await expect(note).toHaveAttribute('aria-live', 'polite')
+  await senha.pressSequentially('segredo1')
+  await expect(senha).toHaveValue('segred')
+  await expect(note).toHaveText('A senha tem no máximo 6 caracteres.')
+  await expect(senha).toHaveAttribute('aria-describedby', /cadastro-senha-limit/)
+  await senha.press('Backspace')
+  await expect(note).toHaveText('')
+
+  // A text inserted at once (a paste) is cut to fit, and the note says so.
+  await senha.fill('')
+  await senha.focus()
+  await page.keyboard.insertText('segredo1')
+  await expect(senha).toHaveValue('segred')
+  await expect(note).toHaveText('A senha tem no máximo 6 caracteres: o texto foi cortado.')
+  await expect(senha).toHaveAttribute('placeholder', placeholder!)
+  // Every field with a limit has its note: the name too.
+  await page.getByLabel('Nome').focus()
+  await page.keyboard.insertText('x'.repeat(120))
+  await expect(page.locator('#cadastro-nome-limit')).toHaveText('O nome tem no máximo 100 caracteres: o texto foi cortado.')
 })

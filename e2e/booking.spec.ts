@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { apiAsLoggedIn, hashPath, logIn } from './helpers'
 
 const RULE_TEXTS = [
@@ -70,7 +71,7 @@ async function openDayWith(page: Page, n: number, skip = 0): Promise<string> {
 /** How many working days later a rerun of a test books (about a week per run). */
 const rerunOffset = () => (test.info().repeatEachIndex + test.info().retry) * 6
 
-test('the demo learner chooses vehicle and instructor, ticks until a rule refuses, books the rest', async ({ page }) => {
+test('the demo learner chooses vehicle and instructor, ticks until a rule refuses, books the rest', { tag: '@dated' }, async ({ page }) => {
   await logIn(page, 'aluno@tarvena.com.br', '/semHabilitacao')
   const before = await practicalLessons(page)
   await agendar(page, 'Aulas práticas', 'aulaspraticas')
@@ -126,7 +127,7 @@ test('the demo learner chooses vehicle and instructor, ticks until a rule refuse
   for (const span of spans) await expect(step(page, 'Aulas práticas').getByText(`${date} ${span}`)).toBeVisible()
 })
 
-test('the demo learner books two theory classes of one day, sees their bubbles and deletes one', async ({ page }) => {
+test('the demo learner books two theory classes of one day, sees their bubbles and deletes one', { tag: '@dated' }, async ({ page }) => {
   await logIn(page, 'aluno@tarvena.com.br', '/semHabilitacao')
   await agendar(page, 'Aulas teóricas', 'agendateorico')
   await expect(page.getByRole('heading', { name: 'Agenda aulas teóricas' })).toBeVisible()
@@ -166,7 +167,7 @@ test('the demo learner books two theory classes of one day, sees their bubbles a
   await expect(bubbles).toHaveCount(before + 1)
 })
 
-test('the demo learner books a simulator slot and lands on the learner home', async ({ page }) => {
+test('the demo learner books a simulator slot and lands on the learner home', { tag: '@dated' }, async ({ page }) => {
   await logIn(page, 'aluno@tarvena.com.br', '/semHabilitacao')
   await agendar(page, 'Simulador', 'simulador')
   await expect(page.locator('.loading-overlay')).toHaveCount(0)

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { appGo, hashPath, openApp } from './helpers'
 
 async function loginAs(page: Page, email: string) {

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { hashPath, openApp } from './helpers'
 import { logIn } from './roads'
 
@@ -212,10 +213,22 @@ test.describe('with a long reply', () => {
     expect(await listSize(page)).toBe(500)
     expect(await rows(page).count()).toBeLessThan(40)
     const wanted = page.locator('.cfc-row', { hasText: /^CFC Bairro 432\b/ })
-    for (let i = 0; i < 200 && (await wanted.count()) === 0; i++) await page.locator('main').evaluate((m) => m.scrollBy(0, 600))
-    // Found near the window's edge, a click's own scrolling can move the row out of the drawn window;
-    // in the middle of the view it stays drawn while it is tapped.
-    await wanted.evaluate((row) => row.scrollIntoView({ block: 'center' }))
+    // Scrolled a screenful at a time, each drawn before the next, until the row is in the drawn window;
+    // then, in the same task (before the list may draw another window), brought to the middle of the
+    // view, where it stays drawn while it is tapped.
+    const found = await page.locator('main').evaluate(async (m) => {
+      for (let i = 0; i < 400; i++) {
+        const row = [...m.querySelectorAll('.cfc-row')].find((r) => /^CFC Bairro 432\b/.test(r.textContent?.trim() ?? ''))
+        if (row) {
+          row.scrollIntoView({ block: 'center' })
+          return true
+        }
+        m.scrollBy(0, 600)
+        await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)))
+      }
+      return false
+    })
+    expect(found).toBe(true)
     await expect(wanted).toBeInViewport()
     await wanted.click()
     await expect(page.getByRole('region', { name: 'Detalhes do CFC' }).getByRole('heading', { name: /CFC Bairro 432/ })).toBeVisible()

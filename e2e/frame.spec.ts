@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { appGo, hashPath, openApp } from './helpers'
 
 test('opens on principal from the empty address and from an unknown one', async ({ page }) => {
@@ -62,4 +62,29 @@ test("a start asks at once for its screen's code and style, and for no other scr
   await page.reload()
   await expect(page.locator('[data-route="principal"]')).toBeVisible()
   expect(await page.locator('link[rel="modulepreload"][href*="cadastro-"]').count()).toBe(0)
+})
+
+test('an address changed while the first screen loads wins over that screen', async ({ page }) => {
+  // The first screen's code comes only when the test lets it.
+  let requested: () => void = () => undefined
+  const asked = new Promise<void>((r) => (requested = r))
+  let release: () => void = () => undefined
+  const released = new Promise<void>((r) => (release = r))
+  await page.route(/\/assets\/tabmenu-[^/]*\.js$/, async (route) => {
+    requested()
+    await released
+    await route.continue()
+  })
+  await page.goto('/#/tabmenu', { waitUntil: 'commit' })
+  await asked
+  // The app is mounted: its first navigation is under way, waiting for that code.
+  await page.locator('.app-root').waitFor({ state: 'attached' })
+  await page.evaluate(() => (window.location.hash = '#/configuracao'))
+  release()
+  await expect(page.locator('[data-route="configuracao"]')).toBeVisible()
+  expect(hashPath(page)).toBe('/configuracao')
+  await expect(page.locator('[data-route="tabmenu"]')).toHaveCount(0)
+  await page.reload()
+  await expect(page.locator('[data-route="configuracao"]')).toBeVisible()
+  expect(hashPath(page)).toBe('/configuracao')
 })

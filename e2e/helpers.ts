@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
-import { expect, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
+import { expect } from './fixtures'
 
 export const API_KEY = '5f2b8c1e9a7d4036b1e8c2f49d0a6e73'
 
@@ -52,10 +53,42 @@ export async function apiAsLoggedIn(page: Page, path: string, body: Record<strin
  * comes from the system's text size, which the layout tests cover at 150 %.
  */
 export async function violations(page: Page): Promise<string[]> {
+  // A modal that loads its content opens under the loading overlay: what is checked is the screen
+  // the person is left with, once the overlay has gone.
+  await expect(page.locator('.loading-overlay')).toHaveCount(0)
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .disableRules(['meta-viewport'])
     .exclude('.leaflet-container')
     .analyze()
   return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
+
+const MONTHS = ['Janeiro', 'Fevereiro', 'Março', 'Abril', 'Maio', 'Junho', 'Julho', 'Agosto', 'Setembro', 'Outubro', 'Novembro', 'Dezembro']
+
+/** A date picker's name for the day after the one named ("16 de Janeiro de 2027" → "17 de Janeiro de 2027"). */
+function nextDayName(name: string): string {
+  const [, d, m, y] = /^(\d+) de (\S+) de (\d+)$/.exec(name) ?? []
+  const next = new Date(Date.UTC(Number(y), MONTHS.indexOf(m), Number(d) + 1))
+  return `${next.getUTCDate()} de ${MONTHS[next.getUTCMonth()]} de ${next.getUTCFullYear()}`
+}
+
+/**
+ * In an open slots modal, the day it opened on (tomorrow) when that day has slots, else the next one that
+ * has: a Sunday has none. Answers the picked day's name.
+ */
+export async function pickDayWithSlots(modal: Locator): Promise<string> {
+  const slot = modal.getByRole('radio').first()
+  const noSlot = modal.getByText(/^Nenhum horário/).first()
+  const picked = modal.locator('.date-picker-day[aria-pressed="true"]')
+  for (let days = 0; days < 7; days++) {
+    await expect(slot.or(noSlot)).toBeVisible()
+    const name = (await picked.getAttribute('aria-label')) ?? ''
+    if (await slot.isVisible()) return name
+    const next = modal.getByRole('button', { name: nextDayName(name), exact: true })
+    if ((await next.count()) === 0) await modal.getByRole('button', { name: 'Próximo mês' }).click()
+    await next.click()
+    await expect(picked).toHaveAttribute('aria-label', nextDayName(name))
+  }
+  throw new Error('no day with slots in the coming week')
 }

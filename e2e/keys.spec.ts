@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 
 const API_KEY = '5f2b8c1e9a7d4036b1e8c2f49d0a6e73'
 const HEADERS = { 'Api-Key': API_KEY, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' }

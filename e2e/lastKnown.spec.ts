@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { apiAsLoggedIn, logIn, violations } from './helpers'
 
 const PSYCHOLOGICAL_EXAM = '150623110224'
@@ -38,11 +39,11 @@ async function closeFailureAlerts(page: Page, count: number) {
 }
 
 /** Books the first free psychological exam of the coming days; answers its day and booking id. */
-async function bookExamElsewhere(page: Page): Promise<{ day: string; id: unknown }> {
+async function bookExamElsewhere(page: Page, today: Date): Promise<{ day: string; id: unknown }> {
   const schoolId = await page.evaluate(() => JSON.parse(localStorage.getItem('tarvena_Dados.IdEmpresa') ?? 'null') as unknown)
   const pad = (n: number) => String(n).padStart(2, '0')
   for (let ahead = 1; ahead <= 7; ahead++) {
-    const d = new Date(Date.now() + ahead * 86_400_000)
+    const d = new Date(today.getTime() + ahead * 86_400_000)
     const day = `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`
     const free = await apiAsLoggedIn(page, '/buscar-horarios-solicitacoes-exames', { IdCFC: schoolId, data: day, IdCategoria: PSYCHOLOGICAL_EXAM })
     const slot = Object.values((free.Solicitacoes ?? {}) as Record<string, Record<string, unknown>[]>).flat()[0]
@@ -71,18 +72,19 @@ async function violationsInBothSchemes(page: Page): Promise<string[]> {
 
 const step = (page: Page, title: string) => page.locator('.timeline-step').filter({ has: page.getByRole('heading', { name: title }) })
 
-test('offline, the learner home shows its last timeline read-only under the banner; back online "Tentar novamente" shows the fresh one', async ({ page, context }) => {
-  const from = Date.now()
+test('offline, the learner home shows its last timeline read-only under the banner; back online "Tentar novamente" shows the fresh one', { tag: '@dated' }, async ({ page, context, phoneNow }) => {
+  // The banner's time is the phone's, whose clock may be set to another day than this machine's.
+  const from = phoneNow().getTime()
   await logIn(page, 'aluno@tarvena.com.br', '/semHabilitacao')
   const learner = page.locator('[data-route="semHabilitacao"]')
   const exam = step(page, 'Exame psicológico')
   await expect(exam.getByRole('button', { name: 'Agendar' })).toBeVisible()
   await expect(exam.getByText('Data agendamento')).toHaveCount(0)
-  const to = Date.now()
+  const to = phoneNow().getTime()
   await shellCached(page)
 
   // Meanwhile the learner books the exam on another phone: the kept timeline does not know it.
-  const booked = await bookExamElsewhere(page)
+  const booked = await bookExamElsewhere(page, phoneNow())
   try {
     await context.setOffline(true)
     await page.reload()

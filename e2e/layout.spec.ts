@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { hashPath, openApp } from './helpers'
-import { ROADS } from './roads'
+import { LAYOUT_SCREENS as SCREENS, ROADS } from './roads'
 
 /**
  * What sticks out sideways: elements past the viewport's edges, and buttons whose text is wider than
@@ -83,17 +84,6 @@ async function loginAs(page: Page, email: string, home: string) {
   await page.getByRole('button', { name: 'Login', exact: true }).click()
   await expect.poll(() => hashPath(page)).toBe(home)
 }
-
-const SCREENS: { route: string; ready: string; account?: [string, string] }[] = [
-  { route: '/principal', ready: '.cfc-row' },
-  { route: '/login', ready: '#login-senha' },
-  { route: '/cadastro', ready: '#cadastro-confirmar' },
-  { route: '/senha', ready: '#senha-email' },
-  { route: '/tabperfil', ready: '#conta-senha' },
-  { route: '/tabmenu', ready: '.menu-entry' },
-  { route: '/selecao', ready: '[data-route="selecao"] .content', account: ['novo@tarvena.com.br', '/selecao'] },
-  { route: '/perfil', ready: '#perfil-nome', account: ['aluno@tarvena.com.br', '/semHabilitacao'] },
-]
 
 for (const size of [
   { name: '320 px wide', width: 320, text: 1 },

@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises'
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import ICAL from 'ical.js'
-import { hashPath, logIn } from './helpers'
+import { hashPath, logIn, pickDayWithSlots } from './helpers'
 
 /** The first bookable day from tomorrow, as the phone sees it: Sundays have no slots. */
 async function bookingDay(page: Page): Promise<{ text: string; label: string; isTomorrow: boolean }> {
@@ -31,10 +32,18 @@ async function bookFirstSlot(page: Page, day: { label: string; isTomorrow: boole
   await modal.getByRole('button', { name: 'Solicitar agendamento' }).click()
 }
 
+/** The school's tomorrow (São Paulo) at an instant, as the date picker names it, and whether it is a Sunday. */
+function schoolTomorrow(now: Date): { name: string; sunday: boolean } {
+  const [d, m, y] = new Intl.DateTimeFormat('pt-BR', { timeZone: 'America/Sao_Paulo', dateStyle: 'short' }).format(now).split('/').map(Number)
+  const t = new Date(Date.UTC(y, m - 1, d + 1))
+  const months = ['Janeiro', 'Fevereiro', 'Março', 'Abril', 'Maio', 'Junho', 'Julho', 'Agosto', 'Setembro', 'Outubro', 'Novembro', 'Dezembro']
+  return { name: `${t.getUTCDate()} de ${months[t.getUTCMonth()]} de ${t.getUTCFullYear()}`, sunday: t.getUTCDay() === 0 }
+}
+
 const step = (page: Page, title: string) =>
   page.locator('.timeline-step').filter({ has: page.getByRole('heading', { name: title }) })
 
-test('the demo learner books the psychological exam and cancels it', async ({ page }) => {
+test('the demo learner books the psychological exam and cancels it', { tag: '@dated' }, async ({ page }) => {
   await logIn(page, 'aluno@tarvena.com.br', '/semHabilitacao')
   await expect(page.getByRole('heading', { name: '1ª Habilitação - Categoria B' })).toBeVisible()
   await expect(page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: 'Timeline' })).toHaveAttribute('aria-current', 'page')
@@ -66,7 +75,7 @@ test('the demo learner books the psychological exam and cancels it', async ({ pa
   await expect(exam.getByText('Data agendamento')).toHaveCount(0)
 })
 
-test('a learner without a school picks one on the map and books the enrolment appointment', async ({ page }) => {
+test('a learner without a school picks one on the map and books the enrolment appointment', { tag: '@dated' }, async ({ page }) => {
   await logIn(page, 'semcfc@tarvena.com.br', '/mapa')
   await expect(page.getByPlaceholder('Endereço ou cidade')).toBeVisible()
   await expect(page.getByRole('button', { name: 'Voltar' })).toHaveCount(0)
@@ -80,7 +89,7 @@ test('a learner without a school picks one on the map and books the enrolment ap
   await expect(page.locator('.timeline-step').first().getByText(`Data agendamento: ${day.text}`)).toBeVisible()
 })
 
-test('the demo learner puts a booked simulator slot into the calendar', async ({ page }) => {
+test('the demo learner puts a booked simulator slot into the calendar', { tag: '@dated' }, async ({ page }) => {
   await logIn(page, 'aluno@tarvena.com.br', '/semHabilitacao')
   const simulator = step(page, 'Simulador')
   const add = simulator.getByRole('button', { name: /^Adicionar à agenda/ }).first()
@@ -100,4 +109,22 @@ test('the demo learner puts a booked simulator slot into the calendar', async ({
   expect(local.format(event.startDate.toJSDate())).toBe(`${day}/${month}/${year}, ${hour}:${minute}`)
   expect(event.endDate.compare(event.startDate)).toBe(1)
   expect(String(vevent.getFirstSubcomponent('valarm')?.getFirstPropertyValue('trigger'))).toBe('-PT1H')
+})
+
+test('the enrolment slots open on tomorrow: a Sunday says it has none, and a later day lists slots', { tag: '@dated' }, async ({ page, phoneNow }) => {
+  await logIn(page, 'aluno@tarvena.com.br', '/semHabilitacao')
+  const tomorrow = schoolTomorrow(phoneNow())
+  await step(page, 'Exame psicológico').getByRole('button', { name: 'Agendar' }).click()
+  const modal = page.getByRole('dialog', { name: 'Horários inscrição' })
+  await expect(modal.locator('.date-picker-day[aria-pressed="true"]')).toHaveAttribute('aria-label', tomorrow.name)
+  if (tomorrow.sunday) {
+    await expect(modal.getByText(/^Nenhum horário/).first()).toBeVisible()
+    await expect(modal.getByRole('radio')).toHaveCount(0)
+    await expect(modal.getByRole('button', { name: 'Solicitar agendamento' })).toHaveCount(0)
+  }
+  const picked = await pickDayWithSlots(modal)
+  expect(picked === tomorrow.name).toBe(!tomorrow.sunday)
+  // A slot of that day can be chosen and booked from there.
+  await modal.getByRole('radio').first().check()
+  await expect(modal.getByRole('button', { name: 'Solicitar agendamento' })).toBeVisible()
 })

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { appGo, hashPath, logIn, openApp, violations } from './helpers'
 
 const FAILURE_TEXT = 'Não foi possível conectar-se ao servidor.'
@@ -124,3 +125,28 @@ for (const state of STATES) {
     })
   }
 }
+
+test('practical lessons with the server unreachable show the failure card, not empty lists and a blank month; retrying opens the choice', async ({ page }) => {
+  await logIn(page, 'aluno@tarvena.com.br', '/semHabilitacao')
+  const practical = page.locator('.timeline-step').filter({ has: page.getByRole('heading', { name: 'Aulas práticas' }) })
+  await expect(practical.getByRole('button', { name: 'Agendar' })).toBeVisible()
+  // The server stops answering.
+  let down = true
+  await page.route('**/admin/api/2.3/**', (route) => (down ? route.abort('connectionrefused') : route.continue()))
+  await practical.getByRole('button', { name: 'Agendar' }).click()
+  await expect.poll(() => hashPath(page)).toBe('/aulaspraticas')
+  await closeFailureAlert(page)
+  const screen = page.locator('[data-route="aulaspraticas"]')
+  await expect(screen.getByText('Não foi possível carregar os veículos e instrutores.')).toBeVisible()
+  await expect(page.getByRole('dialog', { name: 'Selecione um veículo e instrutor' })).toHaveCount(0)
+  await expect(screen.locator('.month-grid')).toHaveCount(0)
+  await expect(screen.getByRole('button', { name: 'Voltar' })).toBeVisible()
+  expect(await violations(page)).toEqual([])
+
+  down = false
+  await screen.getByRole('button', { name: 'Tentar novamente' }).click()
+  const choice = page.getByRole('dialog', { name: 'Selecione um veículo e instrutor' })
+  await expect(choice).toBeVisible()
+  await expect(choice.getByLabel('Veículo').locator('option')).not.toHaveCount(1)
+  await expect(screen.getByRole('button', { name: 'Tentar novamente' })).toHaveCount(0)
+})

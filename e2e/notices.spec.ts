@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { API_KEY, appGo, hashPath, logIn, openApp } from './helpers'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { API_KEY, appGo, hashPath, logIn, openApp, pickDayWithSlots } from './helpers'
 
 async function api(request: APIRequestContext, path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
   const res = await request.fetch(`/admin/api/2.3${path}`, {
@@ -37,13 +38,13 @@ async function recordMarks(page: Page) {
 }
 const marks = (page: Page) => page.evaluate(() => (window as unknown as { __marked: string[] }).__marked)
 
-test('a booking confirms itself after the reload; a failed one does not', async ({ page }) => {
+test('a booking confirms itself after the reload; a failed one does not', { tag: '@dated' }, async ({ page }) => {
   await logIn(page, 'aluno@tarvena.com.br', '/semHabilitacao')
   await recordMarks(page)
   const exam = page.locator('.timeline-step').filter({ has: page.getByRole('heading', { name: 'Exame psicológico' }) })
   await exam.getByRole('button', { name: 'Agendar' }).click()
   const modal = page.getByRole('dialog', { name: 'Horários inscrição' })
-  await expect(modal.getByRole('radio').first()).toBeVisible()
+  await pickDayWithSlots(modal)
   const slot = (await modal.getByRole('radio').first().locator('xpath=ancestor::label[1]').textContent()) ?? ''
   const [, day, start] = /(\d{2}\/\d{2})\/\d{4}\s*(\d{2}:\d{2})h/.exec(slot.replace(/\s+/g, ' ')) ?? []
   await modal.getByRole('radio').first().check()
@@ -85,6 +86,24 @@ test('the map screen reaches the settings on the first entry, without a tab bar 
   await page.getByRole('button', { name: 'Configuração' }).click()
   await expect.poll(() => hashPath(page)).toBe('/configuracao')
   await expect(page.getByRole('button', { name: 'Já tenho Habilitação' })).toBeVisible()
+  await expect(page.getByRole('button', { name: 'Sair' })).toBeVisible()
+})
+
+test('the map screen with the position denied: the alert and its retry, then "Voltar" beside it leaves as the header does', async ({ page, context, request }) => {
+  await logIn(page, await learnerWithoutSchool(request), '/mapa')
+  await context.clearPermissions()
+  await page.reload()
+  const alert = page.getByRole('alertdialog')
+  await expect(alert.getByRole('heading')).toHaveText('Impossível verificar suas coordenadas. Verifique seu GPS.')
+  await expect(alert.getByRole('button')).toHaveText(['Já verifiquei meu GPS.'])
+  await alert.getByRole('button', { name: 'Já verifiquei meu GPS.' }).click()
+  // The second failure: the same alert, with a way off the screen.
+  await expect(alert.getByRole('button', { name: 'Voltar' })).toBeVisible({ timeout: 20_000 })
+  await expect(alert.getByRole('heading')).toHaveText('Impossível verificar suas coordenadas. Verifique seu GPS.')
+  await expect(alert.getByRole('button', { name: 'Já verifiquei meu GPS.' })).toBeVisible()
+  await alert.getByRole('button', { name: 'Voltar' }).click()
+  await expect.poll(() => hashPath(page)).toBe('/configuracao')
+  await expect(alert).toHaveCount(0)
   await expect(page.getByRole('button', { name: 'Sair' })).toBeVisible()
 })
 

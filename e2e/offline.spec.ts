@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 
 test('the app opens with no network: the home frame shows and its search fails with the standard alert', async ({ page, context }) => {
   await page.goto('/')

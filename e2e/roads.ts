@@ -1,5 +1,6 @@
-import { expect, type Page, type Route } from '@playwright/test'
-import { appGo, hashPath, openApp } from './helpers'
+import type { Page, Route } from '@playwright/test'
+import { expect } from './fixtures'
+import { appGo, hashPath, openApp, pickDayWithSlots } from './helpers'
 
 /** A screen, or a modal over one, and the cheapest way a user gets there from a fresh start. */
 export interface Road {
@@ -169,7 +170,7 @@ export const ROADS: Road[] = [
     reach: async (page) => {
       await learnerHome(page)
       await step(page, 'Exame psicológico').getByRole('button', { name: 'Agendar' }).click()
-      await expect(dialog(page, 'Horários inscrição').getByRole('radio').first()).toBeVisible()
+      await pickDayWithSlots(dialog(page, 'Horários inscrição'))
     },
   },
   {
@@ -275,4 +276,16 @@ export const ROADS: Road[] = [
       await expect(dialog(page, /^Aulas práticas - /)).toBeVisible()
     },
   },
+]
+
+/** The screens the layout tests open by address (logged in first where `account` says so), each with what shows it is ready. */
+export const LAYOUT_SCREENS: { route: string; ready: string; account?: [string, string] }[] = [
+  { route: '/principal', ready: '.cfc-row' },
+  { route: '/login', ready: '#login-senha' },
+  { route: '/cadastro', ready: '#cadastro-confirmar' },
+  { route: '/senha', ready: '#senha-email' },
+  { route: '/tabperfil', ready: '#conta-senha' },
+  { route: '/tabmenu', ready: '.menu-entry' },
+  { route: '/selecao', ready: '[data-route="selecao"] .content', account: ['novo@tarvena.com.br', '/selecao'] },
+  { route: '/perfil', ready: '#perfil-nome', account: ['aluno@tarvena.com.br', '/semHabilitacao'] },
 ]

@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Route } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { appGo, hashPath, openApp } from './helpers'
 import { logIn } from './roads'
 
@@ -107,6 +108,8 @@ test('a modal takes focus, keeps it inside, and returns it to the button that op
   await page.keyboard.press('Enter')
   const dialog = page.getByRole('dialog')
   await expect(dialog).toBeVisible()
+  // The tests run with reduced motion, as a person may ask: the modal comes without its slide.
+  expect(await dialog.evaluate((d) => d.getAnimations().length)).toBe(0)
   const focusInside = () => dialog.evaluate((d) => d.contains(document.activeElement))
   expect(await focusInside()).toBe(true)
   await expect(dialog.getByRole('banner')).toHaveCount(0)

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { appGo } from './helpers'
 
 /** Records every content-security-policy violation the page reports, from its first script on. */

@@ -1,22 +1,22 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test'
+import type { BrowserContext, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { hashPath } from './helpers'
-
-const APP_CALLBACK = 'br.com.tarvena.app://facebook/oauth-callback.html'
 
 /**
  * Runs the app as the phone shell does: Android as the platform, and a stand-in for Capacitor's
- * native bridge that gives the browser view and the app plugin to the test (the other plugins run
- * their browser versions). The test reads what the app asked of the view and plays the phone's events.
+ * native bridge whose Facebook SDK plugin the test answers (the other plugins run their browser
+ * versions). The test reads what the app asked of the SDK and gives its answer.
  */
 async function asPhoneShell(page: Page) {
   await page.addInitScript(() => {
     type Listener = (data: unknown) => void
-    const listeners: Record<string, Listener[]> = {}
+    type Pending = { resolve: (value: unknown) => void; reject: (error: unknown) => void }
     const shell = {
       calls: [] as string[],
-      emit(event: string, data: unknown) {
-        for (const fn of listeners[event] ?? []) fn(data)
-      },
+      /** The SDK's sign-in under way, answered by the test. */
+      login: null as Pending | null,
+      /** What the SDK holds after a sign-in (its getAuthorizationCode). */
+      current: {} as Record<string, string>,
     }
     const methods = (names: string[]) => names.map((name) => ({ name, rtype: name === 'addListener' ? 'callback' : 'promise' }))
     Object.assign(window, {
@@ -24,31 +24,47 @@ async function asPhoneShell(page: Page) {
       CapacitorCustomPlatform: { name: 'android' },
       Capacitor: {
         PluginHeaders: [
-          { name: 'Browser', methods: methods(['open', 'close', 'addListener', 'removeListener']) },
+          { name: 'SocialLogin', methods: methods(['initialize', 'login', 'getAuthorizationCode', 'logout']) },
           { name: 'App', methods: methods(['addListener', 'removeListener', 'exitApp']) },
         ],
-        nativeCallback(_plugin: string, _method: string, options: { eventName: string }, callback: Listener) {
-          ;(listeners[options.eventName] ??= []).push(callback)
-          return `${options.eventName}-${listeners[options.eventName].length}`
+        nativeCallback(_plugin: string, _method: string, _options: unknown, _callback: Listener) {
+          return 'listener'
         },
-        async nativePromise(plugin: string, method: string, options: { url?: string }) {
-          shell.calls.push(options?.url ? `${plugin}.${method} ${options.url}` : `${plugin}.${method}`)
+        nativePromise(plugin: string, method: string, options: unknown) {
+          shell.calls.push(`${plugin}.${method} ${JSON.stringify(options ?? {})}`)
+          if (plugin === 'SocialLogin' && method === 'login') return new Promise((resolve, reject) => (shell.login = { resolve, reject }))
+          if (plugin === 'SocialLogin' && method === 'getAuthorizationCode') return Promise.resolve(shell.current)
+          return Promise.resolve(undefined)
         },
       },
     })
   })
 }
 
-type Shell = { calls: string[]; emit(event: string, data?: unknown): void }
+type Shell = { calls: string[]; login: { resolve(v: unknown): void; reject(e: unknown): void } | null; current: Record<string, string> }
 const calls = (page: Page) => page.evaluate(() => (window as unknown as { __shell: Shell }).__shell.calls)
-const emit = (page: Page, event: string, data?: unknown) =>
-  page.evaluate(([e, d]) => (window as unknown as { __shell: Shell }).__shell.emit(e as string, d), [event, data])
+const sdkCalls = async (page: Page, method: string) => (await calls(page)).filter((c) => c.startsWith(`SocialLogin.${method} `))
+
+/** Waits for the app's n-th sign-in through the SDK, and gives back what it asked for. */
+async function sdkSignIn(page: Page, n: number): Promise<unknown> {
+  await expect.poll(async () => (await sdkCalls(page, 'login')).length).toBe(n)
+  const asked = (await sdkCalls(page, 'login'))[n - 1]
+  return JSON.parse(asked.slice(asked.indexOf(' ') + 1))
+}
+
+/** The SDK's sign-in ends: with the token, as the SDK answers it on Android, or with the SDK's cancel. */
+const sdkAnswers = (page: Page, token: string | null) =>
+  page.evaluate((t) => {
+    const shell = (window as unknown as { __shell: Shell }).__shell
+    if (t === null) shell.login?.reject({ message: 'Login cancelled', code: 'USER_CANCELLED' })
+    else shell.login?.resolve({ provider: 'facebook', result: { accessToken: { token: t, userId: '' }, idToken: null, profile: {}, isLimitedLogin: false } })
+  }, token)
 
 /**
- * Signs in as a demo user on the stand-in's dialog, in a page of its own (the browser view), and gives
- * back where the dialog sends the answer: the browser view hands that address to the phone.
+ * A token of the reference server's Facebook stand-in for a demo user, as Facebook's SDK would get
+ * one: the stand-in's dialog, answering to the browser app's callback page, whose address the test reads.
  */
-async function signInOnDialog(context: BrowserContext, dialog: URL): Promise<string> {
+async function standInToken(context: BrowserContext, baseURL: string, name: string): Promise<string> {
   const view = await context.newPage()
   let answer = ''
   await view.route('**/dev/facebook/dialog/authorize?*', async (route) => {
@@ -56,19 +72,12 @@ async function signInOnDialog(context: BrowserContext, dialog: URL): Promise<str
     answer = reply.headers().location ?? ''
     await route.fulfill({ status: 200, contentType: 'text/plain', body: 'ok' })
   })
-  await view.goto(dialog.toString())
-  await view.getByRole('button', { name: /Continuar como Mariana Costa Ferreira/ }).click()
+  const q = new URLSearchParams({ client_id: '104857392615243', redirect_uri: `${baseURL}/oauth-callback.html`, response_type: 'token', scope: 'email', state: 'sdk' })
+  await view.goto(`/dev/facebook/dialog/oauth?${q}`)
+  await view.getByRole('button', { name: new RegExp(`Continuar como ${name}`) }).click()
   await expect.poll(() => answer).not.toBe('')
   await view.close()
-  return answer
-}
-
-/** Presses "Facebook" and gives back the dialog address the app opened in the browser view. */
-async function startSignIn(page: Page): Promise<URL> {
-  await page.getByRole('button', { name: 'Facebook' }).click()
-  await expect.poll(async () => (await calls(page)).filter((c) => c.startsWith('Browser.open ')).length).toBe(1)
-  const opened = (await calls(page)).find((c) => c.startsWith('Browser.open ')) ?? ''
-  return new URL(opened.slice('Browser.open '.length))
+  return new URLSearchParams(new URL(answer).hash.slice(1)).get('access_token') ?? ''
 }
 
 test.beforeEach(async ({ page }) => {
@@ -79,40 +88,51 @@ test.beforeEach(async ({ page }) => {
   await expect(page.locator('[data-route="login"]')).toBeVisible()
 })
 
-test('inside the phone shell, Facebook signs in through the browser view and the app scheme', async ({ page, context }) => {
-  const dialog = await startSignIn(page)
-  expect(dialog.searchParams.get('redirect_uri')).toBe(APP_CALLBACK)
-  expect(dialog.searchParams.get('state')).toMatch(/^[0-9a-f]{32}$/)
-
-  // The user signs in on the stand-in's dialog, which sends the answer to the app's scheme.
-  const answer = await signInOnDialog(context, dialog)
-  expect(answer.startsWith(`${APP_CALLBACK}#access_token=`)).toBe(true)
-
-  // An answer with another state is not taken; the phone then hands the real one to the app.
-  await emit(page, 'appUrlOpen', { url: answer.replace(/state=[0-9a-f]+/, 'state=0') })
+test('inside the phone shell, Facebook signs in through its SDK; a cancel there is a failed sign-in', async ({ page, context, baseURL }) => {
+  await page.getByRole('button', { name: 'Facebook' }).click()
+  expect(await sdkSignIn(page, 1)).toEqual({ provider: 'facebook', options: { permissions: ['email'] } })
+  // The SDK was set up with the build's application before it signed in.
+  expect(await sdkCalls(page, 'initialize')).toEqual([
+    'SocialLogin.initialize {"facebook":{"appId":"104857392615243","clientToken":"7d3f0c9a2b8e4f61a5c07e92d4b1f368"}}',
+  ])
+  await sdkAnswers(page, null)
   await expect(page.getByRole('alertdialog')).toContainText('Login via facebook falhou.')
   await page.getByRole('alertdialog').getByRole('button').first().click()
+  expect(await page.evaluate(() => localStorage.getItem('tarvena_Logado'))).toBeNull()
 
-  const second = await startSignInAgain(page)
-  await emit(page, 'appUrlOpen', { url: await signInOnDialog(context, second) })
-
+  await page.getByRole('button', { name: 'Facebook' }).click()
+  await sdkSignIn(page, 2)
+  await sdkAnswers(page, await standInToken(context, baseURL ?? '', 'Mariana Costa Ferreira'))
   await expect.poll(() => hashPath(page)).toBe('/semHabilitacao')
   expect(await page.evaluate(() => localStorage.getItem('tarvena_Logado'))).toBe('true')
-  expect((await calls(page)).filter((c) => c === 'Browser.close')).toHaveLength(2)
+  // Set up once; no browser view, no dialog of the app's own.
+  expect(await sdkCalls(page, 'initialize')).toHaveLength(1)
+  expect((await calls(page)).filter((c) => !c.startsWith('SocialLogin.'))).toEqual([])
 })
 
-/** The second press of "Facebook" on the same screen: the address of its newly opened dialog. */
-async function startSignInAgain(page: Page): Promise<URL> {
+test('inside the phone shell, a new Facebook user signs in through the SDK and registers', async ({ page, context, baseURL }) => {
+  // The account tab, where today's browser test registers too.
+  await page.goto('/#/tabperfil')
+  await expect(page.locator('[data-route="tabperfil"]')).toBeVisible()
   await page.getByRole('button', { name: 'Facebook' }).click()
-  await expect.poll(async () => (await calls(page)).filter((c) => c.startsWith('Browser.open ')).length).toBe(2)
-  const opened = (await calls(page)).filter((c) => c.startsWith('Browser.open '))[1]
-  return new URL(opened.slice('Browser.open '.length))
-}
+  await sdkSignIn(page, 1)
+  // Android reports a sign-in that also brought an OpenID token without its access token, which the SDK keeps.
+  // A user of its own: the browser's registration test signs up another one.
+  const token = await standInToken(context, baseURL ?? '', 'Beatriz Gomes Silva')
+  await page.evaluate((t) => {
+    const shell = (window as unknown as { __shell: Shell }).__shell
+    shell.current = { accessToken: t }
+    shell.login?.resolve({ provider: 'facebook', result: { accessToken: null, idToken: 'eyJ.x.y', profile: {}, isLimitedLogin: true } })
+  }, token)
 
-test('inside the phone shell, closing the browser view is a failed sign-in', async ({ page }) => {
-  await startSignIn(page)
-  await emit(page, 'browserFinished')
-  await expect(page.getByRole('alertdialog')).toContainText('Login via facebook falhou.')
-  await expect(page.locator('[data-route="login"]')).toBeVisible()
-  expect(await page.evaluate(() => localStorage.getItem('tarvena_Logado'))).toBeNull()
+  await expect(page.locator('[data-route="facebook"]')).toBeVisible()
+  await expect(page.getByText('Logado como (Beatriz Gomes Silva). Não é você?')).toBeVisible()
+  await expect(page.getByLabel('Nome')).toHaveValue('Beatriz Gomes Silva')
+  // Her Facebook account has no e-mail to give.
+  await expect(page.getByLabel('E-mail')).toHaveValue('')
+  await page.getByLabel('E-mail').fill('beatriz.silva@exemplo.com.br')
+  await page.getByRole('button', { name: 'Cadastrar' }).click()
+  await expect(page.locator('[data-route="principal"]')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('tarvena_Logado'))).toBe('true')
+  expect(await page.evaluate(() => localStorage.getItem('tarvena_Dados.Email'))).toBe('"beatriz.silva@exemplo.com.br"')
 })

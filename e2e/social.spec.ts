@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { appGo, hashPath, logIn, openApp } from './helpers'
 
 async function accountTab(page: Page) {

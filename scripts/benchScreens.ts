@@ -485,6 +485,8 @@ export async function screenRounds(browser: Browser, base: string, bareBase: str
     }
     process.stdout.write(`  round ${round + 1}/${rounds}\r`)
   }
+  // The progress line is rewritten in place; what is printed next starts on a line of its own.
+  if (rounds > 0) process.stdout.write('\n')
   const longest = new Map<ScreenCase, { cold: number; tap: number }>()
   // BENCH_ROUNDS=0 skips the timings (a quick look at bytes and heap).
   for (const c of rounds > 0 ? chosen : []) {

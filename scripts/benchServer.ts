@@ -1,5 +1,6 @@
 // npm run bench:server: the latency of a cheap endpoint, idle and while 50 logins run at once; then
-// the logins of one client while another client floods the server with 200 logins at once.
+// the logins of one client while another client floods the server with 200 logins at once, and
+// while 16 other addresses flood it with 20 logins in flight each.
 // Starts the reference server on a free loopback port with a throw-away database file, prints
 // p50/p99 of every phase, and stops. Every loop is bounded in count and time.
 import { spawn } from 'node:child_process'
@@ -21,6 +22,9 @@ const FLOOD_MS = 10_000
 const MAX_OTHER_LOGINS = 2000
 /** Linux answers the whole 127.0.0.0/8 on loopback: the other client connects from its own address. */
 const OTHER_CLIENT = '127.0.0.2'
+/** The many-address flood: addresses 127.0.1.1 to 127.0.1.16, each with this many logins in flight. */
+const FLOOD_ADDRESSES = Array.from({ length: 16 }, (_, i) => `127.0.1.${i + 1}`)
+const FLOOD_PER_ADDRESS = 20
 const DEMO = ['aluno@tarvena.com.br', 'motorista@tarvena.com.br', 'semcfc@tarvena.com.br', 'novo@tarvena.com.br']
 
 function freePort(): Promise<number> {
@@ -64,41 +68,51 @@ const percentile = (values: number[], p: number) => {
 const fmt = (ms: number) => `${ms.toFixed(2)} ms`
 const mensagem = (text: string) => /"Mensagem":"([^"]*)"/.exec(text)?.[1]
 
-/** One client keeps 200 logins in flight (each answer is followed at once by another) while another client logs in, one login after another. */
-async function floodPhase(port: number) {
-  const floodAgent = new Agent({ keepAlive: true, maxSockets: FLOOD_AT_ONCE })
+interface Tally {
+  ok: number
+  busy: number
+  other: number
+}
+
+const count = (t: Tally, text: string) => {
+  const m = mensagem(text)
+  if (m === 'OK') t.ok++
+  else if (m?.startsWith('Servidor ocupado')) t.busy++
+  else t.other++
+}
+
+/**
+ * Flooders keep logins in flight from their addresses (each answer followed at once by another) while
+ * another client logs in, one login after another; prints what both got.
+ */
+async function floodPhase(port: number, title: string, flooders: { address: string; inFlight: number }[]) {
+  const agents = flooders.map((f) => new Agent({ keepAlive: true, maxSockets: f.inFlight }))
   const otherAgent = new Agent({ keepAlive: true, maxSockets: 1 })
-  const flood = { ok: 0, busy: 0, other: 0 }
+  const flood: Tally = { ok: 0, busy: 0, other: 0 }
   const other = { ok: 0, busy: 0, other: 0, ms: [] as number[] }
   let stop = false
   try {
-    const flooder = async () => {
+    const flooder = async (agent: Agent, address: string) => {
       for (let i = 0; i < MAX_LOGINS_PER_WORKER * 4 && !stop; i++) {
-        const m = mensagem((await call(port, floodAgent, '/login', { Email: DEMO[1], Senha: 'demo12' })).text)
-        if (m === 'OK') flood.ok++
-        else if (m?.startsWith('Servidor ocupado')) flood.busy++
-        else flood.other++
+        count(flood, (await call(port, agent, '/login', { Email: DEMO[1], Senha: 'demo12' }, address)).text)
       }
     }
-    const flooders = Array.from({ length: FLOOD_AT_ONCE }, flooder)
+    const running = flooders.flatMap((f, n) => Array.from({ length: f.inFlight }, () => flooder(agents[n], f.address)))
     await new Promise((r) => setTimeout(r, 500))
     const started = performance.now()
     while (performance.now() - started < FLOOD_MS && other.ms.length < MAX_OTHER_LOGINS) {
       const r = await call(port, otherAgent, '/login', { Email: DEMO[0], Senha: 'demo12' }, OTHER_CLIENT)
       other.ms.push(r.ms)
-      const m = mensagem(r.text)
-      if (m === 'OK') other.ok++
-      else if (m?.startsWith('Servidor ocupado')) other.busy++
-      else other.other++
+      count(other, r.text)
     }
     stop = true
-    await Promise.all(flooders)
+    await Promise.all(running)
   } finally {
-    floodAgent.destroy()
+    for (const a of agents) a.destroy()
     otherAgent.destroy()
   }
   const p99 = percentile(other.ms, 99)
-  console.log(`One client (${HOST}) flooding with ${FLOOD_AT_ONCE} logins at once; another client (${OTHER_CLIENT}) logging in:`)
+  console.log(`${title}; another client (${OTHER_CLIENT}) logging in:`)
   console.log(`  flood:        ${flood.ok} accepted, ${flood.busy} refused as busy, ${flood.other} other`)
   console.log(`  other client: ${other.ok} of ${other.ms.length} logins accepted, ${other.busy} refused as busy, ${other.other} other`)
   console.log(`  other client's login: p50 ${fmt(percentile(other.ms, 50))}  p99 ${fmt(p99)} (goal: under 2000 ms, none refused) ${p99 < 2000 && other.ok === other.ms.length ? 'met' : 'MISSED'}`)
@@ -167,7 +181,12 @@ async function main() {
     console.log(
       `  logins: ${logins.ok} accepted, ${logins.busy} refused as busy, ${logins.other} other; ${(logins.ok / seconds).toFixed(1)}/s; p50 ${fmt(percentile(logins.ms, 50))}  p99 ${fmt(percentile(logins.ms, 99))}`,
     )
-    await floodPhase(port)
+    await floodPhase(port, `One client (${HOST}) flooding with ${FLOOD_AT_ONCE} logins at once`, [{ address: HOST, inFlight: FLOOD_AT_ONCE }])
+    await floodPhase(
+      port,
+      `${FLOOD_ADDRESSES.length} clients (${FLOOD_ADDRESSES[0]}–${FLOOD_ADDRESSES.at(-1)}) flooding with ${FLOOD_PER_ADDRESS} logins in flight each`,
+      FLOOD_ADDRESSES.map((address) => ({ address, inFlight: FLOOD_PER_ADDRESS })),
+    )
   } finally {
     probeAgent.destroy()
     loginAgent.destroy()

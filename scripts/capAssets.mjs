@@ -19,6 +19,21 @@ const icon = readFileSync('public/img/icon.svg', 'utf8')
 const wheel = icon.replace(/<rect width="64" height="64"[^>]*\/>\s*/, '')
 if (wheel === icon) throw new Error('public/img/icon.svg: the background tile was not found')
 
+// The generator writes the Android manifest back in its own layout even when it changes nothing in it;
+// the committed layout (with its comments' spacing) stays unless an element or attribute really changed.
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml'
+const sameXml = (a, b) => canonicalXml(a) === canonicalXml(b)
+function canonicalXml(xml) {
+  return xml
+    .replace(/<\?xml[^>]*\?>/, '')
+    .replace(/<([\w:.-]+)([^>]*?)>\s*<\/\1>/g, '<$1$2/>')
+    .replace(/\s+/g, ' ')
+    .replace(/\s*(\/?>)/g, '$1')
+    .replace(/>\s*</g, '><')
+    .trim()
+}
+const manifestBefore = readFileSync(MANIFEST, 'utf8')
+
 // The generator reads its input from a folder inside the project (var/ is never committed).
 const dir = join('var', 'phone-assets')
 mkdirSync(dir, { recursive: true })
@@ -32,4 +47,6 @@ try {
   ])
 } finally {
   rmSync(dir, { recursive: true, force: true })
+  const manifestAfter = readFileSync(MANIFEST, 'utf8')
+  if (manifestAfter !== manifestBefore && sameXml(manifestAfter, manifestBefore)) writeFileSync(MANIFEST, manifestBefore)
 }

@@ -2,12 +2,18 @@
 // The Capacitor CLI needs Node 24: it lives in tools/capacitor with its own lock file, installed here on
 // first use, and runs under this machine's Node when that is new enough, else under the Node 24 that
 // the same package brings from the npm registry. The app's own scripts keep the machine's Node.
+// Before that it writes the build settings the projects carry (shellSettings.mjs): the version and
+// its build number from package.json, Facebook's app id and client token from the build's variables.
 //   node scripts/capSync.mjs              build, then `cap sync`
 //   node scripts/capSync.mjs --no-build   copy the build already in dist/
+//   --without-server-origin               a build without VITE_SERVER_ORIGIN is meant (the app then
+//                                         calls the shell's own origin: good for a check, not a phone)
 import { spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { loadEnv } from 'vite'
+import { FACEBOOK_DEFAULTS, facebookSettings, PATHS, writeShellSettings } from './shellSettings.mjs'
 
 const CLI_MAJOR_NODE = 24
 const tools = 'tools/capacitor'
@@ -44,6 +50,28 @@ function cliNode() {
     process.exit(1)
   }
   return bin
+}
+
+// The variables the build reads: the environment's and the .env files' (Vite's own rules).
+const env = loadEnv('production', process.cwd(), 'VITE_')
+if (!env.VITE_SERVER_ORIGIN && !process.argv.includes('--without-server-origin')) {
+  console.error(
+    'cap:sync: VITE_SERVER_ORIGIN is not set: the phone app would call its own origin (https://localhost on\n'
+    + '  Android, capacitor://localhost on iOS) instead of the server.\n'
+    + '  Set it to the server, e.g. VITE_SERVER_ORIGIN=https://servidor.example.com.br npm run cap:sync,\n'
+    + '  or pass --without-server-origin where that is meant.',
+  )
+  process.exit(1)
+}
+try {
+  const facebook = facebookSettings(env)
+  writeShellSettings(JSON.parse(readFileSync('package.json', 'utf8')).version, facebook)
+  if (facebook.appId !== FACEBOOK_DEFAULTS.appId || facebook.clientToken !== FACEBOOK_DEFAULTS.clientToken) {
+    console.warn(`cap:sync: ${PATHS.strings} and ${PATHS.info} now hold this build's Facebook application: do not commit them`)
+  }
+} catch (e) {
+  console.error(`cap:sync: ${e instanceof Error ? e.message : e}`)
+  process.exit(1)
 }
 
 if (!process.argv.includes('--no-build')) run(npm, ['run', 'build'])

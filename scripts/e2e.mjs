@@ -39,9 +39,14 @@ if (!existsSync('dist/index.html')) {
   console.error('dist/ is missing: run "npm run build" first.')
   process.exit(1)
 }
-const port = await freePort()
+// One server for the whole suite and one for each set instant the date-bound tests run at.
+const ports = []
+while (ports.length < 5) {
+  const port = await freePort()
+  if (!ports.includes(port)) ports.push(port)
+}
 const args = ['playwright', 'test', ...process.argv.slice(2)]
 // The server's outbox opens only with this token; the tests that read a mail pass it.
 const devToken = randomBytes(16).toString('hex')
-const run = spawnSync('npx', args, { stdio: 'inherit', env: { ...process.env, E2E_PORT: String(port), E2E_DEV_TOKEN: devToken } })
+const run = spawnSync('npx', args, { stdio: 'inherit', env: { ...process.env, E2E_PORTS: ports.join(','), E2E_DEV_TOKEN: devToken } })
 process.exit(run.status ?? 1)

@@ -6,15 +6,17 @@ import { isUtf8 } from 'node:buffer'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { constants as zlibConstants } from 'node:zlib'
-import { ApiRegistry, CONTROL_CHARACTERS, refuse, type ApiContext, type Body } from './api/registry'
+import {
+  ApiRegistry, BAD_ADDRESS, CONTROL_CHARACTERS, DISK_FULL, DISK_FULL_LOG, NOT_FOUND, isDiskFull, refuse, type ApiContext, type Body,
+} from './api/registry'
 import { configureSessions } from './api/people'
 import type { Db } from './db/database'
 import type { ServerModule } from './api/module'
 import { clientOf, HashGate, sameSecret } from './security'
 import type { Settings } from './settings'
-import { contentSecurityPolicy } from './csp'
+import { contentSecurityPolicy, PERMISSIONS_POLICY } from './csp'
 import { guardDevRoutes } from './dev/gate'
-import { requestForLog } from './logRedaction'
+import { redactedText, redactLogCall, requestForLog } from './logRedaction'
 
 export const API_PREFIX = '/admin/api/2.3'
 
@@ -25,12 +27,22 @@ export interface ServerDeps {
   /** The server's today; tests fix it. */
   now?: () => Date
   logger?: boolean
+  /** Where the log lines go (tests read them); standard output by default. */
+  logStream?: { write(line: string): void }
 }
 
 export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const { db, settings } = deps
   const app = Fastify({
-    logger: deps.logger === false ? false : { level: settings.logLevel, serializers: { req: requestForLog } },
+    logger:
+      deps.logger === false
+        ? false
+        : {
+            level: settings.logLevel,
+            serializers: { req: requestForLog },
+            hooks: { logMethod: redactLogCall },
+            ...(deps.logStream ? { stream: deps.logStream } : {}),
+          },
     bodyLimit: settings.bodyLimit,
     // A client that sends its request slowly, or half of it, is cut off instead of holding a socket for ever.
     requestTimeout: settings.requestTimeoutMs,
@@ -39,13 +51,18 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // An idle keep-alive connection is closed after the same time as any other idle connection.
     keepAliveTimeout: settings.connectionTimeoutMs,
+    // An address that cannot be decoded gets the project's own refusal, which echoes nothing of it.
+    frameworkErrors: (_error, _req, reply) => {
+      void (reply as FastifyReply).code(400).type('application/json; charset=utf-8').send({ error: BAD_ADDRESS })
+    },
     http: {
       headersTimeout: settings.requestTimeoutMs,
       connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(settings.requestTimeoutMs / 2))),
     },
   })
   configureSessions(db, { idleDays: settings.keyIdleDays, perPerson: settings.keysPerPerson })
-  const hashes = new HashGate(settings.hashConcurrency, settings.hashQueue, settings.hashPerClient)
+  const now = deps.now ?? (() => new Date())
+  const hashes = new HashGate(settings.hashConcurrency, settings.hashQueue, settings.hashPerClient, settings.hashPerNetwork)
 
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
@@ -53,6 +70,10 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     // Map tile servers ask for the page's origin as referrer.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  })
+  // The app asks for the position, and for nothing else a browser may grant a page.
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('Permissions-Policy', PERMISSIONS_POLICY)
   })
   guardDevRoutes(app, settings)
 
@@ -116,21 +137,32 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
       }
       // Decoding would turn a byte that is not UTF-8 into U+FFFD: refused like a control character instead.
       if (!isUtf8(bytes)) return reply.send(refuse(endpoint.convention, CONTROL_CHARACTERS))
-      const ctx: ApiContext = { db, settings, log: req.log, now: deps.now ?? (() => new Date()), ip: clientOf(req.ip), hashes }
+      const ctx: ApiContext = { db, settings, log: req.log, now, ip: clientOf(req.ip), hashes }
       return reply.send(await api.run(endpoint, body as Body, ctx))
     },
   })
 
-  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
-    const status = error.statusCode ?? 500
-    if (status >= 500) req.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed')
+  app.setNotFoundHandler((req, reply) => {
     corsHeaders(req, reply)
+    return reply.code(404).type('application/json; charset=utf-8').send({ error: NOT_FOUND })
+  })
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
+    corsHeaders(req, reply)
+    if (isDiskFull(error)) {
+      req.log.error({ code: error.code }, DISK_FULL_LOG)
+      return reply.code(503).send({ error: DISK_FULL })
+    }
+    const status = error.statusCode ?? 500
+    if (status >= 500) req.log.error({ err: { message: redactedText(error.message), stack: redactedText(error.stack ?? '') } }, 'request failed')
     const text =
       status === 413 ? 'Requisição grande demais.' : status >= 500 ? 'Erro interno do servidor.' : 'Requisição inválida.'
     return reply.code(status).send({ error: text })
   })
 
   for (const m of deps.modules) m.routes?.(app, { db, settings })
+  // The server's own "now", for a test run that sets its browser's clock to the same instant.
+  app.get('/dev/clock', async (_req, reply) => reply.header('Cache-Control', 'no-store').send({ now: now().toISOString() }))
 
   const dist = resolve(settings.distDir)
   if (existsSync(resolve(dist, 'index.html'))) {

@@ -43,3 +43,13 @@ export function schoolMidnight(now: Date, zone = SCHOOL_ZONE): Date {
   const [y, m, d] = schoolDay(now, zone).split('-').map(Number)
   return new Date(Date.UTC(y, m - 1, d))
 }
+
+/**
+ * The server's clock: the host's, or one that starts at `startAt` (ms) and then runs at the host's pace,
+ * so waits (a lookup's delay) still pass while the calendar is the one a test asked for.
+ */
+export function serverClock(startAt: number | null, hostNow: () => number = Date.now): () => Date {
+  if (startAt === null) return () => new Date(hostNow())
+  const offset = startAt - hostNow()
+  return () => new Date(hostNow() + offset)
+}

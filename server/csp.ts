@@ -3,6 +3,20 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Settings } from './settings'
 
+/**
+ * What a page of the app may use of the browser's powerful features: the position (the school finder
+ * and the map), for the app's own origin only, and none of the others.
+ */
+export const PERMISSIONS_POLICY = [
+  'geolocation=(self)',
+  ...[
+    'accelerometer', 'autoplay', 'bluetooth', 'camera', 'clipboard-read', 'clipboard-write', 'display-capture', 'encrypted-media',
+    'fullscreen', 'gamepad', 'gyroscope', 'hid', 'idle-detection', 'local-fonts', 'magnetometer', 'microphone', 'midi', 'payment',
+    'picture-in-picture', 'publickey-credentials-get', 'screen-wake-lock', 'serial', 'usb', 'web-share', 'window-management',
+    'xr-spatial-tracking',
+  ].map((feature) => `${feature}=()`),
+].join(', ')
+
 /** "https://{s}.tile.example.org/{z}/{x}/{y}.png" → "https://*.tile.example.org"; null when not an address. */
 export function originOfTemplate(template: string): string | null {
   const m = /^(https?):\/\/([^/?#]+)/i.exec(template.trim())

@@ -1,12 +1,22 @@
 import { buildServer } from './app'
-import { serverOrigin, standinsNotice } from './dev/gate'
-import { prepareDatabase } from './db/setup'
+import { startLine } from './dev/gate'
+import { DatabaseNotWritable, prepareDatabase } from './db/setup'
 import { MODULES } from './modules'
 import { loadSettings } from './settings'
+import { serverClock } from './clock'
 
 const settings = loadSettings()
-const { db, seeded } = prepareDatabase(settings, MODULES)
-const app = await buildServer({ db, settings, modules: MODULES })
+const now = serverClock(settings.clockAt)
+const { db, seeded } = (() => {
+  try {
+    return prepareDatabase(settings, MODULES, now())
+  } catch (e) {
+    if (!(e instanceof DatabaseNotWritable)) throw e
+    console.error(e.message)
+    process.exit(1)
+  }
+})()
+const app = await buildServer({ db, settings, modules: MODULES, now })
 
 let closing = false
 async function shutdown(signal: string) {
@@ -24,4 +34,5 @@ process.on('SIGINT', () => void shutdown('SIGINT'))
 process.on('SIGTERM', () => void shutdown('SIGTERM'))
 
 await app.listen({ host: settings.host, port: settings.port })
-app.log.info(`TARVENA em ${serverOrigin(settings)} (banco ${settings.dbPath}${seeded ? ', recém-populado' : ''}) · ${standinsNotice(settings)}`)
+// Printed at every log level: without it the outbox (and its token) could not be found.
+process.stdout.write(`${startLine(settings, seeded)}\n`)

@@ -1,12 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { connect } from 'node:net'
+import { connect, createServer } from 'node:net'
+import { spawn } from 'node:child_process'
+import Database from 'better-sqlite3'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createHash } from 'node:crypto'
 import { FORM, TEST_KEY_HEADER, testServer } from './testing'
-import { bodyProblem, CONTROL_CHARACTERS, hasControlCharacters, INVALID_INPUT } from './api/registry'
+import { BAD_ADDRESS, bodyProblem, CONTROL_CHARACTERS, hasControlCharacters, INVALID_INPUT, NOT_FOUND } from './api/registry'
+import { redactedText } from './logRedaction'
+import { DatabaseNotWritable, openWritableDatabase } from './db/setup'
 import { isLoopback, loadSettings } from './settings'
 import { inlineScriptHashes, originOfTemplate } from './csp'
 import { openDatabase } from './db/database'
@@ -238,5 +242,147 @@ describe('database', () => {
     const server = await buildServer({ db, settings: loadSettings({ DIST_DIR: '/nonexistent' }), modules: [], logger: false })
     expect((await server.inject({ url: '/' })).statusCode).toBe(200)
     await server.close()
+  })
+})
+
+describe('addresses nothing answers', () => {
+  it.each([
+    ['GET', '/favicon.ico'],
+    ['GET', '/admin/api/2.3/login'],
+    ['POST', '/admin/api/2.3/login'],
+    ['PUT', '/admin/api/2.3/buscar-frota'],
+    ['DELETE', '/nada/aqui?x=1'],
+  ] as const)('%s %s answers the Portuguese 404 and echoes nothing', async (method, url) => {
+    const { app } = await setup()
+    const res = await app.inject({ method, url })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ error: NOT_FOUND })
+  })
+
+  it('answers an address that cannot be decoded with its own refusal, echoing none of it', async () => {
+    const port = await listening({})
+    const { received } = await exchange(port, 'GET /%c0%ae%c0%ae/etc?token=abc HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')
+    expect(received).toMatch(/^HTTP\/1\.1 400 /)
+    // The reply is read as Latin-1 bytes.
+    expect(received.slice(received.indexOf('\r\n\r\n') + 4)).toBe(Buffer.from(JSON.stringify({ error: BAD_ADDRESS })).toString('latin1'))
+    expect(received).not.toMatch(/c0|etc|FST_/i)
+  })
+})
+
+describe('the log', () => {
+  const SECRET = 'S3CR3T0123456789abcdef'
+
+  it.each([
+    `/dev/outbox/?token=${SECRET}`,
+    `/dev/outbox?token=${SECRET}`,
+    `/favicon.ico?access%5Ftoken=${SECRET}`,
+    `/x?token%5B%5D=${SECRET}&y=1`,
+    `/dev/facebook/graph/v2.2/me?fields=id&ACCESS_TOKEN=${SECRET}`,
+    `/admin/api/2.3/login?%6Bey=${SECRET}`,
+  ])('never holds the secret of %s, in any line', async (url) => {
+    const logs: Record<string, unknown>[] = []
+    const t = await testServer({ logs })
+    app = t.app
+    await t.app.inject({ url })
+    expect(logs.length).toBeGreaterThan(0)
+    expect(JSON.stringify(logs)).not.toContain(SECRET)
+  })
+
+  it('never holds the secret of an address that cannot be decoded', async () => {
+    const logs: Record<string, unknown>[] = []
+    const t = await testServer({ logs })
+    app = t.app
+    await t.app.listen({ host: '127.0.0.1', port: 0 })
+    await exchange((t.app.server.address() as { port: number }).port, `GET /%c0%ae?token=${SECRET} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`)
+    expect(JSON.stringify(logs)).not.toContain(SECRET)
+  })
+
+  it.each([
+    ['/me?access_token=abc&fields=id,name', '/me?access_token=[redacted]&fields=id,name'],
+    ['/x?fields=id&accessToken=abc#f', '/x?fields=id&accessToken=[redacted]#f'],
+    ['/x?access%5Ftoken=abc', '/x?access%5Ftoken=[redacted]'],
+    ['/x?token%5B%5D=abc&token[0]=d', '/x?token%5B%5D=[redacted]&token[0]=[redacted]'],
+    ['/x?tok%65n=abc&keys=1', '/x?tok%65n=[redacted]&keys=1'],
+    ['Route GET:/dev/outbox/?token=abc not found', 'Route GET:/dev/outbox/?token=[redacted] not found'],
+    ['/dev/outbox', '/dev/outbox'],
+  ])('redacts %s as %s', (url, logged) => expect(redactedText(url)).toBe(logged))
+})
+
+describe('powerful browser features', () => {
+  it('are granted to the position only, for the app itself, on pages and API replies', async () => {
+    const { app, call } = await setup()
+    const policy = String((await app.inject({ url: '/' })).headers['permissions-policy'])
+    const directives = policy.split(', ')
+    expect(directives).toContain('geolocation=(self)')
+    expect(directives.filter((d) => d !== 'geolocation=(self)').every((d) => /^[a-z-]+=\(\)$/.test(d))).toBe(true)
+    expect(directives).toEqual(expect.arrayContaining(['camera=()', 'microphone=()', 'payment=()', 'usb=()']))
+    expect(api(await app.inject({ method: 'OPTIONS', url: '/admin/api/2.3/buscar-frota', headers: { ...TEST_KEY_HEADER, 'content-type': FORM }, payload: '{"IdCFC":1}' }))).toBe(policy)
+    expect((await call('/buscar-frota', { IdCFC: 1 })).status).toBe(200)
+  })
+  const api = (res: { headers: Record<string, unknown> }) => res.headers['permissions-policy']
+})
+
+/** Runs the server as `npm run serve` does, until it prints its start line or exits. */
+function runServer(env: NodeJS.ProcessEnv): Promise<{ stdout: string; stderr: string; code: number | null }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, HOST: '127.0.0.1', DB_PATH: ':memory:', DIST_DIR: '/nonexistent', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let stdout = ''
+  let stderr = ''
+  return new Promise((resolve) => {
+    child.stdout.on('data', (c: Buffer) => {
+      stdout += c.toString()
+      if (stdout.includes('TARVENA em')) child.kill('SIGTERM')
+    })
+    child.stderr.on('data', (c: Buffer) => (stderr += c.toString()))
+    child.on('exit', (code) => resolve({ stdout, stderr, code }))
+  })
+}
+
+async function freePort(): Promise<number> {
+  const probe = createServer()
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
+  const { port } = probe.address() as { port: number }
+  await new Promise((resolve) => probe.close(resolve))
+  return port
+}
+
+describe('start', () => {
+  it.each(['warn', 'error', 'silent'])('prints the line with the outbox link at LOG_LEVEL=%s', async (level) => {
+    const port = await freePort()
+    const { stdout } = await runServer({ LOG_LEVEL: level, PORT: String(port), DEV_TOKEN: 'start-line-token-0123' })
+    expect(stdout).toContain(`caixa de saída: http://127.0.0.1:${port}/dev/outbox?token=start-line-token-0123`)
+  }, 30_000)
+
+  it('stops with one clear line naming the path and DB_PATH when the database cannot be created', async () => {
+    // An existing folder no one may create a file in, root included.
+    const path = '/sys/tarvena-teste.db'
+    const { stdout, stderr, code } = await runServer({ DB_PATH: path, PORT: String(await freePort()) })
+    expect(code).toBe(1)
+    expect(stdout).toBe('')
+    const lines = stderr.trim().split('\n')
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toContain(path)
+    expect(lines[0]).toContain('DB_PATH')
+    expect(lines[0]).not.toMatch(/SqliteError|\bat /)
+  }, 30_000)
+
+  it('refuses a database it can read but not write', () => {
+    const path = join(mkdtempSync(join(tmpdir(), 'tarvena-ro-')), 't.db')
+    openDatabase(path).close()
+    // Opened as SQLite opens a file without write permission: read-only.
+    const readOnly = (p: string) => new Database(p, { readonly: true })
+    expect(() => openWritableDatabase(path, readOnly)).toThrow(DatabaseNotWritable)
+    expect(() => openWritableDatabase(path, readOnly)).toThrow(new RegExp(`${path}.*readonly.*DB_PATH`))
+    expect(() => openWritableDatabase(path).close()).not.toThrow()
+  })
+})
+
+describe('the Facebook return address', () => {
+  it('is checked against ALLOWED_ORIGINS, which hold the server\'s own address unless set', () => {
+    expect(loadSettings({ HOST: '127.0.0.1', PORT: '8123' }).allowedOrigins).toContain('http://127.0.0.1:8123')
+    expect(loadSettings({ HOST: '0.0.0.0', PORT: '8123' }).allowedOrigins).toContain('http://localhost:8123')
+    expect(loadSettings({ ALLOWED_ORIGINS: 'https://app.example.com' }).allowedOrigins).toEqual(['https://app.example.com'])
   })
 })

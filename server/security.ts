@@ -60,67 +60,125 @@ export class ServerBusy extends Error {
   }
 }
 
+/** A job waiting for a free slot: started in its turn, or refused to make room for a client holding fewer. */
+interface Waiter {
+  client: string
+  network: string
+  start: () => void
+  refuse: () => void
+}
+
 /**
  * Bounds how many hashing jobs run at once and how many wait; past that a job is refused at once,
  * so a burst of logins cannot take every thread of the pool nor pile up without end. Each client
- * holds at most `perClient` jobs (running or waiting), and the waiting jobs are served one client
- * at a time in turn, so one client's burst leaves room for everyone else and delays them little.
+ * holds at most `perClient` jobs (running or waiting) and each network (an IPv6 /48, see
+ * `networkOf`) at most `perNetwork`. The waiting jobs are served one network at a time in turn, a
+ * network that held nothing first; when the line is full a newcomer takes the place of the newest
+ * waiting job of the network holding the most. So however many addresses flood it, a client holding
+ * nothing always gets in, and runs as soon as a running job ends.
  */
 export class HashGate {
   private running = 0
   private waitingCount = 0
-  /** Waiting jobs per client, in the order the clients get their next turn. */
-  private readonly waiting = new Map<string, (() => void)[]>()
-  /** Jobs each client holds, running or waiting. */
-  private readonly held = new Map<string, number>()
+  /** Waiting jobs of the networks that held nothing when they came: served first, in the order they came. */
+  private readonly fresh = new Map<string, Waiter[]>()
+  /** Waiting jobs of the other networks, in the order the networks get their next turn. */
+  private readonly waiting = new Map<string, Waiter[]>()
+  /** Jobs each client, and each network, holds, running or waiting. */
+  private readonly byClient = new Map<string, number>()
+  private readonly byNetwork = new Map<string, number>()
 
   constructor(
     private readonly concurrency: number,
     private readonly queue: number,
     private readonly perClient = Number.POSITIVE_INFINITY,
+    private readonly perNetwork = Number.POSITIVE_INFINITY,
   ) {}
 
   async run<T>(client: string, job: () => Promise<T>): Promise<T> {
-    const mine = this.held.get(client) ?? 0
-    if (mine >= this.perClient) throw new ServerBusy()
-    if (this.running >= this.concurrency) {
-      if (this.waitingCount >= this.queue) throw new ServerBusy()
-      this.held.set(client, mine + 1)
-      this.waitingCount++
-      await new Promise<void>((resolve) => {
-        const line = this.waiting.get(client)
-        if (line) line.push(resolve)
-        else this.waiting.set(client, [resolve])
-      })
-    } else {
-      this.held.set(client, mine + 1)
+    const network = networkOf(client)
+    if (held(this.byClient, client) >= this.perClient || held(this.byNetwork, network) >= this.perNetwork) throw new ServerBusy()
+    if (this.running < this.concurrency) {
+      this.take(client, network)
       this.running++
+    } else {
+      if (this.waitingCount >= this.queue && !this.makeRoomFor(network)) throw new ServerBusy()
+      const idle = held(this.byNetwork, network) === 0
+      this.take(client, network)
+      this.waitingCount++
+      await new Promise<void>((resolve, reject) => {
+        const waiter: Waiter = { client, network, start: resolve, refuse: () => reject(new ServerBusy()) }
+        const line = this.fresh.get(network) ?? this.waiting.get(network)
+        if (line) line.push(waiter)
+        // A network that held nothing has its turn first: a flood keeps its own networks busy, never idle.
+        else (idle ? this.fresh : this.waiting).set(network, [waiter])
+      })
     }
     try {
       return await job()
     } finally {
-      const left = (this.held.get(client) ?? 1) - 1
-      if (left > 0) this.held.set(client, left)
-      else this.held.delete(client)
+      this.release(client, network)
       this.handOn()
     }
   }
 
-  /** Hands the freed slot to the next client in turn (which then goes to the back of the round), or frees it. */
+  /**
+   * Refuses the newest waiting job of the network that holds the most, when that is at least two more
+   * than the newcomer's network holds (so two equal clients never take each other's place in turn).
+   */
+  private makeRoomFor(network: string): boolean {
+    let victim: { network: string; lines: Map<string, Waiter[]> } | null = null
+    let most = held(this.byNetwork, network) + 1
+    for (const lines of [this.fresh, this.waiting]) {
+      for (const candidate of lines.keys()) {
+        const h = held(this.byNetwork, candidate)
+        if (h > most) {
+          most = h
+          victim = { network: candidate, lines }
+        }
+      }
+    }
+    if (victim === null) return false
+    const line = victim.lines.get(victim.network) as Waiter[]
+    const evicted = line.pop() as Waiter
+    if (line.length === 0) victim.lines.delete(victim.network)
+    this.waitingCount--
+    this.release(evicted.client, evicted.network)
+    evicted.refuse()
+    return true
+  }
+
+  private take(client: string, network: string): void {
+    this.byClient.set(client, held(this.byClient, client) + 1)
+    this.byNetwork.set(network, held(this.byNetwork, network) + 1)
+  }
+
+  private release(client: string, network: string): void {
+    for (const [map, key] of [[this.byClient, client], [this.byNetwork, network]] as const) {
+      const left = held(map, key) - 1
+      if (left > 0) map.set(key, left)
+      else map.delete(key)
+    }
+  }
+
+  /** Hands the freed slot to the next network in turn (which then goes to the back of the round), or frees it. */
   private handOn(): void {
-    const first = this.waiting.entries().next()
+    const from = this.fresh.size > 0 ? this.fresh : this.waiting
+    const first = from.entries().next()
     if (first.done) {
       this.running--
       return
     }
-    const [client, line] = first.value
-    const next = line.shift() as () => void
-    this.waiting.delete(client)
-    if (line.length > 0) this.waiting.set(client, line)
+    const [network, line] = first.value
+    const next = line.shift() as Waiter
+    from.delete(network)
+    if (line.length > 0) this.waiting.set(network, line)
     this.waitingCount--
-    next()
+    next.start()
   }
 }
+
+const held = (map: Map<string, number>, key: string) => map.get(key) ?? 0
 
 /**
  * The client a request counts against in the per-client limits: its IPv4 address, or the /64 network
@@ -134,4 +192,13 @@ export function clientOf(ip: string): string {
   const back = tail ? tail.split(':') : []
   const groups = tail === undefined ? front : [...front, ...Array<string>(Math.max(0, 8 - front.length - back.length)).fill('0'), ...back]
   return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`
+}
+
+/**
+ * The network a client belongs to: the /48 of an IPv6 client (a whole site is usually given one, so its
+ * /64s can be many), or the IPv4 address itself.
+ */
+export function networkOf(client: string): string {
+  if (!client.endsWith('::/64')) return client
+  return `${client.slice(0, -'::/64'.length).split(':').slice(0, 3).join(':')}::/48`
 }

@@ -36,6 +36,8 @@ export interface Settings {
   hashQueue: number
   /** How many of those one client may hold, running or waiting, so it never takes everyone's room. */
   hashPerClient: number
+  /** How many one IPv6 /48 may hold in all, however many /64 clients it holds them from. */
+  hashPerNetwork: number
   /** Addresses (or networks) of reverse proxies whose X-Forwarded-For tells the client's address; empty trusts none. */
   trustProxy: string[]
   /** A server key unused this long stops working, in days. */
@@ -53,6 +55,11 @@ export interface Settings {
   connectOrigins: string[]
   /** The app's Facebook application id, the only client the Facebook stand-in signs in for. */
   facebookAppId: string
+  /**
+   * Stand-ins only (CLOCK_AT): the instant the server's clock starts at, in ms, instead of the host's; it
+   * then runs at the normal pace. Lets a test run see the same calendar whatever day it runs on.
+   */
+  clockAt: number | null
 }
 
 // Same value as the app's default VITE_API_KEY, so the two run together out of the box.
@@ -64,11 +71,15 @@ const DEFAULT_ORIGINS = [
   'http://localhost:5173',
   'http://127.0.0.1:5173',
   'capacitor://localhost',
-  // Not a page: where the Facebook stand-in's dialog may send the phone app's sign-in back.
-  'br.com.tarvena.app://facebook',
   'http://localhost',
   'https://localhost',
 ]
+
+/** The origin the server answers at on its own address ("0.0.0.0" and "::" read as localhost). */
+export function listeningOrigin(host: string, port: number): string {
+  const h = host === '0.0.0.0' || host === '::' ? 'localhost' : host
+  return `http://${h.includes(':') ? `[${h}]` : h}:${port}`
+}
 
 /** True for an address only this machine can reach. */
 export function isLoopback(host: string): boolean {
@@ -106,17 +117,33 @@ function devToken(value: string | undefined): string {
   return value
 }
 
+/** An ISO 8601 instant with its zone or offset, e.g. 2027-01-12T09:00:00-03:00. */
+function instant(value: string | undefined): number | null {
+  if (value === undefined || value.trim() === '') return null
+  const text = value.trim()
+  const m = /^(\d{4}-\d{2}-\d{2})T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|([+-])(\d{2}):(\d{2}))$/.exec(text)
+  const ms = Date.parse(text)
+  const offsetMs = m?.[5] ? (m[5] === '-' ? -1 : 1) * (Number(m[6]) * 60 + Number(m[7])) * 60_000 : 0
+  // The engine rolls 30 February over to March: the day read back must be the day written.
+  if (!m || Number.isNaN(ms) || new Date(ms + offsetMs).toISOString().slice(0, 10) !== m[1]) {
+    throw new Error(`CLOCK_AT must be an instant with its offset, e.g. 2027-01-12T09:00:00-03:00 (got "${text}")`)
+  }
+  return ms
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.HOST || '127.0.0.1'
+  const port = num(env.PORT, 8080)
   const production = env.NODE_ENV === 'production'
+  const devStandins = !production && flag(env.DEV_STANDINS, isLoopback(host))
   return {
     host,
-    port: num(env.PORT, 8080),
+    port,
     dbPath: env.DB_PATH || 'var/tarvena.db',
     apiKey: env.API_KEY || DEFAULT_API_KEY,
     allowedOrigins: env.ALLOWED_ORIGINS
       ? env.ALLOWED_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean)
-      : DEFAULT_ORIGINS,
+      : [...new Set([...DEFAULT_ORIGINS, listeningOrigin(host, port)])],
     bodyLimit: num(env.BODY_LIMIT, 256 * 1024),
     searchRadiusKm: num(env.SEARCH_RADIUS_KM, 50),
     demoPassword: env.DEMO_PASSWORD || 'demo12',
@@ -124,11 +151,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     lookupDelayMs: delayMs(env.LOOKUP_DELAY_MS, 20_000),
     logLevel: env.LOG_LEVEL || 'info',
     production,
-    devStandins: !production && flag(env.DEV_STANDINS, isLoopback(host)),
+    devStandins,
     devToken: devToken(env.DEV_TOKEN),
     hashConcurrency: Math.floor(num(env.HASH_CONCURRENCY, 3)),
     hashQueue: Math.floor(num(env.HASH_QUEUE, 64)),
     hashPerClient: Math.floor(num(env.HASH_PER_CLIENT, 8)),
+    hashPerNetwork: Math.floor(num(env.HASH_PER_NETWORK, 16)),
     trustProxy: list(env.TRUST_PROXY, []),
     keyIdleDays: num(env.KEY_IDLE_DAYS, 90),
     keysPerPerson: Math.floor(num(env.KEYS_PER_PERSON, 10)),
@@ -138,5 +166,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mapTilesUrl: env.MAP_TILES_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     connectOrigins: list(env.CSP_CONNECT_ORIGINS, []),
     facebookAppId: env.FACEBOOK_APP_ID || '104857392615243',
+    // A set clock is a test's tool: a real deployment always runs on the host's.
+    clockAt: devStandins ? instant(env.CLOCK_AT) : null,
   }
 }

@@ -11,14 +11,30 @@ export const FORM = 'application/x-www-form-urlencoded; charset=utf-8'
 
 /** A server over a fresh in-memory database, seeded unless told otherwise. */
 export async function testServer(
-  opts: { modules?: readonly ServerModule[]; seed?: boolean; env?: NodeJS.ProcessEnv; today?: Date; now?: () => Date } = {},
+  opts: {
+    modules?: readonly ServerModule[]
+    seed?: boolean
+    env?: NodeJS.ProcessEnv
+    today?: Date
+    now?: () => Date
+    /** Collects the server's log lines (parsed) here; without it the server logs nothing. */
+    logs?: Record<string, unknown>[]
+  } = {},
 ): Promise<{ app: FastifyInstance; db: Db; settings: Settings; call: ApiCall }> {
   const settings = loadSettings({ DB_PATH: ':memory:', DIST_DIR: '/nonexistent', ...opts.env })
   const modules = opts.modules ?? MODULES
   const db = openDatabase(':memory:')
   migrate(db, modules.flatMap((m) => m.migrations))
   if (opts.seed !== false) seedAll(db, settings, modules, opts.today)
-  const app = await buildServer({ db, settings, modules, logger: false, now: opts.now ?? (opts.today ? () => opts.today! : undefined) })
+  const logs = opts.logs
+  const app = await buildServer({
+    db,
+    settings,
+    modules,
+    logger: logs !== undefined,
+    logStream: logs && { write: (line: string) => void logs.push(JSON.parse(line) as Record<string, unknown>) },
+    now: opts.now ?? (opts.today ? () => opts.today! : undefined),
+  })
   const call: ApiCall = async (path, body) => {
     const res = await app.inject({
       method: 'OPTIONS',

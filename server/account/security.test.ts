@@ -6,7 +6,7 @@ import { MAX_CLIENT_FAILURES, MAX_FAILURES } from '../api/loginThrottle'
 import { WindowCounter } from '../api/windowCounter'
 import { NOT_LOGGED_IN } from '../api/people'
 import { SERVER_BUSY } from '../api/registry'
-import { clientOf, HashGate, ServerBusy } from '../security'
+import { clientOf, HashGate, networkOf, ServerBusy } from '../security'
 
 let app: FastifyInstance | undefined
 afterEach(async () => app?.close())
@@ -192,15 +192,127 @@ describe('one client flooding the logins', () => {
       })
     const runs = [gate.run('a', job('a1')), gate.run('a', job('a2')), gate.run('a', job('a3'))]
     await expect(gate.run('a', job('a4'))).rejects.toBeInstanceOf(ServerBusy)
-    runs.push(gate.run('b', job('b1')))
-    for (let i = 0; i < 4; i++) {
+    // b and c held nothing: each runs before a's waiting jobs, in the order they came; b's second job
+    // then takes its turn with a's.
+    runs.push(gate.run('b', job('b1')), gate.run('c', job('c1')), gate.run('b', job('b2')))
+    for (let i = 0; i < 6; i++) {
       releases[i]()
       await new Promise((r) => setTimeout(r, 0))
     }
     await Promise.all(runs)
-    // b's job waits behind one job of a, not behind all of them.
-    expect(order).toEqual(['a1', 'a2', 'b1', 'a3'])
+    expect(order).toEqual(['a1', 'b1', 'c1', 'a2', 'b2', 'a3'])
   })
+})
+
+describe('many addresses flooding the logins', () => {
+  const sixteen = (address: (i: number) => string) => Array.from({ length: 16 }, (_, i) => address(i))
+
+  it.each([
+    ['16 IPv4 addresses', sixteen((i) => `203.0.113.${i + 1}`), {}],
+    ['16 IPv6 /64s of one /48, behind a trusted proxy', sixteen((i) => `2001:db8:7:${i + 1}::5`), { TRUST_PROXY: '10.0.0.1' }],
+  ])("with %s, 20 logins in flight each, another address's logins all succeed", async (_what, flooders, env) => {
+    const { from } = await setup(env)
+    const proxied = 'TRUST_PROXY' in env
+    const login = (ip: string, Email: string) =>
+      proxied ? from('10.0.0.1', '/login', { Email, Senha: 'demo12' }, { 'x-forwarded-for': ip }) : from(ip, '/login', { Email, Senha: 'demo12' })
+    let flooding = true
+    const flood = { ok: 0, busy: 0 }
+    // Each flooder sends its next login as soon as one is answered.
+    const flooder = async (ip: string) => {
+      while (flooding) {
+        const r = await login(ip, 'motorista@tarvena.com.br')
+        if (r.Mensagem === 'OK') flood.ok++
+        else if (r.Mensagem === SERVER_BUSY) flood.busy++
+      }
+    }
+    const running = flooders.flatMap((ip) => Array.from({ length: 20 }, () => flooder(ip)))
+    const mine: unknown[] = []
+    try {
+      for (let i = 0; i < 30; i++) mine.push((await login(proxied ? '2001:db8:99::1' : HOME, OWNER)).Mensagem)
+    } finally {
+      flooding = false
+      await Promise.all(running)
+    }
+    expect(mine).toEqual(Array(30).fill('OK'))
+    expect(flood.busy).toBeGreaterThan(0)
+  }, 120_000)
+
+  /** Jobs that run until released, in the order they started. */
+  function jobs() {
+    const started: string[] = []
+    const releases: (() => void)[] = []
+    let released = 0
+    const job = (name: string) => () =>
+      new Promise<void>((resolve) => {
+        started.push(name)
+        releases.push(resolve)
+      })
+    /** Ends the oldest running job and lets the gate hand its slot on. */
+    const releaseOne = async () => {
+      releases[released++]()
+      await new Promise((r) => setTimeout(r, 0))
+    }
+    /** Ends every job, those started meanwhile too, until all the runs have settled. */
+    const drain = async (runs: Promise<unknown>[]) => {
+      let settled = false
+      const all = Promise.all(runs).then(() => (settled = true))
+      while (!settled) {
+        if (released < releases.length) releases[released++]()
+        await new Promise((r) => setTimeout(r, 0))
+      }
+      await all
+    }
+    return { started, job, releaseOne, drain }
+  }
+  const outcome = (run: Promise<unknown>) => run.then(() => 'ran', (e) => (e instanceof ServerBusy ? 'busy' : 'error'))
+
+  it('a newcomer takes the place of the client holding the most, and runs as soon as a running job ends', async () => {
+    const gate = new HashGate(3, 64, 8)
+    const { started, job, releaseOne, drain } = jobs()
+    const runs: Promise<string>[] = []
+    const flood = () => {
+      for (let round = 0; round < 8; round++) for (let c = 0; c < 16; c++) runs.push(outcome(gate.run(`10.0.0.${c}`, job(`10.0.0.${c}`))))
+    }
+    flood()
+    // Every flooding client has had its turn, and the line is full again.
+    for (let i = 0; i < 16; i++) await releaseOne()
+    flood()
+    const before = started.length
+    const newcomer = outcome(gate.run('192.0.2.1', job('192.0.2.1')))
+    await releaseOne()
+    expect(started[before]).toBe('192.0.2.1')
+    await drain([...runs, newcomer])
+    expect(await newcomer).toBe('ran')
+    // 3 ran at once and 64 waited, 16 more took the places of the 16 done, and one gave its place to the newcomer.
+    expect((await Promise.all(runs)).filter((r) => r === 'ran')).toHaveLength(3 + 64 + 16 - 1)
+  })
+
+  it('between equals nobody is evicted: a newcomer is refused when every waiting client holds one', async () => {
+    const gate = new HashGate(1, 2, 8)
+    const { job, drain } = jobs()
+    const runs = ['a', 'b', 'c'].map((c) => outcome(gate.run(c, job(c))))
+    expect(await outcome(gate.run('d', job('d')))).toBe('busy')
+    await drain(runs)
+    expect(await Promise.all(runs)).toEqual(['ran', 'ran', 'ran'])
+  })
+
+  it('caps one IPv6 /48 as a whole, whatever /64 the jobs come from', async () => {
+    const gate = new HashGate(1, 100, 8, 16)
+    const { job, drain } = jobs()
+    const runs = sixteen((i) => clientOf(`2001:db8:7:${i + 1}::1`)).flatMap((client) =>
+      Array.from({ length: 8 }, () => outcome(gate.run(client, job(client)))),
+    )
+    const elsewhere = outcome(gate.run(clientOf('2001:db8:8:1::1'), job('elsewhere')))
+    await drain([...runs, elsewhere])
+    expect((await Promise.all(runs)).filter((r) => r === 'ran')).toHaveLength(16)
+    expect(await elsewhere).toBe('ran')
+  })
+
+  it.each([
+    ['2001:db8:7:1::/64', '2001:db8:7::/48'],
+    ['2001:db8:0:0::/64', '2001:db8:0::/48'],
+    ['203.0.113.7', '203.0.113.7'],
+  ])('client %s belongs to network %s', (client, network) => expect(networkOf(client)).toBe(network))
 })
 
 describe('server keys', () => {
@@ -264,8 +376,8 @@ describe('password hashing', () => {
     const gate = new HashGate(2, 1)
     const releases: (() => void)[] = []
     const job = () => new Promise<string>((resolve) => releases.push(() => resolve('ok')))
-    const runs = [gate.run('a', job), gate.run('b', job), gate.run('a', job)]
-    await expect(gate.run('c', job)).rejects.toBeInstanceOf(ServerBusy)
+    const runs = [gate.run('a', job), gate.run('b', job), gate.run('c', job)]
+    await expect(gate.run('d', job)).rejects.toBeInstanceOf(ServerBusy)
     expect(releases).toHaveLength(2)
     releases[0]()
     await new Promise((r) => setTimeout(r, 0))

@@ -37,6 +37,18 @@ export const INVALID_INPUT = 'Dados inválidos.'
 z.config({ customError: () => INVALID_INPUT })
 export const CONTROL_CHARACTERS = 'O texto enviado contém caracteres inválidos.'
 export const SERVER_BUSY = 'Servidor ocupado. Tente novamente em instantes.'
+/** Every address nothing answers, and the API's addresses asked for with another method than OPTIONS. */
+export const NOT_FOUND = 'Não encontrado.'
+/** An address that cannot even be read (a broken escape such as %c0%ae). */
+export const BAD_ADDRESS = 'Endereço inválido.'
+export const DISK_FULL = 'Servidor sem espaço em disco. Tente novamente mais tarde.'
+
+/** SQLite's "database or disk is full": a write that found no room, whatever the statement. */
+export const isDiskFull = (e: unknown): boolean =>
+  typeof e === 'object' && e !== null && /^SQLITE_FULL/.test(String((e as { code?: unknown }).code))
+
+/** The log line of a write refused for want of space: it names the cause and where to look. */
+export const DISK_FULL_LOG = 'write failed: the database disk is full (SQLITE_FULL); free space where DB_PATH lies'
 
 // C0 and C1 control characters and DEL; tab, line feed and carriage return are ordinary text.
 // eslint-disable-next-line no-control-regex -- matching control characters is the point
@@ -108,6 +120,10 @@ export class ApiRegistry {
       return await endpoint.handle(parsed.data, ctx)
     } catch (e) {
       if (e instanceof ServerBusy) return refuse(endpoint.convention, SERVER_BUSY)
+      if (isDiskFull(e)) {
+        ctx.log.error({ code: (e as { code: string }).code, endpoint: endpoint.path }, DISK_FULL_LOG)
+        return refuse(endpoint.convention, DISK_FULL)
+      }
       throw e
     }
   }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Db } from '../db/database'
 import type { Settings } from '../settings'
 import { facebookUser, facebookUsers, issueToken, meRecord, tokenGrant, type FacebookUser } from './facebookGraph'
@@ -16,29 +16,25 @@ const text = (v: unknown, max = 500): string => (typeof v === 'string' ? v.slice
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
 
-// The phone app's own scheme, to which its sign-in in the system browser view returns.
-const APP_SCHEME = 'br.com.tarvena.app:'
-
 /**
- * Only the app's own callback page may receive a token: a page named oauth-callback.html on this
- * server's origin or on an origin allowed to call the API (the phone app's scheme among them).
+ * Only the app's own callback page may receive a token: a page named oauth-callback.html on an origin
+ * allowed to call the API (ALLOWED_ORIGINS). The request's own Host header counts for nothing: anyone
+ * can send one naming their own site.
  */
-export function allowedRedirect(raw: string, ownOrigin: string, allowedOrigins: readonly string[]): URL | null {
+export function allowedRedirect(raw: string, allowedOrigins: readonly string[]): URL | null {
   let url: URL
   try {
     url = new URL(raw)
   } catch {
     return null
   }
-  if (!['http:', 'https:', 'capacitor:', APP_SCHEME].includes(url.protocol)) return null
+  if (!['http:', 'https:', 'capacitor:'].includes(url.protocol)) return null
   // URL gives "null" as the origin of a custom scheme such as capacitor:, so it is rebuilt here.
   const origin = `${url.protocol}//${url.host}`
-  if (origin !== ownOrigin && !allowedOrigins.includes(origin)) return null
+  if (!allowedOrigins.includes(origin)) return null
   if (!url.pathname.endsWith('/oauth-callback.html')) return null
   return url
 }
-
-const ownOrigin = (req: FastifyRequest) => `${req.protocol}://${req.headers.host ?? ''}`
 
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="pt-BR"><head><meta charset="UTF-8">
@@ -94,13 +90,13 @@ export function facebookRoutes(app: FastifyInstance, { db, settings }: { db: Db;
   app.get<{ Querystring: Query }>('/dev/facebook/dialog/oauth', async (req, reply) => {
     if (text(req.query.client_id) !== settings.facebookAppId) return refusedPage(reply, 'Aplicativo desconhecido.')
     const redirect = text(req.query.redirect_uri, 2000)
-    if (!allowedRedirect(redirect, ownOrigin(req), settings.allowedOrigins)) return refusedPage(reply, 'Endereço de retorno não permitido.')
+    if (!allowedRedirect(redirect, settings.allowedOrigins)) return refusedPage(reply, 'Endereço de retorno não permitido.')
     const q = { redirect, state: text(req.query.state, 200), scope: text(req.query.scope, 200) }
     return reply.type('text/html; charset=utf-8').send(dialogPage(facebookUsers(db), q))
   })
 
   app.get<{ Querystring: Query }>('/dev/facebook/dialog/authorize', async (req, reply) => {
-    const target = allowedRedirect(text(req.query.redirect_uri, 2000), ownOrigin(req), settings.allowedOrigins)
+    const target = allowedRedirect(text(req.query.redirect_uri, 2000), settings.allowedOrigins)
     if (!target) return refusedPage(reply, 'Endereço de retorno não permitido.')
     const state = text(req.query.state, 200)
     const user = facebookUser(db, text(req.query.user, 40))

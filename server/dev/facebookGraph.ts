@@ -20,6 +20,8 @@ export interface TokenGrant {
 }
 
 const TOKEN_LIFETIME_MS = 2 * 60 * 60 * 1000
+/** Live tokens kept per user: a new sign-in ends the oldest beyond it, so signing in again and again grows nothing. */
+export const TOKENS_PER_USER = 10
 
 export function facebookUsers(db: Db): FacebookUser[] {
   return db.prepare('SELECT id, name, email FROM facebook_users ORDER BY id').all() as FacebookUser[]
@@ -32,13 +34,19 @@ export function facebookUser(db: Db, id: string): FacebookUser | null {
 /** A new access token for the user; only its digest is kept. */
 export function issueToken(db: Db, userId: string, emailGranted: boolean, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('DELETE FROM facebook_tokens WHERE expires_at <= ?').run(now)
-  db.prepare('INSERT INTO facebook_tokens (token_hash, user_id, email_granted, expires_at) VALUES (?, ?, ?, ?)').run(
-    sha256(token),
-    userId,
-    emailGranted ? 1 : 0,
-    now + TOKEN_LIFETIME_MS,
-  )
+  db.transaction(() => {
+    db.prepare('DELETE FROM facebook_tokens WHERE expires_at <= ?').run(now)
+    db.prepare('INSERT INTO facebook_tokens (token_hash, user_id, email_granted, expires_at) VALUES (?, ?, ?, ?)').run(
+      sha256(token),
+      userId,
+      emailGranted ? 1 : 0,
+      now + TOKEN_LIFETIME_MS,
+    )
+    db.prepare(
+      `DELETE FROM facebook_tokens WHERE user_id = ? AND rowid NOT IN
+         (SELECT rowid FROM facebook_tokens WHERE user_id = ? ORDER BY expires_at DESC, rowid DESC LIMIT ?)`,
+    ).run(userId, userId, TOKENS_PER_USER)
+  })()
   return token
 }
 

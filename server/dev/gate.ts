@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Settings } from '../settings'
+import { listeningOrigin, type Settings } from '../settings'
 import { sameSecret } from '../security'
+import { NOT_FOUND } from '../api/registry'
 
 /** Every route under this prefix is a stand-in for an outside service, for development only. */
 export const DEV_PREFIX = '/dev/'
@@ -12,7 +13,7 @@ declare module 'fastify' {
   }
 }
 
-const notFound = (reply: FastifyReply) => reply.code(404).type('application/json; charset=utf-8').send({ error: 'Não encontrado.' })
+const notFound = (reply: FastifyReply) => reply.code(404).type('application/json; charset=utf-8').send({ error: NOT_FOUND })
 
 function hasToken(req: FastifyRequest, token: string): boolean {
   const given = (req.query as Record<string, unknown> | undefined)?.token
@@ -36,14 +37,17 @@ export function guardDevRoutes(app: FastifyInstance, settings: Settings): void {
 }
 
 /** The address the start line shows for the server. */
-export function serverOrigin(settings: Settings): string {
-  const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host
-  return `http://${host.includes(':') ? `[${host}]` : host}:${settings.port}`
-}
+export const serverOrigin = (settings: Settings): string => listeningOrigin(settings.host, settings.port)
 
 /** What the start line says about the stand-ins: off, and why, or the outbox's ready link. */
 export function standinsNotice(settings: Settings): string {
   if (settings.production) return 'NODE_ENV=production: stand-ins em /dev/ desligados, seja qual for DEV_STANDINS'
   if (!settings.devStandins) return 'stand-ins em /dev/ desligados'
   return `caixa de saída: ${serverOrigin(settings)}/dev/outbox?token=${settings.devToken}`
+}
+
+/** The line the server prints once it listens: where, on which database, and how to open the outbox. */
+export function startLine(settings: Settings, seeded: boolean): string {
+  const clock = settings.clockAt === null ? '' : ` · relógio a partir de ${new Date(settings.clockAt).toISOString()}`
+  return `TARVENA em ${serverOrigin(settings)} (banco ${settings.dbPath}${seeded ? ', recém-populado' : ''}) · ${standinsNotice(settings)}${clock}`
 }

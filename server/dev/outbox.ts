@@ -1,8 +1,16 @@
 import type { Db } from '../db/database'
 
+/** Mails kept per address: older ones are dropped, so no account's resets fill the table. */
+export const MAILS_PER_RECIPIENT = 20
+
 /** Stand-in for a mail service: mails are kept in the outbox table and listed at /dev/outbox. */
 export function sendMail(db: Db, mail: { to: string; subject: string; body: string }): void {
-  db.prepare('INSERT INTO outbox (recipient, subject, body) VALUES (?, ?, ?)').run(mail.to, mail.subject, mail.body)
+  db.transaction(() => {
+    db.prepare('INSERT INTO outbox (recipient, subject, body) VALUES (?, ?, ?)').run(mail.to, mail.subject, mail.body)
+    db.prepare(
+      'DELETE FROM outbox WHERE recipient = ? AND id NOT IN (SELECT id FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT ?)',
+    ).run(mail.to, mail.to, MAILS_PER_RECIPIENT)
+  })()
 }
 
 export function escapeHtml(text: string): string {

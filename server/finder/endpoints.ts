@@ -8,7 +8,7 @@ const BAD_POSITION = 'Coordenadas inválidas.'
 const BAD_SCHOOL = 'CFC inválido.'
 const BAD_SERVICE = 'Serviço inválido.'
 /** The licence and vehicle lookups: services of a licensed driver, not a learner's. */
-const LOOKUP_SERVICES = new Set([9, 10])
+export const LOOKUP_SERVICES: ReadonlySet<number> = new Set([9, 10])
 /** Longest list one search returns (nearest first). */
 export const MAX_RESULTS = 500
 

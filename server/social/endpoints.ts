@@ -5,11 +5,19 @@ import { createSession, NOT_LOGGED_IN, personById, personForKey, userRecord, typ
 import { EMAIL_TAKEN } from '../account/endpoints/login'
 import { NAME_REFUSED } from '../account/rules'
 import { tokenGrant } from '../dev/facebookGraph'
+import { counterPerDb } from '../api/windowCounter'
 
 export const FACEBOOK_REFUSED = 'Não foi possível confirmar o seu login pelo Facebook. Tente novamente.'
 export const FACEBOOK_TAKEN = 'Esta conta do Facebook já está cadastrada. Faça login pelo Facebook.'
 export const NO_SCHOOL = 'Você ainda não escolheu um CFC.'
 export const OTHER_PERSON_PUSH = 'O registro de notificações só pode ser feito para a sua própria conta.'
+export const TOO_MANY_PUSH_REGISTRATIONS = 'Muitos registros de notificações em pouco tempo. Tente novamente mais tarde.'
+/** Devices one person keeps registered for push; a new one ends the one registered longest ago. */
+export const PUSH_DEVICES_PER_PERSON = 5
+/** Registrations one person may send within the window (the app sends one per login). */
+export const PUSH_REGISTRATIONS_PER_WINDOW = 20
+export const PUSH_WINDOW_MS = 60 * 60 * 1000
+const pushRegistrations = counterPerDb(PUSH_REGISTRATIONS_PER_WINDOW, PUSH_WINDOW_MS)
 const EMAIL_REFUSED = 'Informe um e-mail válido.'
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
@@ -91,13 +99,24 @@ function pushEndpoint(api: ApiRegistry) {
       if (!person) return refuse('mensagem', NOT_LOGGED_IN)
       const id = fields.id().safeParse(body.IdPessoa)
       if (!id.success || id.data !== person.id) return refuse('mensagem', OTHER_PERSON_PUSH)
-      // A device belongs to whoever registered it last.
-      db.prepare(
-        `INSERT INTO push_registrations (register_id, person_id, platform, os_version, app_version)
-         VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (register_id) DO UPDATE SET person_id = excluded.person_id, platform = excluded.platform,
-           os_version = excluded.os_version, app_version = excluded.app_version, updated_at = datetime('now')`,
-      ).run(body.RegisterID, person.id, body.Plataforma, body.VersaoOS === undefined ? null : String(body.VersaoOS), body.VersaoApp ?? null)
+      const counter = pushRegistrations(db)
+      const at = Date.now()
+      if (counter.reached(String(person.id), at)) return refuse('mensagem', TOO_MANY_PUSH_REGISTRATIONS)
+      counter.add(String(person.id), at)
+      db.transaction(() => {
+        // A device belongs to whoever registered it last; registering it again refreshes its row.
+        db.prepare(
+          `INSERT INTO push_registrations (register_id, person_id, platform, os_version, app_version, registered_at)
+           VALUES (?, ?, ?, ?, ?, ?)
+           ON CONFLICT (register_id) DO UPDATE SET person_id = excluded.person_id, platform = excluded.platform,
+             os_version = excluded.os_version, app_version = excluded.app_version, registered_at = excluded.registered_at,
+             updated_at = datetime('now')`,
+        ).run(body.RegisterID, person.id, body.Plataforma, body.VersaoOS === undefined ? null : String(body.VersaoOS), body.VersaoApp ?? null, at)
+        db.prepare(
+          `DELETE FROM push_registrations WHERE person_id = ? AND rowid NOT IN
+             (SELECT rowid FROM push_registrations WHERE person_id = ? ORDER BY registered_at DESC, rowid DESC LIMIT ?)`,
+        ).run(person.id, person.id, PUSH_DEVICES_PER_PERSON)
+      })()
       return mensagemOk()
     },
   })

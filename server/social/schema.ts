@@ -32,4 +32,9 @@ export const SOCIAL_MIGRATIONS: readonly Migration[] = [
       CREATE INDEX push_registrations_person ON push_registrations(person_id);
     `,
   },
+  {
+    id: 'social-003-push-registration-order',
+    // When each device last registered, so a person keeps only the most recent few.
+    sql: 'ALTER TABLE push_registrations ADD COLUMN registered_at INTEGER NOT NULL DEFAULT 0;',
+  },
 ]

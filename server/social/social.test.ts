@@ -49,18 +49,6 @@ describe('Facebook stand-in', () => {
     expect(me.json()).toEqual({ id: NEW_WITH_EMAIL.id, name: NEW_WITH_EMAIL.name, email: NEW_WITH_EMAIL.email })
   })
 
-  it('sends the phone app\'s sign-in back to the app\'s own scheme, which the dialog page may submit to', async () => {
-    const { app } = await setup()
-    const appCallback = 'br.com.tarvena.app://facebook/oauth-callback.html'
-    const dialog = await app.inject({ url: `/dev/facebook/dialog/oauth?client_id=104857392615243&redirect_uri=${encodeURIComponent(appCallback)}&scope=email&state=s2` })
-    expect(dialog.statusCode).toBe(200)
-    expect(String(dialog.headers['content-security-policy'])).toMatch(/form-action [^;]*br\.com\.tarvena\.app:\/\/facebook/)
-    const q = new URLSearchParams({ redirect_uri: appCallback, state: 's2', scope: 'email', user: KNOWN.id })
-    const target = String((await app.inject({ url: `/dev/facebook/dialog/authorize?${q}` })).headers.location)
-    expect(target.startsWith(`${appCallback}#access_token=`)).toBe(true)
-    expect(new URLSearchParams(new URL(target).hash.slice(1)).get('state')).toBe('s2')
-  })
-
   it('answers a cancel with an error and the state, and no token', async () => {
     const { app } = await setup()
     const q = new URLSearchParams({ redirect_uri: CALLBACK, state: 's1', cancel: '1' })
@@ -80,14 +68,29 @@ describe('Facebook stand-in', () => {
     expect(res.statusCode).toBe(400)
   })
 
-  it('accepts the callback page on its own origin and on an allowed one only', () => {
-    expect(allowedRedirect('http://127.0.0.1:9000/oauth-callback.html', 'http://127.0.0.1:9000', [])).not.toBeNull()
-    expect(allowedRedirect('capacitor://localhost/oauth-callback.html', 'http://x', ['capacitor://localhost'])).not.toBeNull()
-    expect(allowedRedirect('br.com.tarvena.app://facebook/oauth-callback.html', 'http://x', ['br.com.tarvena.app://facebook'])).not.toBeNull()
-    expect(allowedRedirect('br.com.tarvena.app://facebook/oauth-callback.html', 'http://x', [])).toBeNull()
-    expect(allowedRedirect('other.app://facebook/oauth-callback.html', 'http://x', ['other.app://facebook'])).toBeNull()
-    expect(allowedRedirect('javascript:alert(1)//oauth-callback.html', 'http://x', [])).toBeNull()
+  it('accepts the callback page on an allowed origin only', () => {
+    expect(allowedRedirect('http://127.0.0.1:9000/oauth-callback.html', ['http://127.0.0.1:9000'])).not.toBeNull()
+    expect(allowedRedirect('http://127.0.0.1:9000/oauth-callback.html', [])).toBeNull()
+    expect(allowedRedirect('capacitor://localhost/oauth-callback.html', ['capacitor://localhost'])).not.toBeNull()
+    // An app's own scheme never: the phone apps sign in through Facebook's SDK.
+    expect(allowedRedirect('br.com.tarvena.app://facebook/oauth-callback.html', ['br.com.tarvena.app://facebook'])).toBeNull()
+    expect(allowedRedirect('other.app://facebook/oauth-callback.html', ['other.app://facebook'])).toBeNull()
+    expect(allowedRedirect('javascript:alert(1)//oauth-callback.html', [])).toBeNull()
   })
+
+  it.each(['/dev/facebook/dialog/oauth?client_id=104857392615243&', '/dev/facebook/dialog/authorize?user=100000000000102&'])(
+    '%s sends no token to the site a Host header names',
+    async (route) => {
+      const { app } = await setup()
+      const res = await app.inject({
+        url: `${route}redirect_uri=${encodeURIComponent('http://attacker.test/oauth-callback.html')}&state=s`,
+        headers: { host: 'attacker.test' },
+      })
+      expect(res.statusCode).toBe(400)
+      expect(res.headers.location).toBeUndefined()
+      expect(res.body).toContain('Endereço de retorno não permitido.')
+    },
+  )
 
   it('gives the e-mail only when granted, refuses a bad token and draws a picture', async () => {
     const { app, db } = await setup()

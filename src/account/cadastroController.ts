@@ -16,14 +16,16 @@ export const EMAIL_MAX = 120
 export function cadastroController(s: Services) {
   const t = CADASTRO_TEXTS
   const form = createForm({
-    nome: { maxLength: NAME_MAX, checks: [required(t.nomeVazio)] },
-    email: { maxLength: EMAIL_MAX, checks: [required(LOGIN_TEXTS.emailInvalido), email(LOGIN_TEXTS.emailInvalido)] },
+    nome: { maxLength: NAME_MAX, noun: 'O nome', checks: [required(t.nomeVazio)] },
+    email: { maxLength: EMAIL_MAX, noun: 'O e-mail', checks: [required(LOGIN_TEXTS.emailInvalido), email(LOGIN_TEXTS.emailInvalido)] },
     senha: {
       maxLength: PASSWORD_MAX,
+      noun: 'A senha',
       checks: [filled(t.senhaVazia), minLength(4, t.senhaCurta), maxLength(PASSWORD_MAX)],
     },
     confirmar: {
       maxLength: PASSWORD_MAX,
+      noun: 'A senha',
       checks: [filled(t.senhasDiferentes), maxLength(PASSWORD_MAX), compareTo('senha', t.senhasDiferentes)],
     },
   })

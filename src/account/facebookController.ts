@@ -13,8 +13,8 @@ export const PICTURE_SIZE = 270
 /** Registration of a Facebook user the server does not know yet, with the token of this run's sign-in. */
 export function facebookController(s: Services) {
   const form = createForm({
-    nome: { maxLength: NAME_MAX, checks: [required(CADASTRO_TEXTS.nomeVazio)] },
-    email: { maxLength: EMAIL_MAX, checks: [required(LOGIN_TEXTS.emailInvalido), email(LOGIN_TEXTS.emailInvalido)] },
+    nome: { maxLength: NAME_MAX, noun: 'O nome', checks: [required(CADASTRO_TEXTS.nomeVazio)] },
+    email: { maxLength: EMAIL_MAX, noun: 'O e-mail', checks: [required(LOGIN_TEXTS.emailInvalido), email(LOGIN_TEXTS.emailInvalido)] },
   })
   const token = () => s.runStore.getItem(FB_ACCESS_TOKEN)
   const vm = reactive({

@@ -15,9 +15,10 @@ export function loginFields(storedEmail: unknown): { email: FieldOptions; senha:
     email: {
       initial: isSet(storedEmail) ? asText(storedEmail) : '',
       maxLength: 120,
+      noun: 'O e-mail',
       checks: [required(LOGIN_TEXTS.emailInvalido), email(LOGIN_TEXTS.emailInvalido)],
     },
-    senha: { maxLength: PASSWORD_MAX, checks: [filled(LOGIN_TEXTS.senhaVazia), maxLength(PASSWORD_MAX)] },
+    senha: { maxLength: PASSWORD_MAX, noun: 'A senha', checks: [filled(LOGIN_TEXTS.senhaVazia), maxLength(PASSWORD_MAX)] },
   }
 }
 

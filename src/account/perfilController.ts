@@ -13,24 +13,24 @@ import { PERFIL_TEXTS } from './texts'
 
 const t = PERFIL_TEXTS
 
-const text = (max: number, message?: string): FieldOptions => ({ maxLength: max, checks: message ? [required(message)] : [] })
-const masked = (mask: string, message: string): FieldOptions => ({ mask, checks: [required(message), maskFilled(mask, message)] })
+const text = (max: number, noun: string, message?: string): FieldOptions => ({ maxLength: max, noun, checks: message ? [required(message)] : [] })
+const masked = (mask: string, noun: string, message: string): FieldOptions => ({ mask, noun, checks: [required(message), maskFilled(mask, message)] })
 
 /** The profile's fields in screen order; lengths match what the server keeps. */
 function profileForm() {
   return createForm({
-    nome: text(100, t.nome),
+    nome: text(100, 'O nome', t.nome),
     email: {},
     nascimento: { checks: [required(t.nascimento), dateFrom(EARLIEST_BIRTH_DATE)] },
-    cpf: masked(MASKS.cpf, t.cpf),
-    rg: text(20, t.rg),
-    cep: masked(MASKS.cep, t.cep),
-    endereco: text(150, t.endereco),
-    telefone: masked(MASKS.telefone, t.telefone),
+    cpf: masked(MASKS.cpf, 'O CPF', t.cpf),
+    rg: text(20, 'O RG', t.rg),
+    cep: masked(MASKS.cep, 'O CEP', t.cep),
+    endereco: text(150, 'O endereço', t.endereco),
+    telefone: masked(MASKS.telefone, 'O telefone', t.telefone),
     estado: { checks: [required(t.estado)] },
-    cidade: text(80, t.cidade),
-    mae: text(100),
-    pai: text(100),
+    cidade: text(80, 'A cidade', t.cidade),
+    mae: text(100, 'O nome da mãe'),
+    pai: text(100, 'O nome do pai'),
   })
 }
 

@@ -8,7 +8,7 @@ import { SENHA_TEXTS } from './texts'
 
 /** Password reset: the server mails a new password to the account's address. */
 export function senhaController(s: Services) {
-  const form = createForm({ email: { maxLength: 120, checks: [platformEmail()] } })
+  const form = createForm({ email: { maxLength: 120, noun: 'O e-mail', checks: [platformEmail()] } })
   const guard = actionGuard(s.ui)
   const vm = reactive({
     form,

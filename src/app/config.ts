@@ -29,10 +29,11 @@ export const facebookDialogUrl = setting('VITE_FACEBOOK_DIALOG_URL', `${serverOr
 export const facebookGraphUrl = setting('VITE_FACEBOOK_GRAPH_URL', `${serverOrigin}/dev/facebook/graph`)
 
 /**
- * Where the Facebook dialog sends the phone app back: the app's own scheme (its app id, registered
- * in android/ and ios/), which the phone hands to the app as an opened address.
+ * The client token the phone shells' Facebook SDK signs in with (`npm run cap:sync` writes it, with
+ * the application identifier, into android/ and ios/). The default is the reference server's
+ * stand-in, as is the default identifier; neither belongs to a real Facebook application.
  */
-export const shellCallbackUrl = 'br.com.tarvena.app://facebook/oauth-callback.html'
+export const facebookClientToken = setting('VITE_FACEBOOK_CLIENT_TOKEN', '7d3f0c9a2b8e4f61a5c07e92d4b1f368')
 
 /** Android push sender identifier (12 digits). */
 export const pushSenderId = setting('VITE_PUSH_SENDER_ID', '381926470512')

@@ -7,6 +7,7 @@ import App from './App.vue'
 import { createAppRouter, routeSpec } from './routes'
 import { preloadMapCode } from './mapCode'
 import { routerNavigation } from './navigation'
+import { followAddressDuringStart } from './startAddress'
 import { setBackButton } from './backButton'
 import { deviceWidthFor, root } from './rootState'
 import { SERVICES, type Services } from './services'
@@ -14,7 +15,7 @@ import * as config from './config'
 import { backButtonDispatcher } from '@/core/backButtons'
 import { externalFactory } from '@/core/externalFactory'
 import { oauthFacebook, windowPopupHost, type OAuthSettings } from '@/platform/web/facebookOAuth'
-import { capacitorBrowserView, shellFacebook } from '@/platform/native/shellFacebookOAuth'
+import { loadFacebookSdk, sdkFacebook } from '@/platform/native/sdkFacebook'
 import { earlyCalls } from '@/core/earlyCalls'
 import { startScreenCalls } from './screenCalls'
 import { localFactory } from '@/core/localFactory'
@@ -46,17 +47,18 @@ import { screensAhead } from './screensAhead'
 import { MAP_START } from '@/finder/mapDefaults'
 import { isSet } from '@/core/values'
 
-/** The popup of the browser; inside the phone shell, the system browser view and the app's scheme. */
+/** The popup of the browser; inside the phone shell, Facebook's SDK. */
 function facebookLogin() {
-  const settings = (callbackUrl: string): OAuthSettings => ({
-    appId: config.facebookAppId,
+  const { facebookAppId: appId, facebookGraphUrl: graphUrl, requestTimeoutMs: timeoutMs } = config
+  if (isNativeShell()) return sdkFacebook({ appId, clientToken: config.facebookClientToken, graphUrl, timeoutMs }, loadFacebookSdk, fetchGet)
+  const settings: OAuthSettings = {
+    appId,
     dialogUrl: config.facebookDialogUrl,
-    graphUrl: config.facebookGraphUrl,
-    callbackUrl,
-    timeoutMs: config.requestTimeoutMs,
-  })
-  if (isNativeShell()) return shellFacebook(settings(config.shellCallbackUrl), capacitorBrowserView(), fetchGet)
-  return oauthFacebook(settings(new URL('oauth-callback.html', window.location.href).toString()), windowPopupHost(), fetchGet)
+    graphUrl,
+    callbackUrl: new URL('oauth-callback.html', window.location.href).toString(),
+    timeoutMs,
+  }
+  return oauthFacebook(settings, windowPopupHost(), fetchGet)
 }
 
 /**
@@ -80,6 +82,7 @@ function start() {
   preloadMapCode(document, window.location.hash, (name) => routeSpec(name) !== undefined)
   const device = isNativeShell() ? capacitorDevice() : webDevice()
   const router = createAppRouter(createWebHashHistory())
+  followAddressDuringStart(router, window)
   const backButtons = backButtonDispatcher()
   const store = localFactory(persistentStorage())
   const nav = routerNavigation(router, device, config.debugHost)

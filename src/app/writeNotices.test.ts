@@ -39,6 +39,7 @@ const LEARNER = { tarvena_key: '"k1"', 'tarvena_Dados.IdEmpresa': '1', 'tarvena_
 const slot = (day: string, start: string, extra: Record<string, unknown> = {}) =>
   ({ CategoriaAgenda: 'Inscrição', NomeDiaSemana: 'Quinta', DataInicio: day, HoraInicio: start, HoraFinal: '10:00', IdAgenda: 90, ...extra })
 const event = (id: number, day: string, start: string) => lesson(day, start, '', { IdAgenda: id, Periodo: 'M', Cor: '#1e88e5', Sigla: 'LT' })
+const simulatorSlot = (id: number, start: string) => ({ ...event(id, '29/12/2026', start), CategoriaAgenda: 'Simulador', Sigla: 'SIM' })
 
 function learnerHome(f: Fakes) {
   f.nav.go('/semHabilitacao')
@@ -55,7 +56,7 @@ async function lessonDay(f: Fakes, make: typeof aulaspraticasController | typeof
   f.server
     .on('/busca-veiculos', { veiculos: [] })
     .on('/buscar-eventos-agenda-pratico', { Solicitacoes: { '29/12/2026': [event(1, '29/12/2026', '09:00'), event(2, '29/12/2026', '10:00')] } })
-    .on('/buscar-eventos-agenda-teorico', { Solicitacoes: { '29/12/2026': [event(1, '29/12/2026', '09:00'), event(2, '29/12/2026', '10:00')] } })
+    .on('/buscar-eventos-agenda-teorico', { Solicitacoes: { '29/12/2026': [simulatorSlot(1, '09:00'), simulatorSlot(2, '10:00')] } })
     .on('/buscar-solicitacoes-pessoa', { Solicitacoes: { 'Aula Prática': [] } })
     .on('/buscar-regras-cfc', { Regras: { Regra1: 3, Regra2: 0, Regra3: 0 } })
   const vm = make(f.services)

@@ -12,9 +12,9 @@ import { CNH_FORM_TEXTS as t, DRIVER_TEXTS as T } from './texts'
 /** `today` (yyyy-MM-dd) bounds the birth date: a date before 1900 or after today is refused with a text. */
 function cnhForm(today: string) {
   return createForm({
-    nome: { maxLength: 100, checks: [required(t.nome)] },
-    rg: { maxLength: 20, checks: [required(t.rg)] },
-    cnh: { mask: MASKS.cnh, checks: [required(t.cnh), minLength(9, t.cnhTamanho), maxLength(11, t.cnhTamanho)] },
+    nome: { maxLength: 100, noun: 'O nome', checks: [required(t.nome)] },
+    rg: { maxLength: 20, noun: 'O RG', checks: [required(t.rg)] },
+    cnh: { mask: MASKS.cnh, noun: 'O número da CNH', checks: [required(t.cnh), minLength(9, t.cnhTamanho), maxLength(11, t.cnhTamanho)] },
     nascimento: { checks: [required(t.nascimento), dateBetween(EARLIEST_BIRTH_DATE, today, t.nascimentoInvalida)] },
     estado: { checks: [required(t.estado)] },
   })

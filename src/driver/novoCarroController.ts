@@ -10,10 +10,10 @@ import { CARRO_FORM_TEXTS as t, DRIVER_TEXTS as T } from './texts'
 
 function carroForm() {
   return createForm({
-    nome: { maxLength: 60, checks: [required(t.nome)] },
-    placa: { mask: MASKS.placa, checks: [required(t.placa), maskFilled(MASKS.placa, t.placaTamanho)] },
+    nome: { maxLength: 60, noun: 'O nome', checks: [required(t.nome)] },
+    placa: { mask: MASKS.placa, noun: 'A placa', checks: [required(t.placa), maskFilled(MASKS.placa, t.placaTamanho)] },
     // As every masked field of the app: an unfilled Renavam counts as not filled in.
-    renavam: { mask: MASKS.renavam, checks: [required(t.renavam), maskFilled(MASKS.renavam, t.renavam)] },
+    renavam: { mask: MASKS.renavam, noun: 'O Renavam', checks: [required(t.renavam), maskFilled(MASKS.renavam, t.renavam)] },
     estado: { checks: [required(t.estado)] },
   })
 }

@@ -41,24 +41,52 @@ describe('position chain', () => {
     expect(t.services.store.get('select_servicos')).toBeNull()
   })
 
-  it('after every failure shows the alert and tries again once it is closed, never a city prompt', async () => {
+  it('a first failure shows the alert and tries again once it is closed, never a city prompt', async () => {
     const t = setup()
     t.ui.holdAlerts = true
-    t.geolocation.answers = [null, null, SP]
+    t.geolocation.answers = [null, SP]
     t.vm.carregar()
-    for (let i = 1; i <= 2; i++) {
-      await settle()
-      expect(t.geolocation.requests).toHaveLength(i)
-      expect(t.ui.alerts).toHaveLength(i)
-      expect(t.ui.alerts[i - 1]).toMatchObject({ title: T.GPS_FAILURE_TITLE, buttons: [T.GPS_FAILURE_BUTTON] })
-      expect(t.ui.loading.visible).toBe(false)
-      t.ui.closeAlert()
-    }
     await settle()
-    expect(t.geolocation.requests).toHaveLength(3)
-    expect(t.ui.log.filter((l) => l === `loading:${T.LOADING_POSITION}`)).toHaveLength(3)
+    expect(t.geolocation.requests).toHaveLength(1)
+    expect(t.ui.shown).toEqual([{ kind: 'alert', title: T.GPS_FAILURE_TITLE, text: undefined, buttons: [T.GPS_FAILURE_BUTTON] }])
+    expect(t.ui.loading.visible).toBe(false)
+    t.ui.closeAlert()
+    await settle()
+    expect(t.geolocation.requests).toHaveLength(2)
+    expect(t.ui.log.filter((l) => l === `loading:${T.LOADING_POSITION}`)).toHaveLength(2)
     expect(t.ui.shown.some((p) => p.kind === 'prompt')).toBe(false)
     expect(t.server.to('/buscar-cfcs-mapa')).toHaveLength(1)
+  })
+
+  it.each([
+    ['tries again', true, {}, [], 3],
+    ['leaves by the header, the only way out on a first entry', false, {}, ['/configuracao'], 2],
+    ['leaves as the screen\'s "Voltar" does', false, { 'Dados.IdEmpresa': 5 }, ['/selecao'], 2],
+  ])('from the second failure the alert also offers "Voltar"; it %s', async (_n, retry, stored, gone, requests) => {
+    const t = setup(stored)
+    t.ui.holdAlerts = true
+    t.ui.confirmAnswers = [retry]
+    t.geolocation.answers = [null, null, SP]
+    t.vm.carregar()
+    await settle()
+    expect(t.ui.shown).toEqual([{ kind: 'alert', title: T.GPS_FAILURE_TITLE, text: undefined, buttons: [T.GPS_FAILURE_BUTTON] }])
+    t.ui.closeAlert()
+    await settle()
+    expect(t.ui.shown[1]).toEqual({ kind: 'confirm', title: T.GPS_FAILURE_TITLE, text: undefined, buttons: ['Voltar', T.GPS_FAILURE_BUTTON] })
+    expect(t.nav.gone).toEqual(gone)
+    expect(t.geolocation.requests).toHaveLength(requests)
+    expect(t.ui.loading.visible).toBe(false)
+  })
+
+  it('a position had starts the count again: the next failure shows the single-button alert, the one after it "Voltar"', async () => {
+    const t = setup()
+    t.geolocation.answers = [null, SP, null]
+    t.vm.carregar()
+    await settle()
+    expect(t.server.to('/buscar-cfcs-mapa')).toHaveLength(1)
+    // No position from now on.
+    await t.vm.buscaCoordenadas(1, '')
+    expect(t.ui.shown.map((p) => p.kind)).toEqual(['alert', 'alert', 'confirm'])
   })
 
   it('stops after three errors in a row while handling a position, leaving the screen usable', async () => {

@@ -42,6 +42,8 @@ export function mapaController(s: Services, lastDay: string = lastBookingDay) {
   const map = markRaw(s.map.create())
   // Errors while handling a position, in a row; bounded so a broken map cannot loop forever.
   let handlingRetries = 0
+  // Positions that could not be had, in a row.
+  let positionFailures = 0
   // One address search at a time: a second Enter while the geocoder answers starts nothing.
   let geocoding = false
   let pendingChange: PendingChange | null = null
@@ -73,6 +75,7 @@ export function mapaController(s: Services, lastDay: string = lastBookingDay) {
       let next: () => Promise<void>
       try {
         if (position) {
+          positionFailures = 0
           storePosition(s, position)
           const point: [number, number] = [position.latitude, position.longitude]
           const record: CfcSearch = { Home: point, Coordenadas: point, key: s.store.get('key'), Servico: s.store.get('ServicoSelecionado') }
@@ -81,9 +84,10 @@ export function mapaController(s: Services, lastDay: string = lastBookingDay) {
           next = mode ? () => vm.buscarCFCsMapa(record) : () => vm.buscar(city)
         } else {
           s.ui.loading.hide()
+          positionFailures++
           next = async () => {
-            await s.ui.alert(T.GPS_FAILURE_TITLE, undefined, T.GPS_FAILURE_BUTTON)
-            await vm.buscaCoordenadas(1, '')
+            if (await vm.gpsAlert()) await vm.buscaCoordenadas(1, '')
+            else vm.sair()
           }
         }
         handlingRetries = 0
@@ -99,6 +103,19 @@ export function mapaController(s: Services, lastDay: string = lastBookingDay) {
         }
       }
       await next()
+    },
+
+    /**
+     * The position alert; true to try again. From the second failure in a row it also offers "Voltar",
+     * which leaves the screen by its own way out: without a position, the retry alone would keep the
+     * user here for good, the header and "Voltar" out of reach behind the alert.
+     */
+    async gpsAlert(): Promise<boolean> {
+      if (positionFailures < 2) {
+        await s.ui.alert(T.GPS_FAILURE_TITLE, undefined, T.GPS_FAILURE_BUTTON)
+        return true
+      }
+      return s.ui.confirm(T.GPS_FAILURE_TITLE, undefined, [T.GPS_LEAVE_BUTTON, T.GPS_FAILURE_BUTTON])
     },
 
     async buscar(text: string): Promise<void> {
@@ -215,6 +232,12 @@ export function mapaController(s: Services, lastDay: string = lastBookingDay) {
 
     voltar() {
       s.nav.go('/selecao')
+    },
+
+    /** Leaves the screen by the way it shows: its "Voltar" where there is one, else the header's settings. */
+    sair() {
+      if (vm.botaoVoltar) vm.configuracao()
+      else vm.voltar()
     },
 
     /** The header's way to the settings (situation, logout): this screen may show no other way out. */

@@ -3,6 +3,8 @@ import { LOGIN_TEXTS } from '@/account/texts'
 
 export const GPS_FAILURE_TITLE = 'Impossível verificar suas coordenadas. Verifique seu GPS.'
 export const GPS_FAILURE_BUTTON = 'Já verifiquei meu GPS.'
+/** The map screen's way off the position alert, from its second failure on. */
+export const GPS_LEAVE_BUTTON = 'Voltar'
 export const CITY_PROMPT_TITLE = 'Informe a cidade desejada'
 export const CITY_PROMPT_BUTTONS: [string, string] = ['Cancelar', 'Procurar']
 export const NEEDS_ACCOUNT_TEXT = 'É necessário possuir cadastro.'

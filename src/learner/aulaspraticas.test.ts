@@ -37,6 +37,39 @@ async function openDay(t: ReturnType<typeof setup>, day: string) {
 }
 
 describe('practical lessons: vehicle and instructor', () => {
+  it.each([
+    ['the vehicles', '/busca-veiculos'],
+    ['the instructors', '/busca-instrutor'],
+  ])('without an answer for %s, the selection closes for the failure card; "Tentar novamente" reopens it filled', async (_what, path) => {
+    const t = setup(BASE)
+    t.server.on(path, 'network-error')
+    await t.vm.carregar()
+    await settle()
+    if (path === '/busca-instrutor') await t.vm.selecionaVeiculo('3')
+    expect(t.ui.alerts.map((x) => x.text)).toEqual(['Não foi possível conectar-se ao servidor.'])
+    expect(t.vm.selecaoAberta).toBe(false)
+    expect(t.vm.escolha.failed).toBe(true)
+    expect(t.ui.loading.visible).toBe(false)
+
+    t.server.on('/busca-veiculos', { veiculos: [{ id_carro_cfc: 3, nome: 'Onix', placa: 'FXT4B21' }] })
+    t.server.on('/busca-instrutor', { instrutores: [{ id_instrutor: 7, nome: 'Roberto' }] })
+    t.vm.escolha.retry()
+    await settle()
+    expect(t.vm.escolha.failed).toBe(false)
+    expect(t.vm.selecaoAberta).toBe(true)
+    expect(t.vm.veiculos).toHaveLength(1)
+    if (path === '/busca-instrutor') expect(t.vm.instrutores).toHaveLength(1)
+  })
+
+  it('with the choice stored, a vehicle search without an answer leaves the month to show its own state', async () => {
+    const t = setup()
+    t.server.on('/busca-veiculos', 'network-error')
+    await t.vm.carregar()
+    await settle()
+    expect(t.vm.escolha.failed).toBe(false)
+    expect(t.vm.cal.load.loaded).toBe(true)
+  })
+
   it('a first visit opens the selection modal; "Confirmar" waits for both choices and builds the month', async () => {
     const t = setup(BASE)
     await t.vm.carregar()
@@ -262,6 +295,42 @@ describe('practical lessons: booking', () => {
     expect(t.vm.cal.diaAberto).toBe(false)
     expect(t.nav.reloads).toBe(1)
     expect(t.nav.gone).toEqual(['/aulaspraticas'])
+  })
+
+  it('ticks on two days: the day changed last is sent, and its slots are what the notice names and marks', async () => {
+    const t = setup()
+    await openDay(t, '28')
+    await t.vm.marcar(t.vm.cal.eventosDoDia[0], true)
+    t.vm.cal.hideHorarios()
+    t.vm.cal.showHorarios('29')
+    await t.vm.marcar(t.vm.cal.eventosDoDia[0], true)
+    t.vm.cal.hideHorarios()
+    // Back on the first day, its tick still shown.
+    t.vm.cal.showHorarios('28')
+    expect(t.vm.cal.nadaMarcado).toBe(false)
+    await t.vm.solicitar()
+    const sent = t.server.last('/solicitar-agendamento-aula-teorica')?.body.Horarios as AgendaEvent[]
+    expect(sent.map((h) => h.IdAgenda ?? h.IdAgendaPessoa)).toEqual([90, 91, 4])
+    expect(t.services.notices.pending).toMatchObject({ text: 'Aula prática agendada: 29/12 às 08:00', mark: 'dia-29/12/2026' })
+  })
+
+  it('a list of booked lessons only is not sent, whatever the shown day holds', async () => {
+    const t = setup()
+    await openDay(t, '28')
+    await t.vm.marcar(t.vm.cal.eventosDoDia[0], true)
+    t.vm.cal.hideHorarios()
+    t.vm.cal.showHorarios('29')
+    const [other] = t.vm.cal.eventosDoDia
+    await t.vm.marcar(other, true)
+    await t.vm.marcar(other, false)
+    expect(t.vm.horariosFinal?.map((h) => h.IdAgendaPessoa)).toEqual([90, 91])
+    expect(t.vm.novos).toEqual([])
+    t.vm.cal.hideHorarios()
+    t.vm.cal.showHorarios('28')
+    expect(t.vm.cal.nadaMarcado).toBe(false)
+    await t.vm.solicitar()
+    expect(t.server.to('/solicitar-agendamento-aula-teorica')).toEqual([])
+    expect(t.services.notices.pending).toBeNull()
   })
 
   it.each([

@@ -8,6 +8,7 @@ import { LOADING_SEARCH, LOADING_SLOTS, PRACTICAL_DAY_PREFIX, VEHICLES_ERROR } f
 import { lessonBooking, type LessonBookingState } from './lessonBooking'
 import { dayMark } from './marks'
 import { createMonthCalendar } from './monthCalendar'
+import { loadState } from '@/ui/loadState'
 import { BOOKED_PRACTICAL } from './texts'
 
 export interface Veiculo {
@@ -38,6 +39,8 @@ export function aulaspraticasController(s: Services) {
     tituloDia: PRACTICAL_DAY_PREFIX,
     veiculos: [] as Veiculo[],
     instrutores: [] as Instrutor[],
+    /** The vehicle and instructor lists the choice needs: a failure shows instead of the month. */
+    escolha: loadState(),
     veiculoSelected: '',
     instrutorSelected: '',
     selecaoAberta: false,
@@ -45,6 +48,7 @@ export function aulaspraticasController(s: Services) {
     troca: false,
     horariosFinal: null as Lesson[] | null,
     hrs: [] as Lesson[],
+    novos: [] as Lesson[],
     verificando: false,
     agendando: false,
 
@@ -53,36 +57,58 @@ export function aulaspraticasController(s: Services) {
     },
 
     async carregar(): Promise<void> {
-      void vm.buscaveiculos()
-      if (isSet(s.store.get('select_veiculo')) && isSet(s.store.get('select_instrutor'))) cal.buildMonth()
+      const precisaEscolha = !(isSet(s.store.get('select_veiculo')) && isSet(s.store.get('select_instrutor')))
+      void vm.buscaveiculos(precisaEscolha)
+      if (!precisaEscolha) cal.buildMonth()
       else vm.selecaoAberta = true
     },
 
-    async buscaveiculos(): Promise<void> {
+    /**
+     * The vehicles of the learner's category. Without an answer, a choice still to be made cannot be:
+     * the selection closes and the failure card offers the search again, reopening it once answered.
+     */
+    async buscaveiculos(precisaEscolha = false): Promise<boolean> {
+      if (precisaEscolha) vm.escolha.start()
       s.ui.loading.show(LOADING_SEARCH)
       const r = await s.api.post('/busca-veiculos', { categoria: s.store.get('Dados.CategoriaCarteira'), IdCFC: empresa(), key: s.store.get('key') }, 'options')
       if (!r.ok) {
+        if (precisaEscolha) {
+          vm.selecaoAberta = false
+          vm.escolha.fail(async () => {
+            if (await vm.buscaveiculos(true)) vm.selecaoAberta = true
+          })
+        }
         void s.ui.failure()
-        return
+        return false
       }
       s.ui.loading.hide()
+      if (precisaEscolha) vm.escolha.done()
       // The server's own wording is not shown here.
       if (replyError(r.reply) !== null) void s.ui.attention(VEHICLES_ERROR)
       else vm.veiculos = asList<unknown>(r.reply.veiculos).filter(isRecord)
+      return true
     },
 
-    async buscainstrutor(): Promise<void> {
-      if (vm.veiculoSelected === '') return
+    async buscainstrutor(): Promise<boolean> {
+      if (vm.veiculoSelected === '') return false
+      vm.escolha.start()
       s.ui.loading.show(LOADING_SEARCH)
       const r = await s.api.post('/busca-instrutor', { IdCFC: empresa(), key: s.store.get('key'), idveiculo: s.store.get('select_veiculo') }, 'options')
       if (!r.ok) {
+        // The vehicle stays chosen: the retry asks for its instructors and reopens the selection.
+        vm.selecaoAberta = false
+        vm.escolha.fail(async () => {
+          if (await vm.buscainstrutor()) vm.selecaoAberta = true
+        })
         void s.ui.failure()
-        return
+        return false
       }
       s.ui.loading.hide()
+      vm.escolha.done()
       const error = replyError(r.reply)
       if (error !== null) void s.ui.attention(error)
       else vm.instrutores = asList<unknown>(r.reply.instrutores).filter(isRecord)
+      return true
     },
 
     /** 1 stores the chosen vehicle, 2 the chosen instructor, with the id as the server sent it. */
@@ -138,7 +164,7 @@ export function aulaspraticasController(s: Services) {
       cal.load.done()
     },
 
-    ...lessonBooking(s, (): LessonBookingState => vm, '/aulaspraticas', { words: BOOKED_PRACTICAL, mark: dayMark }),
+    ...lessonBooking(s, (): LessonBookingState => vm, '/aulaspraticas', { words: () => BOOKED_PRACTICAL, mark: (first) => dayMark(first.DataInicio) }),
 
     timeline() {
       s.nav.go('/semHabilitacao')

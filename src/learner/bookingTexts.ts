@@ -8,6 +8,7 @@ export const PRACTICAL_DAY_PREFIX = 'Aulas práticas - '
 export const THEORY_DAY_PREFIX = 'Aulas teóricas - '
 /** The category under which the learner's bookings list the practical lessons. */
 export const PRACTICAL_CATEGORY = 'Aula Prática'
+export const LOAD_CHOICE_FAILED_TEXT = 'Não foi possível carregar os veículos e instrutores.'
 export const LOAD_MODULES_FAILED_TEXT = 'Não foi possível carregar os módulos teóricos.'
 export const NO_MODULES_TEXT = 'Nenhum módulo teórico cadastrado neste CFC.'
 export const OPEN_THEORY_CALENDAR = 'Ver calendário de aulas'

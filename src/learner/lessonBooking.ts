@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import type { Services } from '@/app/services'
 import { replyError } from '@/core/externalFactory'
 import { FAILURE_TEXT, FAILURE_TITLE } from '@/ui/ui'
@@ -7,7 +8,7 @@ import { bookingsOfReply, remakeBookingReminders } from './bookingReminders'
 import { buscarRegras, changeAulasPraticas, type Lesson } from './bookingRules'
 import { LOADING_BOOKING, PRACTICAL_CATEGORY } from './bookingTexts'
 import type { MonthCalendar } from './monthCalendar'
-import { bookedListText, type BookedWords } from './texts'
+import { bookedKindsText, type BookedWords } from './texts'
 
 /** What the practical-lesson and simulator screens hold for their booking list. */
 export interface LessonBookingState {
@@ -16,6 +17,8 @@ export interface LessonBookingState {
   horariosFinal: Lesson[] | null
   /** The list the rule check works on. */
   hrs: Lesson[]
+  /** The ticked events `horariosFinal` holds: what a booking adds to the lessons already booked. */
+  novos: Lesson[]
   /** A tick change is still being checked (its requests run without the overlay). */
   verificando: boolean
   /** The booking request is running. */
@@ -24,15 +27,30 @@ export interface LessonBookingState {
 
 const isRecord = (v: unknown): v is Lesson => v !== null && typeof v === 'object' && !Array.isArray(v)
 
+/** How a screen words a booking's notice: each booked event by its own kind, and the item it lands on. */
+export interface BookedNotice {
+  words: (event: Lesson) => BookedWords
+  /** The `data-mark` of the destination's item for the first booked event. */
+  mark: (first: Lesson) => string
+}
+
 /**
  * Tick handling, rule check and booking request shared by the practical-lesson and the simulator
  * screens. Only the latest tick change acts on the booking list: replies of an older one are dropped.
- * `destino` is where a successful booking goes; `notice` words its notice and names the item it lands on.
+ * `destino` is where a successful booking goes. The notice, its mark and the guard against a list of
+ * booked lessons only all read the list that is sent, which may be another day's than the one shown.
  */
-export function lessonBooking(s: Services, st: () => LessonBookingState, destino: string, notice: { words: BookedWords; mark: (day: unknown) => string }) {
+export function lessonBooking(s: Services, st: () => LessonBookingState, destino: string, notice: BookedNotice) {
   let latest = 0
+  /** The ticked events of the latest change, as stored (the booking list holds the same objects). */
+  let tickedOfList = new Set<unknown>()
 
   const empresa = () => s.store.get('Dados.IdEmpresa')
+
+  function setList(list: Lesson[]): void {
+    st().horariosFinal = list
+    st().novos = list.filter((l) => tickedOfList.has(toRaw(l)))
+  }
 
   /** The learner's practical lessons; null when they could not be had. */
   async function bookedLessons(): Promise<Lesson[] | null> {
@@ -50,7 +68,7 @@ export function lessonBooking(s: Services, st: () => LessonBookingState, destino
     const outcome = changeAulasPraticas(e, st().hrs, rules.regras)
     if (outcome.refused) st().cal.marcar(e, false)
     st().hrs = outcome.list
-    st().horariosFinal = outcome.list
+    setList(outcome.list)
     for (const text of outcome.alerts) void s.ui.attention(text)
   }
 
@@ -59,14 +77,15 @@ export function lessonBooking(s: Services, st: () => LessonBookingState, destino
     async setItemSelect(e: AgendaEvent): Promise<void> {
       const change = ++latest
       const ticked = st().cal.marcadosDoDia()
-      st().horariosFinal = ticked
+      tickedOfList = new Set(ticked.map((t) => toRaw(t)))
+      setList(ticked)
       st().verificando = true
       try {
         const booked = await bookedLessons()
         if (change !== latest) return
         // This request has no overlay of its own: the alert leaves any other overlay alone.
         if (booked === null) void s.ui.alert(FAILURE_TITLE, FAILURE_TEXT)
-        else st().horariosFinal = [...ticked, ...booked]
+        else setList([...ticked, ...booked])
         if (!st().cal.marcado(e)) return
         st().hrs = st().horariosFinal ?? []
         await check(e, change)
@@ -91,8 +110,9 @@ export function lessonBooking(s: Services, st: () => LessonBookingState, destino
       // has not come back yet.
       if (st().agendando || st().verificando || s.ui.loading.visible || s.ui.popup) return
       const horarios = st().horariosFinal
-      // The list also carries the lessons already booked: with no box of the day ticked it asks for nothing new.
-      if (!horarios || horarios.length === 0 || st().cal.nadaMarcado) return
+      // The list also carries the lessons already booked: without a ticked event it asks for nothing new.
+      if (!horarios || horarios.length === 0 || st().novos.length === 0) return
+      const novos = st().novos
       st().agendando = true
       s.ui.loading.show(LOADING_BOOKING)
       const r = await s.api.post('/solicitar-agendamento-aula-teorica', { IdCFC: empresa(), key: s.store.get('key'), Horarios: horarios, Status: 'A' }, 'options')
@@ -109,10 +129,8 @@ export function lessonBooking(s: Services, st: () => LessonBookingState, destino
         return
       }
       // The screen is rebuilt (or left): `agendando` stays set so nothing is sent twice meanwhile.
-      // The list also carries the lessons already held: only the ticked ones are news.
-      const novos = st().cal.marcadosDoDia()
       st().cal.hideHorarios()
-      s.notices.afterNavigation({ text: bookedListText(notice.words, novos), mark: notice.mark(novos[0]?.DataInicio) })
+      s.notices.afterNavigation({ text: bookedKindsText(novos, notice.words), mark: notice.mark(novos[0]) })
       s.nav.go(destino)
     },
   }

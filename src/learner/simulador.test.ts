@@ -4,7 +4,8 @@ import { ruleTexts } from './bookingRules'
 import { lesson } from './lessonFixtures'
 import { simuladorController } from './simuladorController'
 
-const slot = (id: number, start: string) => lesson('28/12/2026', start, '', { IdAgenda: id, Periodo: 'M', Cor: '#6a1b9a', CategoriaAgenda: 'Simulador' })
+const slot = (id: number, start: string) => lesson('28/12/2026', start, '', { IdAgenda: id, Periodo: 'M', Cor: '#6a1b9a', CategoriaAgenda: 'Simulador', Sigla: 'SIM' })
+const theoryClass = (id: number, start: string) => lesson('28/12/2026', start, '', { IdAgenda: id, Periodo: 'M', Cor: '#16a085', CategoriaAgenda: 'Legislação de Trânsito', Sigla: 'LT' })
 
 function setup() {
   const f = fakeServices({ path: '/simulador', storage: { tarvena_key: '"k1"', 'tarvena_Dados.IdEmpresa': '1' } })
@@ -65,6 +66,22 @@ describe('simulator booking', () => {
     await t.vm.marcar(a, true)
     expect(t.ui.alerts.map((x) => x.text)).toEqual([ruleTexts.sameStart(0)])
     expect(t.vm.cal.marcado(a)).toBe(false)
+  })
+
+  it.each([
+    ['a theory class', [13], 'Aula teórica agendada: 28/12 às 10:00', 'etapa-2'],
+    ['a simulator slot', [11], 'Aula de simulador agendada: 28/12 às 08:00', 'etapa-4'],
+    ['both', [11, 13], 'Aula de simulador agendada: 28/12 às 08:00. Aula teórica agendada: 28/12 às 10:00', 'etapa-4'],
+  ])('booking %s of the month: the notice names each event by its own kind', async (_n, ids, text, mark) => {
+    const t = setup()
+    t.server.on('/buscar-eventos-agenda-teorico', { Solicitacoes: { '28/12/2026': [slot(11, '08:00'), theoryClass(13, '10:00')] } })
+    t.vm.carregar()
+    await settle()
+    t.vm.cal.showHorarios('28')
+    for (const e of t.vm.cal.eventosDoDia.filter((x) => ids.includes(x.IdAgenda as number))) await t.vm.marcar(e, true)
+    await t.vm.solicitar()
+    expect(t.server.to('/solicitar-agendamento-aula-teorica')).toHaveLength(1)
+    expect(t.services.notices.pending).toMatchObject({ text, mark })
   })
 
   it('no events answer: the standard alert and an empty map', async () => {

@@ -1,13 +1,25 @@
 import { reactive } from 'vue'
 import type { Services } from '@/app/services'
 import { replyError } from '@/core/externalFactory'
+import { asText } from '@/core/values'
 import { eventsMapOf } from './agendaEvent'
 import type { Lesson } from './bookingRules'
 import { LOADING_SLOTS, PRACTICAL_DAY_PREFIX } from './bookingTexts'
 import { lessonBooking, type LessonBookingState } from './lessonBooking'
 import { stepMark } from './marks'
 import { createMonthCalendar } from './monthCalendar'
-import { BOOKED_SIMULATOR } from './texts'
+import { BOOKED_SIMULATOR, BOOKED_THEORY } from './texts'
+
+// The learner home's steps a booking made here lands on.
+const THEORY_STEP = 2
+const SIMULATOR_STEP = 4
+
+/**
+ * The month lists the school's theory classes beside its simulator slots, both booked here: a slot is
+ * the simulator's when its category or its short name says so.
+ */
+export const isSimulatorSlot = (e: Lesson): boolean =>
+  asText(e.CategoriaAgenda).toLowerCase().includes('simulador') || asText(e.Sigla).trim().toUpperCase() === 'SIM'
 
 /** The simulator booking: the school's slots on the calendar, booked under the practical-lesson rules. */
 export function simuladorController(s: Services) {
@@ -18,6 +30,7 @@ export function simuladorController(s: Services) {
     tituloDia: PRACTICAL_DAY_PREFIX,
     horariosFinal: null as Lesson[] | null,
     hrs: [] as Lesson[],
+    novos: [] as Lesson[],
     verificando: false,
     agendando: false,
 
@@ -41,7 +54,10 @@ export function simuladorController(s: Services) {
       cal.load.done()
     },
 
-    ...lessonBooking(s, (): LessonBookingState => vm, '/semHabilitacao', { words: BOOKED_SIMULATOR, mark: () => stepMark(4) }),
+    ...lessonBooking(s, (): LessonBookingState => vm, '/semHabilitacao', {
+      words: (e) => (isSimulatorSlot(e) ? BOOKED_SIMULATOR : BOOKED_THEORY),
+      mark: (first) => stepMark(isSimulatorSlot(first) ? SIMULATOR_STEP : THEORY_STEP),
+    }),
 
     timeline() {
       s.nav.go('/semHabilitacao')

@@ -64,6 +64,19 @@ export function bookedListText(words: BookedWords, slots: readonly Slot[]): stri
   return list ? `${slots.length} ${words.many}: ${list}` : `${slots.length} ${words.many}`
 }
 
+/**
+ * The booked slots, each kind in its own words, kinds in the order they first come:
+ * "Aula de simulador agendada: 06/01 às 08:00. Aula teórica agendada: 06/01 às 10:00".
+ */
+export function bookedKindsText<T extends Slot>(slots: readonly T[], wordsOf: (slot: T) => BookedWords): string {
+  const kinds = new Map<BookedWords, T[]>()
+  for (const slot of slots) {
+    const words = wordsOf(slot)
+    kinds.set(words, [...(kinds.get(words) ?? []), slot])
+  }
+  return [...kinds].map(([words, of]) => bookedListText(words, of)).join('. ')
+}
+
 export const MONTH_NAMES = [
   'Janeiro', 'Fevereiro', 'Março', 'Abril', 'Maio', 'Junho', 'Julho', 'Agosto', 'Setembro', 'Outubro', 'Novembro', 'Dezembro',
 ] as const

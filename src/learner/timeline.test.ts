@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { stepView, tagColors, type TimelineStep } from './timeline'
+import { fadedTagColors, stepView, tagColors, type TimelineStep } from './timeline'
 
 const clean = (html: string) => `[${html}]`
 const view = (step: TimelineStep, cpf = true) => stepView(step, cpf, clean)
@@ -147,5 +147,21 @@ describe('stage tag colours', () => {
     expect(tagColors('#e0f2e9')).toEqual({ background: '#e0f2e9', color: '#1d2733' })
     expect(tagColors('teal')).toEqual({ background: 'teal', color: '#1d2733' })
     expect(tagColors('')).toBeNull()
+  })
+
+  it.each(['#16a085', '#d35400', '#0b5cad', '#fc0', '#ffffff', '#000', 'teal', ''])('faded, %s keeps 4.5:1 for its text and 3:1 against both cards', (cor) => {
+    const c = fadedTagColors(cor)
+    expect(contrast(c.background, c.color)).toBeGreaterThanOrEqual(4.5)
+    expect(contrast(c.background, '#ffffff')).toBeGreaterThanOrEqual(3)
+    expect(contrast(c.background, '#1a2129')).toBeGreaterThanOrEqual(3)
+  })
+
+  it('fades a tag into a greyer colour than its own', () => {
+    const spread = (hex: string) => {
+      const v = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
+      return Math.max(...v) - Math.min(...v)
+    }
+    expect(spread(fadedTagColors('#d35400').background)).toBeLessThan(spread(tagColors('#d35400')!.background))
+    expect(fadedTagColors('#d35400').background).not.toBe(fadedTagColors('#0b5cad').background)
   })
 })

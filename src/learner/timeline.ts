@@ -196,3 +196,40 @@ export function tagColors(cor: string): { background: string; color: string } | 
   while (1.05 / (luminance(rgb) + 0.05) < 4.5) rgb = rgb.map((v) => v * 0.92)
   return { background: toHex(rgb), color: '#ffffff' }
 }
+
+/**
+ * The lightness a faded tag is drawn at, with white text: 4.5:1 for its text, and at least 3:1
+ * against the card in the light scheme (white) and in the dark one (#1a2129), so one colour serves both.
+ */
+const FADED_TAG_LUMINANCE = 0.165
+const NEUTRAL_TAG = [128, 136, 146]
+
+/** A colour's grey of the same luminance mixed in: what makes a faded tag look faded. */
+const greyed = (rgb: number[], keep: number) => {
+  const grey = 255 * Math.cbrt(luminance(rgb))
+  return rgb.map((v) => v * keep + grey * (1 - keep))
+}
+
+/** `rgb` moved towards black or white until its luminance is `target`. */
+function atLuminance(rgb: number[], target: number): number[] {
+  const towards = luminance(rgb) > target ? [0, 0, 0] : [255, 255, 255]
+  let [lo, hi] = [0, 1]
+  for (let i = 0; i < 20; i++) {
+    const t = (lo + hi) / 2
+    const l = luminance(rgb.map((v, k) => v + (towards[k] - v) * t))
+    if ((l > target) === (towards[0] === 0)) lo = t
+    else hi = t
+  }
+  return rgb.map((v, k) => v + (towards[k] - v) * hi)
+}
+
+/**
+ * Colours of a stage tag in a step that is not open yet: the tag's hue, greyed and brought to one
+ * muted lightness, under white text. A tag without a colour of the #rgb forms gets a neutral grey.
+ */
+export function fadedTagColors(cor: string): { background: string; color: string } {
+  const m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(cor.trim())
+  const hex = m ? (m[1].length === 3 ? [...m[1]].map((c) => c + c).join('') : m[1]) : null
+  const rgb = hex ? [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16)) : NEUTRAL_TAG
+  return { background: toHex(atLuminance(greyed(rgb, 0.45), FADED_TAG_LUMINANCE)), color: '#ffffff' }
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { capacitorPush, type PushPlugin } from './native/capacitorPush'
+import { capacitorPush, TOKEN_WAIT_MS, type After, type PushPlugin } from './native/capacitorPush'
 import type { PushEvent } from './push'
 import { settle } from '@/testing/services'
 import { memoryStorage } from '@/testing/memoryStorage'
@@ -25,12 +25,33 @@ class FakePlugin {
   }
 }
 
+/** Timers the test moves forward by hand. */
+class ManualTimers {
+  private now = 0
+  private timers: { at: number; fn: () => void }[] = []
+  after: After = (ms, fn) => {
+    const timer = { at: this.now + ms, fn }
+    this.timers.push(timer)
+    return () => void (this.timers = this.timers.filter((t) => t !== timer))
+  }
+  get waiting() {
+    return this.timers.length
+  }
+  elapse(ms: number) {
+    this.now += ms
+    const due = this.timers.filter((t) => t.at <= this.now)
+    this.timers = this.timers.filter((t) => t.at > this.now)
+    due.forEach((t) => t.fn())
+  }
+}
+
 function setup(platform: 'I' | 'A', run = memoryStorage()) {
   const plugin = new FakePlugin()
-  const service = capacitorPush(platform, plugin as unknown as PushPlugin, run)
+  const timers = new ManualTimers()
+  const service = capacitorPush(platform, plugin as unknown as PushPlugin, run, timers.after)
   const events: PushEvent[] = []
   service.onEvent((e) => events.push(e))
-  return { plugin, service, events, run }
+  return { plugin, service, events, run, timers }
 }
 
 const IOS = { ios: { alert: true, badge: true, sound: true } } as const
@@ -52,6 +73,27 @@ describe('Capacitor push on iOS', () => {
     t.plugin.permission = 'denied'
     expect(await t.service.register(IOS)).toBeNull()
     expect(t.events).toEqual([])
+    // Each answer stopped its wait.
+    expect(t.timers.waiting).toBe(0)
+  })
+
+  it('gives up on a token that does not come in time, and ignores it when it comes late', async () => {
+    const t = setup('I')
+    let result: string | null | undefined
+    void t.service.register(IOS).then((r) => (result = r))
+    await settle()
+    t.timers.elapse(TOKEN_WAIT_MS - 1)
+    await settle()
+    expect(result).toBeUndefined()
+    t.timers.elapse(1)
+    await settle()
+    expect(result).toBeNull()
+
+    t.plugin.fire('registration', { value: 'apns-late' })
+    const next = t.service.register(IOS)
+    await settle()
+    t.plugin.fire('registration', { value: 'apns-2' })
+    expect(await next).toBe('apns-2')
   })
 
   it.each(['pushNotificationReceived', 'pushNotificationActionPerformed'])('%s hands on the notification with its redirect', (name) => {

@@ -68,3 +68,53 @@ describe('FormField caret', () => {
     expect(el.selectionStart).toBe(15)
   })
 })
+
+describe('FormField length note', () => {
+  const mountSenha = () => {
+    const form = createForm({ senha: { maxLength: 6, noun: 'A senha' } })
+    const w = mount(FormField, { props: { field: form.fields.senha, id: 'senha', label: 'Senha', placeholder: 'De 4 a 6 caracteres' } })
+    return { form, w, box: w.get('input').element as HTMLInputElement }
+  }
+  /** What the browser does with an insertion the maxlength cuts: `beforeinput` with the whole text, then the cut text. */
+  async function insert(w: ReturnType<typeof mountSenha>['w'], box: HTMLInputElement, data: string) {
+    box.dispatchEvent(new InputEvent('beforeinput', { data, inputType: 'insertFromPaste', cancelable: true }))
+    const room = 6 - box.value.length
+    box.value += data.slice(0, Math.max(room, 0))
+    if (room > 0) await w.get('input').trigger('input')
+    await w.vm.$nextTick()
+  }
+
+  it('keeps the limit and the placeholder, and says so, politely, once the limit is reached', async () => {
+    const { w, box } = mountSenha()
+    expect(box.maxLength).toBe(6)
+    expect(box.placeholder).toBe('De 4 a 6 caracteres')
+    const note = w.get('.field-limit')
+    expect(note.attributes('aria-live')).toBe('polite')
+    expect(note.text()).toBe('')
+    await w.get('input').setValue('segre')
+    expect(note.text()).toBe('')
+    expect(box.getAttribute('aria-describedby')).toBeNull()
+    await w.get('input').setValue('segred')
+    expect(note.text()).toBe('A senha tem no máximo 6 caracteres.')
+    expect(box.getAttribute('aria-describedby')).toBe('senha-limit')
+    // A seventh character typed is refused by the browser: the note stays.
+    box.dispatchEvent(new InputEvent('beforeinput', { data: 'o', inputType: 'insertText', cancelable: true }))
+    await w.vm.$nextTick()
+    expect(note.text()).toBe('A senha tem no máximo 6 caracteres.')
+    await w.get('input').setValue('segr')
+    expect(note.text()).toBe('')
+  })
+
+  it('says that a pasted text was cut to fit', async () => {
+    const { form, w, box } = mountSenha()
+    await insert(w, box, 'segredo1')
+    expect(form.fields.senha.input).toBe('segred')
+    expect(w.get('.field-limit').text()).toBe('A senha tem no máximo 6 caracteres: o texto foi cortado.')
+  })
+
+  it('has no note where the field has no limit', () => {
+    const form = createForm({ nascimento: {} })
+    const w = mount(FormField, { props: { field: form.fields.nascimento, id: 'n', label: 'Nascimento' } })
+    expect(w.find('.field-limit').exists()).toBe(false)
+  })
+})

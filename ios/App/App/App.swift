@@ -1,5 +1,6 @@
 import SwiftUI
 import Capacitor
+import FBSDKCoreKit
 
 @main
 struct CapacitorApp: App {
@@ -10,7 +11,13 @@ struct CapacitorApp: App {
             CapacitorView()
                 .ignoresSafeArea()
                 .onOpenURL { url in
-                    SceneDelegateProxy.shared.handle(openURL: url)
+                    // Facebook's app hands its sign-in back at fb<app id>:; the SDK takes those addresses.
+                    let forFacebook = FBSDKCoreKit.ApplicationDelegate.shared.application(
+                        UIApplication.shared, open: url, sourceApplication: nil, annotation: nil
+                    )
+                    if !forFacebook {
+                        SceneDelegateProxy.shared.handle(openURL: url)
+                    }
                 }
                 .onContinueUserActivity(NSUserActivityTypeBrowsingWeb) { activity in
                     SceneDelegateProxy.shared.handle(userActivity: activity)

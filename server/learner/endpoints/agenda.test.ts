@@ -33,8 +33,8 @@ describe('/timeline', () => {
   })
 
   it('belongs to the key\'s person whatever id the body names', async () => {
-    const { call, aluno, semcfc } = await learnerServer()
-    const res = await call('/timeline', { key: semcfc.key, tipo: 2, id_pessoa: aluno.id, tipo_solicitacao: 1 })
+    const { call, aluno, driver } = await learnerServer()
+    const res = await call('/timeline', { key: driver.key, tipo: 2, id_pessoa: aluno.id, tipo_solicitacao: 1 })
     expect(res.body).toEqual({ error: 'Nenhum CFC escolhido.' })
     expect((await call('/timeline', { key: 'f'.repeat(32), tipo: 2 })).body.error).toMatch(/Sessão inválida/)
   })
@@ -176,6 +176,63 @@ describe('/alterar-cfc and the first appointment', () => {
     const res = await call('/alterar-cfc', { ...body({ aluno: aluno.id, semcfc: semcfc.id }), key: semcfc.key })
     expect(res.body).toEqual({ error })
     expect(db.prepare('SELECT school_id FROM people WHERE id IN (?, ?) ORDER BY id').pluck().all(aluno.id, semcfc.id)).toEqual([1, null])
+  })
+})
+
+describe('a course asked for at a school on the home map, before any school is recorded', () => {
+  /** A new account that asked for the first licence B at a school of the home map (the request names no school). */
+  async function newLearner() {
+    const t = await learnerServer()
+    const signUp = await t.call('/cadastro', { nome: 'Ana Souza', email: 'ana.souza@exemplo.com.br', senha: 'abc123' })
+    const key = signUp.body.key as string
+    expect((await t.call('/trocar-situacao-habilitado', { key, servico: 2, categoria_carteira: 'B' })).body).toEqual({})
+    return { ...t, key }
+  }
+
+  it('offers the enrolment step; its booking records the school, which the timeline and /buscar-cfc then show', async () => {
+    const { call, db, key } = await newLearner()
+    const first = await call('/timeline', { key, tipo: 2, id_pessoa: '', tipo_solicitacao: '' })
+    expect(first.body.Servicos).toEqual([{ servico: '1ª Habilitação - Categoria B' }])
+    const steps = first.body.timeline as Step[]
+    expect(steps[0]).toMatchObject({ tipo_solicitacao: 0, flag: 1 })
+    expect(steps[0].dados).toBeUndefined()
+    expect(steps.slice(1).every((st) => st.flag === 0)).toBe(true)
+    expect((await call('/buscar-cfc', { key })).body).toEqual({ error: 'Você ainda não escolheu um CFC.' })
+    expect((await call('/buscar-solicitacoes-pessoa', { key, StatusAtendidos: 1 })).body).toEqual({ Solicitacoes: {} })
+
+    const slots = groupsOf((await call('/buscar-horarios-solicitacoes', { IdCFC: 1, key, data: '24/12/2026' })).body)['Matrícula']
+    const booked = await call('/solicitar-agendamento', { Horarios: [slots[0]], IdPessoa: '', Status: 'A', key, IdCFC: 1 })
+    expect(booked.body).toEqual({ IdAgendaPessoa: expect.any(Number) })
+
+    const after = (await call('/timeline', { key, tipo: 2 })).body.timeline as Step[]
+    expect(after[0]).toMatchObject({ dados: { Status: 'A', DataInicio: '24/12/2026', HoraInicio: slots[0].HoraInicio } })
+    expect((await call('/buscar-cfc', { key })).body.CFC).toMatchObject({ Nome: 'CFC Paulista', Renach: null })
+    // The school is now the person's: a booking at another school is refused as before.
+    const other = groupsOf((await call('/buscar-horarios-solicitacoes', { IdCFC: 2, key, data: '24/12/2026' })).body)['Matrícula']
+    expect((await call('/solicitar-agendamento', { Horarios: [other[0]], IdPessoa: '', Status: 'A', key, IdCFC: 2 })).body.error)
+      .toBe('Escolha um CFC antes de agendar.')
+    expect(db.prepare('SELECT COUNT(*) FROM bookings WHERE slot_id = ?').pluck().get(other[0].IdAgenda)).toBe(0)
+  })
+
+  it('records no school for a refused booking, nor for a first booking other than the enrolment', async () => {
+    const { call, db, key } = await newLearner()
+    const schoolOfAna = () => db.prepare("SELECT school_id FROM people WHERE email = 'ana.souza@exemplo.com.br'").pluck().get()
+    const exam = slotWhere(db, "s.school_id = 1 AND s.day = '2026-12-24' AND s.category_id = ?", PSYCHOLOGICAL_EXAM)
+    expect((await call('/solicitar-agendamento', { Horarios: [{ IdAgenda: exam }], IdPessoa: '', Status: 'A', key, IdCFC: 1 })).body.error)
+      .toBe('Conclua a matrícula no CFC antes de agendar os exames.')
+    const full = slotWhere(db, "s.school_id = 1 AND s.day > '2026-12-23' AND s.reserved = s.capacity AND s.category_id = ?", ENROLMENT)
+    expect((await call('/solicitar-agendamento', { Horarios: [{ IdAgenda: full }], IdPessoa: '', Status: 'A', key, IdCFC: 1 })).body.error)
+      .toBe('Este horário não tem mais vagas. Escolha outro horário.')
+    expect((await call('/solicitar-agendamento', { Horarios: [{ IdAgenda: full }], IdPessoa: '', Status: 'A', key, IdCFC: 4 })).body.error)
+      .toBe('Infelizmente este CFC não está cadastrado no TARVENA.')
+    expect(schoolOfAna()).toBeNull()
+  })
+
+  it('tells a slot search without a school on the device to choose one', async () => {
+    const { call, key } = await newLearner()
+    for (const IdCFC of [null, '', undefined]) {
+      expect((await call('/buscar-horarios-solicitacoes', { IdCFC, key, data: '24/12/2026' })).body).toEqual({ error: 'Escolha um CFC antes de agendar.' })
+    }
   })
 })
 

@@ -6,7 +6,9 @@ import { SINGLE_SLOT_KINDS, categoryById } from '../catalog'
 import { freeSeats, isFuture, kindOf, personBookingRecord, personBookings, slotById, slotRecord, type SlotRow } from '../records'
 import { NO_SCHOOL, idValue, registeredSchool, type School } from '../access'
 import { timelineSteps } from '../timeline'
+import { LOOKUP_SERVICES } from '../../finder/endpoints'
 import { learnerProgress, stepRefusal } from '../progress'
+import { collision, collisionText, heldFrom } from '../overlap'
 import type { PersonRow } from '../../api/people'
 import { atSchoolEndpoint, bookSlot, categoryIds, learnerEndpoint, openSlots, sent } from './shared'
 
@@ -29,8 +31,10 @@ function daysAsked(data: unknown, now: Date): { from: string; to: string } | nul
 function freeSlots(db: Db, person: PersonRow, school: School, categories: number[], days: { from: string; to: string }, now: Date) {
   const groups: Record<string, ReturnType<typeof slotRecord>[]> = {}
   for (const id of categories) groups[categoryById(id)?.name ?? String(id)] = []
+  // A slot at the time of a booking the person holds would only be refused.
+  const held = heldFrom(db, person.id, days.from)
   for (const s of openSlots(db, person, school, now, { ...days, categories })) {
-    groups[categoryById(s.category_id)?.name ?? String(s.category_id)].push(slotRecord(s))
+    if (!collision(s, held)) groups[categoryById(s.category_id)?.name ?? String(s.category_id)].push(slotRecord(s))
   }
   return groups
 }
@@ -46,14 +50,20 @@ function singleSlotRefusal(db: Db, person: PersonRow, slot: SlotRow | null, scho
   const open = held.find((b) => kindOf(b.category_id) === kind)
   if (open) return `Você já possui um agendamento de ${categoryById(open.category_id)?.name}. Cancele-o para escolher outro horário.`
   if (freeSeats(slot) <= 0) return 'Este horário não tem mais vagas. Escolha outro horário.'
-  return stepRefusal(db, learnerProgress(db, person), slot)
+  const closed = stepRefusal(db, learnerProgress(db, person), slot)
+  if (closed) return closed
+  const clash = collision(slot, heldFrom(db, person.id, slot.day))
+  return clash ? collisionText(slot, clash) : null
 }
 
-/** The school a booking is made at: the one the body names, which must be the person's own. */
+/**
+ * The school a booking is made at: the one the body names, which must be the person's own. A person
+ * without a school yet (a course asked for at a school on the home map) may book its enrolment there.
+ */
 function bookingSchool(db: Db, person: PersonRow, idCfc: unknown): School | string {
   const school = registeredSchool(db, idCfc)
   if (typeof school === 'string') return school
-  return person.school_id === school.id ? school : NO_SCHOOL
+  return person.school_id === school.id || person.school_id === null ? school : NO_SCHOOL
 }
 
 /** `StatusAtendidos` 1 lists the bookings done as well; 0 only those still open. */
@@ -101,6 +111,8 @@ export function learnerAgendaEndpoints(api: ApiRegistry): void {
         const slot = slotId === null ? null : slotById(db, slotId)
         const refusal = singleSlotRefusal(db, person, slot, school, now())
         if (refusal || !slot) return refuse('error', refusal ?? 'Horário não encontrado.')
+        // Without a school only the enrolment passes the step rules: its school becomes the person's.
+        if (person.school_id === null) db.prepare('UPDATE people SET school_id = ? WHERE id = ? AND school_id IS NULL').run(school.id, person.id)
         return { IdAgendaPessoa: bookSlot(db, person.id, slot.id) }
       })()
     }),
@@ -148,9 +160,12 @@ export function learnerAgendaEndpoints(api: ApiRegistry): void {
   )
 
   // The learner is the key's person: `id_pessoa` and `tipo_solicitacao` of the body are not needed.
+  // A learner with a course but no school yet (asked for at a school on the home map, which keeps the
+  // school on the device) gets the timeline from its start: the enrolment booking records the school.
   api.add(
     learnerEndpoint('/timeline', (body, person, { db }) => {
-      if (person.school_id === null) return refuse('error', 'Nenhum CFC escolhido.')
+      const course = person.selected_service !== null && person.licensed === 'N' && !LOOKUP_SERVICES.has(person.selected_service)
+      if (person.school_id === null && !course) return refuse('error', 'Nenhum CFC escolhido.')
       const { service, state } = learnerProgress(db, person, person.selected_service ?? idValue(body.tipo))
       return { Servicos: service ? [{ servico: service.name }] : [], timeline: timelineSteps(state) }
     }),

@@ -9,6 +9,7 @@ import { NO_SCHOOL, SCHOOL_NOT_FOUND, idValue, schoolById, type School } from '.
 import { instructorsForCategory, licenceLetters, schoolInstructors, schoolVehicles } from '../fleet'
 import { lessonRulesRefusal, type SchoolRules } from '../lessonRules'
 import { learnerProgress, stepRefusal } from '../progress'
+import { clashAmong, collision, collisionText, heldFrom } from '../overlap'
 import type { PersonRow } from '../../api/people'
 import { atSchoolEndpoint, bookSlot, categoryIds, learnerEndpoint, openSlots, sent } from './shared'
 
@@ -24,11 +25,28 @@ export function schoolRules(db: Db, schoolId: number): SchoolRules {
 }
 
 /** Free future slots as an events map keyed dd/MM/yyyy, in day and time order. */
-function eventsMap(db: Db, person: PersonRow, school: School, now: Date, filter: { categories: number[]; instructor?: number }) {
+function eventsMap(
+  db: Db,
+  person: PersonRow,
+  school: School,
+  now: Date,
+  filter: { categories: number[]; instructor?: number },
+) {
   const today = schoolDay(now)
+  // Only what the booking would take: the step open, an instructor of the learner's category, no collision.
+  const progress = learnerProgress(db, person)
+  const held = heldFrom(db, person.id, today)
+  // The step's verdict depends only on the category and the instructor: asked once for each pair.
+  const verdicts = new Map<string, boolean>()
+  const stepOpen = (s: SlotRow) => {
+    const pair = `${s.category_id}:${s.instructor_id}`
+    let open = verdicts.get(pair)
+    if (open === undefined) verdicts.set(pair, (open = stepRefusal(db, progress, s) === null))
+    return open
+  }
   const map: Record<string, ReturnType<typeof eventRecord>[]> = {}
   for (const s of openSlots(db, person, school, now, { ...filter, from: today, to: addDays(today, AGENDA_DAYS_AHEAD) })) {
-    ;(map[brDay(s.day)] ??= []).push(eventRecord(s))
+    if (stepOpen(s) && !collision(s, held)) (map[brDay(s.day)] ??= []).push(eventRecord(s))
   }
   return map
 }
@@ -160,6 +178,14 @@ export function learnerLessonEndpoints(api: ApiRegistry): void {
         for (const slot of slots) {
           const closed = stepRefusal(db, progress, slot)
           if (closed) return refuse('error', closed)
+        }
+        // Not in two places at once: neither two of the new slots nor one of them and a booking held.
+        const clash = clashAmong(slots)
+        if (clash) return refuse('error', clash)
+        const heldAnywhere = heldFrom(db, person.id, schoolDay(now()))
+        for (const slot of slots) {
+          const other = collision(slot, heldAnywhere)
+          if (other) return refuse('error', collisionText(slot, other))
         }
         const ruleBound = slots.filter((s) => RULE_KINDS.includes(kindOf(s.category_id) ?? 'teorica'))
         if (ruleBound.length) {

@@ -6,7 +6,7 @@ import { schoolDay } from '../../clock'
 import { ensureAgenda } from '../agenda'
 import { CATEGORIES, type CategoryKind } from '../catalog'
 import { SLOT_COLUMNS, freeSeats, isFuture, type SlotRow } from '../records'
-import { learnerBody, registeredSchool, type School } from '../access'
+import { NO_SCHOOL, learnerBody, registeredSchool, type School } from '../access'
 import { personalEndpoint } from '../../api/personalEndpoint'
 
 type LearnerBody = z.infer<typeof learnerBody>
@@ -21,6 +21,8 @@ export function atSchoolEndpoint(
   handle: (body: LearnerBody, who: { person: PersonRow; school: School }, ctx: ApiContext) => Reply,
 ): Endpoint<typeof learnerBody> {
   return learnerEndpoint(path, (body, person, ctx) => {
+    // No school on the device (none chosen yet) is told as such, not as an unknown school.
+    if (!sent(body.IdCFC)) return refuse('error', NO_SCHOOL)
     const school = registeredSchool(ctx.db, body.IdCFC)
     return typeof school === 'string' ? refuse('error', school) : handle(body, { person, school }, ctx)
   })

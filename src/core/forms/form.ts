@@ -10,7 +10,16 @@ export interface FieldOptions {
   /** A pattern ("9" digit, "@" letter, "?" optional position) or a mask of its own. */
   mask?: string | InputMask
   initial?: string
+  /** How the length note names the field ("A senha"); by default it names the field by its label. */
+  noun?: string
 }
+
+/**
+ * Where the text stands against the length limit after the user's last change: `reached` (it is as
+ * long as the field takes, or a character more was refused), `cut` (a longer text, pasted or
+ * inserted at once, was cut to fit), or '' (room left, or no limit).
+ */
+export type LimitState = '' | 'reached' | 'cut'
 
 export type FieldStyle = 'invalid' | 'valid' | ''
 
@@ -26,6 +35,13 @@ export interface Field {
   readonly maxLength: number | undefined
   /** Whether the field inserts separators itself (its caret is kept by the characters typed). */
   readonly masked: boolean
+  readonly limit: LimitState
+  readonly noun: string | undefined
+  /**
+   * The view tells of input the browser's own length limit keeps out: a text about to be cut to fit
+   * (`cut`, the change that follows keeps that state), or a character refused at the limit.
+   */
+  limitHit(how: 'cut' | 'reached'): void
   /**
    * Takes what the user typed: applies the mask and the length limit. A text already past the limit
    * (a loaded one) may shrink but not grow.
@@ -46,6 +62,16 @@ export interface Form<K extends string> {
   submit(): boolean
   /** Back to before the first submission: no field shows an error text until the next one. */
   unsubmit(): void
+}
+
+const SIGNIFICANT = /[\p{L}\d]/gu
+const significant = (t: string) => t.match(SIGNIFICANT)?.length ?? 0
+
+/** The note next to a field at its length limit ('' when there is none to give). */
+export function limitNote(field: Pick<Field, 'limit' | 'maxLength' | 'noun'>, label: string): string {
+  if (!field.limit || field.maxLength === undefined) return ''
+  const says = `${field.noun ?? `O campo ${label}`} tem no máximo ${field.maxLength} caracteres.`
+  return field.limit === 'cut' ? `${says.slice(0, -1)}: o texto foi cortado.` : says
 }
 
 function limit(text: string, opts: FieldOptions, current = ''): string {
@@ -71,7 +97,7 @@ export function errorSummary(form: Form<string>): string {
 
 /** One form of a screen: its fields with their checks and the submitted flag. */
 export function createForm<K extends string>(options: Record<K, FieldOptions>): Form<K> {
-  const state = reactive({ submitted: false, inputs: {} as Record<string, string> })
+  const state = reactive({ submitted: false, inputs: {} as Record<string, string>, limits: {} as Record<string, LimitState> })
   const view: FormView = { inputOf: (name) => state.inputs[name] ?? '' }
   const names = Object.keys(options) as K[]
 
@@ -79,7 +105,18 @@ export function createForm<K extends string>(options: Record<K, FieldOptions>): 
     const opts = options[name]
     const checks = opts.checks ?? []
     state.inputs[name] = limit(opts.initial ?? '', opts)
+    state.limits[name] = ''
+    const max = fieldMax(opts)
+    let cutComing = false
     const failing = () => checks.find((c) => !c.passes(state.inputs[name], view))
+    /** The limit state after `text` became `kept`: cut when letters or digits were dropped, reached at the full length. */
+    function limitAfter(text: string, kept: string): LimitState {
+      if (max === undefined) return ''
+      const full = [...kept].length >= max
+      if (cutComing || (full && significant(text) > significant(kept))) return 'cut'
+      // A masked field at its full length is simply complete.
+      return full && !opts.mask ? 'reached' : ''
+    }
     return {
       get input() {
         return state.inputs[name]
@@ -97,14 +134,33 @@ export function createForm<K extends string>(options: Record<K, FieldOptions>): 
         if (!state.submitted) return ''
         return failing() ? 'invalid' : 'valid'
       },
-      maxLength: fieldMax(opts),
+      maxLength: max,
       masked: opts.mask !== undefined,
+      get limit() {
+        return state.limits[name]
+      },
+      noun: opts.noun,
+      limitHit(how) {
+        if (max === undefined) return
+        if (how === 'cut') cutComing = true
+        else state.limits[name] = 'reached'
+      },
       set(text) {
-        state.inputs[name] = limit(asInput(text), opts, state.inputs[name])
+        const given = asInput(text)
+        const before = state.inputs[name]
+        const kept = limit(given, opts, before)
+        const after = limitAfter(given, kept)
+        // A character typed into a text already full is refused, not a longer text cut.
+        const wasFull = max !== undefined && [...before].length >= max
+        state.limits[name] = after === 'cut' && !cutComing && wasFull ? 'reached' : after
+        cutComing = false
+        state.inputs[name] = kept
       },
       load(text) {
         const t = asInput(text)
         state.inputs[name] = opts.mask ? asInputMask(opts.mask).format(t) : t
+        state.limits[name] = ''
+        cutComing = false
       },
     }
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { compareTo, dateFrom, email, filled, maskFilled, maxLength, minLength, platformEmail, required } from './checks'
 import { platformEmailValid, validateEmail } from './email'
-import { createForm, errorSummary } from './form'
+import { createForm, errorSummary, limitNote, type LimitState } from './form'
 import { applyMask, MASKS, maskComplete, plateMask } from './mask'
 import { STATES } from './states'
 
@@ -257,5 +257,44 @@ describe('forms', () => {
     form.fields.nome.set(null)
     expect(form.fields.estado.input).toBe('26')
     expect(form.fields.nome.input).toBe('')
+  })
+})
+
+describe('length limit state', () => {
+  const field = (mask?: string) => createForm({ f: mask ? { mask, noun: 'O CPF' } : { maxLength: 6, noun: 'A senha' } }).fields.f
+
+  it.each<[string, string | undefined, string[], LimitState]>([
+    ['room left', undefined, ['segre'], ''],
+    ['at the limit', undefined, ['segred'], 'reached'],
+    ['a longer text cut by the field', undefined, ['segredo1'], 'cut'],
+    ['back under the limit', undefined, ['segred', 'segr'], ''],
+    ['a complete masked text', MASKS.cpf, ['12345678909'], ''],
+    ['a masked text pasted too long', MASKS.cpf, ['1234567890912'], 'cut'],
+    ['a digit typed into a complete masked text', MASKS.cpf, ['12345678909', '123.456.789-091'], 'reached'],
+  ])('%s', (_what, mask, typed, state) => {
+    const f = field(mask)
+    for (const t of typed) f.set(t)
+    expect(f.limit).toBe(state)
+  })
+
+  it('takes what the view tells of the browser\'s own limit, and forgets it on a load', () => {
+    const f = field()
+    f.limitHit('cut')
+    f.set('segred')
+    expect(f.limit).toBe('cut')
+    f.set('segre')
+    expect(f.limit).toBe('')
+    f.set('segred')
+    f.load('abcdef')
+    expect(f.limit).toBe('')
+    f.limitHit('reached')
+    expect(f.limit).toBe('reached')
+  })
+
+  it('words the note with the field\'s noun, or its label', () => {
+    expect(limitNote({ limit: 'reached', maxLength: 6, noun: 'A senha' }, 'Senha')).toBe('A senha tem no máximo 6 caracteres.')
+    expect(limitNote({ limit: 'cut', maxLength: 6, noun: 'A senha' }, 'Senha')).toBe('A senha tem no máximo 6 caracteres: o texto foi cortado.')
+    expect(limitNote({ limit: 'reached', maxLength: 100, noun: undefined }, 'Nome da Mãe')).toBe('O campo Nome da Mãe tem no máximo 100 caracteres.')
+    expect(limitNote({ limit: '', maxLength: 6, noun: 'A senha' }, 'Senha')).toBe('')
   })
 })

@@ -1,0 +1,61 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { createServer, type ViteDevServer } from 'vite'
+import { createServer as createNetServer, type AddressInfo } from 'node:net'
+import type { FastifyInstance } from 'fastify'
+import { FORM, TEST_KEY_HEADER, testServer } from '../server/testing'
+
+const opened: { close(): Promise<unknown> }[] = []
+afterEach(async () => {
+  for (const s of opened.splice(0).reverse()) await s.close()
+})
+
+async function referenceServer(): Promise<string> {
+  const { app } = await testServer()
+  opened.push(app)
+  await (app as FastifyInstance).listen({ host: '127.0.0.1', port: 0 })
+  return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+}
+
+/** `npm run dev`'s Vite, on the project's own config, proxying to `target` from `port`. */
+async function devServer(target: string, port: number): Promise<ViteDevServer> {
+  process.env.TARVENA_DEV_SERVER = target
+  process.env.TARVENA_DEV_PORT = String(port)
+  try {
+    const vite = await createServer({ configFile: 'vite.config.ts', logLevel: 'silent', server: { hmr: false, ws: false } })
+    opened.push(vite)
+    await vite.listen()
+    return vite
+  } finally {
+    delete process.env.TARVENA_DEV_SERVER
+    delete process.env.TARVENA_DEV_PORT
+  }
+}
+
+async function freePort(): Promise<number> {
+  const probe = createNetServer()
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
+  const { port } = probe.address() as AddressInfo
+  await new Promise((resolve) => probe.close(resolve))
+  return port
+}
+
+describe('the dev server', () => {
+  it('passes an API call (an OPTIONS request) to the reference server and brings its reply back', async () => {
+    const port = await freePort()
+    await devServer(await referenceServer(), port)
+    const res = await fetch(`http://127.0.0.1:${port}/admin/api/2.3/login`, {
+      method: 'OPTIONS',
+      headers: { ...TEST_KEY_HEADER, 'content-type': FORM },
+      body: JSON.stringify({ Email: 'aluno@tarvena.com.br', Senha: 'demo12' }),
+    })
+    expect(res.status).toBe(200)
+    const reply = (await res.json()) as Record<string, unknown>
+    expect(reply.key).toEqual(expect.any(String))
+  })
+
+  it('stops with an error when its port is taken, instead of moving to another', async () => {
+    const port = await freePort()
+    await devServer('http://127.0.0.1:9', port)
+    await expect(devServer('http://127.0.0.1:9', port)).rejects.toThrow(/port/i)
+  })
+})
