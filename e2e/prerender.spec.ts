@@ -78,3 +78,16 @@ test('a start at #/login with a stored e-mail keeps the frame and shows the e-ma
   await expect(page.locator('#app')).not.toHaveAttribute('data-prerendered', /./)
   expect(messages).toEqual([])
 })
+
+test('a start with a notice kept for its first screen keeps the frame and shows the notice', async ({ page }) => {
+  const messages = hydrationMessages(page)
+  await page.goto('/#/tabperfil')
+  // Once the app has started there (its first move takes any kept notice).
+  await expect(page).toHaveTitle(/Conta/)
+  await page.evaluate(() => sessionStorage.setItem('tarvena_notice', JSON.stringify({ text: 'Dados salvos.', at: Date.now() })))
+  await page.goto('/?again=1#/tabmenu')
+  await expect(page.locator('.notice-text')).toHaveText('Dados salvos.')
+  await expect(page.locator('#app')).not.toHaveAttribute('data-prerendered', /./)
+  await expect(page.locator('[data-route="tabmenu"] .menu-entry')).toHaveCount(9)
+  expect(messages).toEqual([])
+})
