@@ -2,6 +2,9 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { offlineShell } from './pwa.config.ts'
 import { startScreenCode } from './startCode.config.ts'
+import { prerenderedScreens } from './prerender.config.ts'
+import { PRERENDERED, RUN_ENTRIES_SHOWN_AT_START, storedNames } from './src/app/prerendered.ts'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 
 // The dev server proxies the API, the images and the stand-ins to the reference server.
@@ -30,10 +33,25 @@ function listMapCode(): Plugin {
   }
 }
 
+/** The page's frame draws the same logo as the app's header, in the page itself (src/ui/logo.svg). */
+function brandLogoInPage(): Plugin {
+  return {
+    name: 'brand-logo-in-page',
+    transformIndexHtml: (html) => html.replace('<!-- brand-logo -->', readFileSync('src/ui/logo.svg', 'utf8').trim()),
+  }
+}
+
+const resolve = { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } }
+// Every component is written with `setup`: Vue's Options API support is left out of the bundle.
+const define = { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' }
+
 export default defineConfig({
-  plugins: [vue(), listMapCode(), startScreenCode(), offlineShell()],
+  plugins: [
+    vue(), brandLogoInPage(), listMapCode(), startScreenCode(), offlineShell(),
+    prerenderedScreens(Object.fromEntries(Object.entries(PRERENDERED).map(([name, keys]) => [name, storedNames(keys)])), RUN_ENTRIES_SHOWN_AT_START, () => ({ plugins: [vue()], resolve, define })),
+  ],
   base: './',
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve,
   server: {
     host: '127.0.0.1',
     port: devPort,
@@ -55,6 +73,5 @@ export default defineConfig({
     // app's local or cached files. Style sheets are still listed, so they load beside the code.
     modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? deps.filter((d) => d.endsWith('.css')) : deps) },
   },
-  // Every component is written with `setup`: Vue's Options API support is left out of the bundle.
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  define,
 })

@@ -20,6 +20,8 @@ export interface ScreenProbe {
   tapAt: number
   drawnAt: number
   settledAt: number
+  /** The frame after the app was mounted (on a pre-rendered screen, hydrated: it answers taps). */
+  liveAt: number
 }
 
 type EventRecord = Record<string, unknown>
@@ -71,14 +73,15 @@ export function heavyLicences(real: Record<string, unknown>, licences = 20, fine
   }
 }
 
-// Runs in the page as plain script text. `__screen.arm(ready)` starts watching for a screen's content;
-// the moment after the frame that shows it is painted is `drawnAt`, and `settledAt` once no slide runs.
+// Runs in the page as plain script text. `__screen.arm(ready)` starts watching for a screen's content
+// (elements the browser renders, by `checkVisibility`); the moment after the frame that shows it is
+// painted is `drawnAt`, and `settledAt` once no slide runs.
 // Each is also told on the console ("bench-drawn", "bench-settled"), so the bench waits for them
 // without running anything in the page while it loads.
 // `armed` arms it at once (a cold load).
 export const screenProbe = (armed?: Ready): string => `
 (() => {
-  const b = (window.__screen = { fcp: 0, tapAt: 0, drawnAt: 0, settledAt: 0, ready: null, counts: {} })
+  const b = (window.__screen = { fcp: 0, tapAt: 0, drawnAt: 0, settledAt: 0, liveAt: 0, ready: null, counts: {} })
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (e.name !== 'first-contentful-paint') continue
@@ -91,32 +94,58 @@ export const screenProbe = (armed?: Ready): string => `
     b.tapAt = e.timeStamp
     performance.mark('bench-tap')
   }, true)
+  // Whether the page's first frame has begun (its paint follows in the same turn).
+  let firstFrame = false
+  requestAnimationFrame(() => (firstFrame = true))
   // A frame asked for before the probe was armed again belongs to the visit before: it notes nothing.
   let armed = 0
   const painted = (set) => {
     const at = armed
     requestAnimationFrame(() => setTimeout(() => at === armed && set(), 0))
   }
+  // Drawn means seen: an element that is there but not rendered (hidden, or skipped by
+  // content-visibility) does not count. Asked after a painted frame, when styles are clean: asked
+  // on each change, it would force a style pass in the middle of the app's work.
+  const visible = (selector) => {
+    let n = 0
+    for (const e of document.querySelectorAll(selector)) if (e.checkVisibility({ contentVisibilityAuto: true, visibilityProperty: true })) n++
+    return n
+  }
+  const enough = (r, n) => (r.count > 0 ? n >= r.count : n > 0)
   const sliding = () => Boolean(document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
   const shown = (r) => {
     if (r.orElse && document.querySelector(r.orElse)) return true
     if (document.querySelector('.loading-overlay')) return false
     if (r.absent && document.querySelector(r.absent)) return false
     if (r.filled && !document.querySelector(r.filled)?.value) return false
-    const n = document.querySelectorAll(r.selector).length
-    return r.count > 0 ? n >= r.count : n > 0
+    return enough(r, document.querySelectorAll(r.selector).length)
   }
+  const seen = (r) => (r.orElse && document.querySelector(r.orElse)) || enough(r, visible(r.selector))
   const check = () => {
+    if (!b.liveAt && document.getElementById('app')?.__vue_app__) {
+      b.liveAt = -1
+      requestAnimationFrame(() => setTimeout(() => {
+        b.liveAt = performance.now()
+        console.debug('bench-live')
+      }, 0))
+    }
     const r = b.ready
     if (!r) return
     if (!b.drawnAt && shown(r)) {
       b.drawnAt = -1
-      painted(() => {
-        b.drawnAt = performance.now()
+      // Content in the page before its first paint (a screen drawn at build time) is painted with
+      // it: its time is the first contentful paint's, not that of a frame after the app's start-up
+      // tasks, which come before the probe's next turn.
+      const beforePaint = !firstFrame
+      // Once there, the first painted frame in which they are also rendered.
+      const confirm = () => {
+        if (!seen(r) || (beforePaint && !b.fcp)) return painted(confirm)
+        b.drawnAt = beforePaint ? b.fcp : performance.now()
         performance.mark('bench-drawn')
         console.debug('bench-drawn')
         check()
-      })
+      }
+      painted(confirm)
     }
     if (b.drawnAt > 0 && !b.settledAt && !sliding()) {
       b.settledAt = -1
@@ -137,7 +166,7 @@ export const screenProbe = (armed?: Ready): string => `
     b.settledAt = 0
     check()
   }
-  b.count = (selector) => document.querySelectorAll(selector).length
+  b.count = visible
   // Visits a screen and comes back, n times, through the app's own navigation (no driver in between).
   b.visits = async (n, to, back) => {
     const shown = () => new Promise((resolve) => {
@@ -153,9 +182,9 @@ export const screenProbe = (armed?: Ready): string => `
     }
   }
   const observer = new MutationObserver(check)
-  const watch = () => observer.observe(document.documentElement, { childList: true, subtree: true, attributes: true, characterData: true })
-  if (document.documentElement) watch()
-  else document.addEventListener('DOMContentLoaded', watch)
+  // The document itself, so what the parser adds is seen from the first element on.
+  observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
+  document.addEventListener('DOMContentLoaded', check)
   ${armed ? `b.arm(${JSON.stringify(armed)})` : ''}
 })()
 `

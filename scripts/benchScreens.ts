@@ -11,9 +11,10 @@ import { expect, type Browser, type BrowserContext, type CDPSession, type Locato
 import { firstScreenBytes } from './benchBundle'
 import { heavyEvents, heavyLicences, screenProbe, type Ready, type ScreenProbe } from './benchScreenProbe'
 
-type User = 'learner' | 'driver'
-const EMAIL: Record<User, string> = { learner: 'aluno@tarvena.com.br', driver: 'motorista@tarvena.com.br' }
-const HOME: Record<User, string> = { learner: 'semHabilitacao', driver: 'comHabilitacao' }
+type User = 'learner' | 'driver' | 'visitor'
+type Member = Exclude<User, 'visitor'>
+const EMAIL: Record<Member, string> = { learner: 'aluno@tarvena.com.br', driver: 'motorista@tarvena.com.br' }
+const HOME: Record<Member, string> = { learner: 'semHabilitacao', driver: 'comHabilitacao' }
 
 interface Start {
   route: string
@@ -29,7 +30,8 @@ interface ScreenCase {
   /** The route opened cold; none for a tap inside a screen. */
   route?: string
   ready: Ready
-  from: Start
+  /** Where the tap into it is made; none for a screen measured cold only. */
+  from?: Start
 }
 
 const at = (route: string, selector: string) => `[data-route="${route}"] ${selector}`
@@ -89,6 +91,9 @@ const CASES: ScreenCase[] = [
     from: { route: 'tabperfil', ready: TAB_ACCOUNT, control: (p) => p.getByRole('button', { name: 'Configuração' }) },
   },
   {
+    name: 'login, no server call', user: 'visitor', route: 'login', ready: { selector: at('login', 'form input'), count: 2 },
+  },
+  {
     // Nine buttons and no server call: what any screen costs beyond the bare page, the app's own start.
     name: 'menu, no server call (the floor)', user: 'learner', route: 'tabmenu', ready: { selector: at('tabmenu', '.menu-entry'), count: 9 },
     from: { route: 'tabperfil', ready: TAB_ACCOUNT, control: (p) => p.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: 'Menu' }) },
@@ -105,6 +110,8 @@ function chosenCases(): ScreenCase[] {
   return CASES.filter((c) => wanted.includes(c.route ?? 'tick'))
 }
 
+const hasTap = (c: ScreenCase): c is ScreenCase & { from: Start } => c.from !== undefined
+
 const THROTTLE = 4
 const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline', 'blink.user_timing']
 
@@ -120,7 +127,7 @@ interface Setup {
   browser: Browser
   base: string
   bareBase: string
-  states: Record<User, Awaited<ReturnType<BrowserContext['storageState']>>>
+  states: Record<Member, Awaited<ReturnType<BrowserContext['storageState']>>>
 }
 
 /** Serves the heavy replies: the server's own, grown. */
@@ -142,7 +149,7 @@ async function heavyReplies(context: BrowserContext) {
 async function newContext(setup: Setup, user: User | null, armed?: Ready): Promise<BrowserContext> {
   const context = await setup.browser.newContext({
     viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
-    storageState: user ? setup.states[user] : undefined,
+    storageState: user && user !== 'visitor' ? setup.states[user] : undefined,
   })
   await context.addInitScript({ content: screenProbe(armed) })
   await context.route(/tile\.openstreetmap\.org/, (route) => route.abort())
@@ -173,7 +180,7 @@ async function throttle(context: BrowserContext, page: Page, rate: number): Prom
 }
 
 /** Logs a user in through the login screen and keeps what the app stored. */
-async function logIn(setup: Setup, user: User) {
+async function logIn(setup: Setup, user: Member) {
   const context = await setup.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
   const page = await context.newPage()
   await page.goto(`${setup.base}/#/login`)
@@ -203,29 +210,35 @@ async function coldLoad(setup: Setup, c: ScreenCase, traced: boolean) {
     const page = await context.newPage()
     await throttle(context, page, THROTTLE)
     if (traced) await setup.browser.startTracing(page, { categories: TRACE_CATEGORIES })
-    const drawn = drawnSignal(page)
+    const drawn = Promise.all([drawnSignal(page), page.waitForEvent('console', { predicate: (m) => m.text() === 'bench-live', timeout: 60000 })])
     await page.goto(`${setup.base}/#/${c.route}`)
     await drawn
     const trace = traced ? await setup.browser.stopTracing() : null
     const files = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => /\/assets\/.+\.(js|css)$/.test(p)))
     const b = await probe(page)
-    return { drawn: b.drawnAt, files, longest: trace ? longestTask(trace, 'start') : NaN }
+    return { drawn: b.drawnAt, live: b.liveAt, files, longest: trace ? longestTask(trace, 'start') : NaN }
   } finally {
     await context.close()
   }
 }
 
 /** The start screen freshly loaded, then the tap on its control, timed to the target's content drawn. */
-async function tap(setup: Setup, page: Page, context: BrowserContext, c: ScreenCase, traced: boolean) {
+async function tap(setup: Setup, page: Page, context: BrowserContext, c: ScreenCase & { from: Start }, traced: boolean) {
   await page.goto(`${setup.base}/?at=${Date.now()}#/${c.from.route}`)
   await throttle(context, page, THROTTLE)
   const fromDrawn = drawnSignal(page)
   await arm(page, c.from.ready)
   await fromDrawn
   await page.waitForLoadState('networkidle')
-  // The lazy loads of a screen settle in its first seconds; a user taps after that.
-  await page.waitForFunction(() => performance.now() > 2500, undefined, { polling: 100 })
+  // The lazy loads of a screen settle in its first seconds; a user taps after that. The text cleaner
+  // comes 3 s after start unless a screen asked for it before: the tap waits until it is in, so its
+  // load never falls inside the tap.
+  await page.waitForFunction(
+    () => performance.now() > 3300 && performance.getEntriesByType('resource').some((e) => /\/assets\/sanitizer-[^/]*\.js$/.test(e.name)),
+    undefined, { polling: 100 },
+  )
+  await page.waitForTimeout(300)
   await c.from.prepare?.(page)
   await arm(page, c.ready)
   if (traced) await setup.browser.startTracing(page, { categories: TRACE_CATEGORIES })
@@ -264,6 +277,21 @@ async function bareFcp(setup: Setup): Promise<number> {
     await page.goto(`${setup.bareBase}/`)
     await painted
     return (await probe(page)).fcp
+  } finally {
+    await context.close()
+  }
+}
+
+/** The yardstick menu (the same screen written plainly): its nine buttons drawn, cold. */
+async function plainMenu(setup: Setup): Promise<number> {
+  const context = await newContext(setup, null, { selector: '.menu-entry', count: 9 })
+  try {
+    const page = await context.newPage()
+    await throttle(context, page, THROTTLE)
+    const drawn = drawnSignal(page)
+    await page.goto(`${setup.bareBase}/menu.html`)
+    await drawn
+    return (await probe(page)).drawnAt
   } finally {
     await context.close()
   }
@@ -361,15 +389,16 @@ async function heapGrowth(setup: Setup, c: ScreenCase): Promise<HeapGrowth> {
   try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
-    await page.goto(`${setup.base}/#/${c.from.route}`)
+    const from = c.from!
+    await page.goto(`${setup.base}/#/${from.route}`)
     const drawn = drawnSignal(page)
-    await arm(page, c.from.ready)
+    await arm(page, from.ready)
     await drawn
     type Visits = { visits(n: number, to: [string, Ready], back: [string, Ready]): Promise<void> }
     const visits = (n: number) =>
       page.evaluate(
         (a) => (window as unknown as { __screen: Visits }).__screen.visits(a.n, a.to, a.back),
-        { n, to: [c.route ?? '', c.ready] as [string, Ready], back: [c.from.route, c.from.ready] as [string, Ready] },
+        { n, to: [c.route ?? '', c.ready] as [string, Ready], back: [from.route, from.ready] as [string, Ready] },
       )
     // The first ten visits compile code and fill caches (some 340-510 KB): no leak.
     await visits(10)
@@ -400,8 +429,10 @@ async function warmUp(setup: Setup, c: ScreenCase) {
     await page.waitForLoadState('networkidle')
     await page.waitForFunction(() => performance.now() > 2500, undefined, { polling: 100 })
     if (c.ready.absent && (await page.locator(c.ready.absent).count()) > 0) c.ready.absent = undefined
-    if (c.ready.count === 0) c.ready.count = await page.locator(c.ready.selector).count()
-    for (const other of CASES) if (other.from.route === c.route && other.from.ready.count === 0) other.from.ready = { ...c.ready }
+    if (c.ready.count === 0) {
+      c.ready.count = await page.evaluate((s) => (window as unknown as { __screen: { count(s: string): number } }).__screen.count(s), c.ready.selector)
+    }
+    for (const other of CASES) if (other.from?.route === c.route && other.from.ready.count === 0) other.from.ready = { ...c.ready }
   } finally {
     await context.close()
   }
@@ -419,15 +450,17 @@ export async function screenRounds(browser: Browser, base: string, bareBase: str
   await logIn(setup, 'driver')
   const chosen = chosenCases()
   // A chosen screen's start screen is warmed up too: it tells how many elements count as drawn there.
-  for (const c of CASES) if (chosen.includes(c) || chosen.some((x) => x.from.route === c.route)) await warmUp(setup, c)
+  for (const c of CASES) if (chosen.includes(c) || chosen.some((x) => x.from?.route === c.route)) await warmUp(setup, c)
   // The start-up code: the page's own files and the offline worker's client, which every start loads.
   const shared = new Set(firstScreenBytes(dist).files)
   for (const f of readdirSync(join(dist, 'assets'))) if (f.startsWith('workbox-window')) shared.add(`assets/${f}`)
   const cold = new Map<ScreenCase, number[]>(chosen.map((c) => [c, []]))
+  const live = new Map<ScreenCase, number[]>(chosen.map((c) => [c, []]))
   const taps = new Map<ScreenCase, number[]>(chosen.map((c) => [c, []]))
   const settled = new Map<ScreenCase, number[]>(chosen.map((c) => [c, []]))
   const files = new Map<ScreenCase, string[]>()
   const bare: number[] = []
+  const plain: number[] = []
   const tapPages: Partial<Record<User, { context: BrowserContext; page: Page }>> = {}
   for (const user of ['learner', 'driver'] as const) {
     const context = await newContext(setup, user)
@@ -436,12 +469,15 @@ export async function screenRounds(browser: Browser, base: string, bareBase: str
   if (rounds > 0) await bareFcp(setup) // warm-up
   for (let round = 0; round < rounds; round++) {
     bare.push(await bareFcp(setup))
+    plain.push(await plainMenu(setup))
     for (const c of chosen) {
       if (c.route) {
         const r = await coldLoad(setup, c, false)
         cold.get(c)?.push(r.drawn)
+        live.get(c)?.push(r.live)
         if (!files.has(c)) files.set(c, r.files)
       }
+      if (!hasTap(c)) continue
       const t = tapPages[c.user]!
       const r = await tap(setup, t.page, t.context, c, false)
       taps.get(c)?.push(r.drawn)
@@ -462,14 +498,14 @@ export async function screenRounds(browser: Browser, base: string, bareBase: str
     })
     longest.set(c, {
       cold: c.route ? await traced(async () => (await coldLoad(setup, c, true)).longest) : NaN,
-      tap: await traced(async () => (await tap(setup, t.page, t.context, c, true)).longest),
+      tap: hasTap(c) ? await traced(async () => (await tap(setup, t.page, t.context, c, true)).longest) : NaN,
     })
   }
   for (const t of Object.values(tapPages)) await t?.context.close()
   const heap = new Map<ScreenCase, HeapGrowth>()
   // BENCH_HEAP=0 skips the heap runs (the slowest part) while working on timings.
   for (const c of process.env.BENCH_HEAP === '0' ? [] : chosen) {
-    if (!c.route) continue
+    if (!c.route || !c.from) continue
     await heapGrowth(setup, c).then(
       (growth) => void heap.set(c, growth),
       (e: unknown) => console.error(`  ${c.name}: heap run failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`),
@@ -479,10 +515,14 @@ export async function screenRounds(browser: Browser, base: string, bareBase: str
   const b = median(bare)
   const ratio = (x: number) => (Number.isFinite(x) ? ` (${(x / b).toFixed(1)}×)` : '')
   console.log(`Screens at ${THROTTLE}x CPU, median of ${rounds} alternating rounds; bare Vue 3 + vue-router page FCP ${fmt(b)} ms`)
-  console.log('| screen | cold load → content drawn | tap → content drawn (slide ended) | longest task, cold / tap (one trace) | own JS+CSS gz, map code | heap growth per 10 visits, 11-20 / 21-30 / 31-40: kept by the page (compiled code and engine) |')
+  console.log('| screen | cold load → content drawn [app live, when later] | tap → content drawn (slide ended) | longest task, cold / tap (one trace) | own JS+CSS gz, map code | heap growth per 10 visits, 11-20 / 21-30 / 31-40: kept by the page (compiled code and engine) |')
   console.log('|---|---|---|---|---|---|')
+  console.log(`| the menu written plainly (yardstick) | ${fmt(median(plain))} ms${ratio(median(plain))} | — | — | — | — |`)
   for (const c of chosen) {
     const cd = median(cold.get(c) ?? [])
+    const cl = median(live.get(c) ?? [])
+    // A pre-rendered screen is drawn before the app that hydrates it is there.
+    const liveLater = cl > cd + 1 ? ` [${fmt(cl)} ms${ratio(cl)}]` : ''
     const td = median(taps.get(c) ?? [])
     const l = longest.get(c)
     const own = c.route ? ownBytes(dist, files.get(c) ?? [], shared) : null
@@ -490,7 +530,7 @@ export async function screenRounds(browser: Browser, base: string, bareBase: str
     const h = heap.get(c)
     const kb = (xs: number[]) => xs.map((x) => (x / 1024).toFixed(Math.abs(x) < 10240 ? 1 : 0).replace(/^-(0\.0)$/, '$1')).join(' / ')
     console.log(
-      `| ${c.name} | ${c.route ? `${fmt(cd)} ms${ratio(cd)}` : '—'} | ${fmt(td)} ms${ratio(td)} (${fmt(median(settled.get(c) ?? []))}) | ` +
+      `| ${c.name} | ${c.route ? `${fmt(cd)} ms${ratio(cd)}${liveLater}` : '—'} | ${hasTap(c) ? `${fmt(td)} ms${ratio(td)} (${fmt(median(settled.get(c) ?? []))})` : '—'} | ` +
       `${fmt(l?.cold ?? NaN)} / ${fmt(l?.tap ?? NaN)} ms | ${own ? `${(own.gzip / 1024).toFixed(1)} KB, ${map}` : '—'} | ` +
       `${h === undefined ? '—' : `${kb(h.kept)} KB (${kb(h.engine)} KB)`} |`,
     )

@@ -10,7 +10,7 @@
 //                                         calls the shell's own origin: good for a check, not a phone)
 import { spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { loadEnv } from 'vite'
 import { FACEBOOK_DEFAULTS, facebookSettings, PATHS, writeShellSettings } from './shellSettings.mjs'
@@ -78,3 +78,7 @@ if (!process.argv.includes('--no-build')) run(npm, ['run', 'build'])
 installTools()
 // CI=true keeps the CLI from asking anything (telemetry) where a terminal is attached.
 run(cliNode(), [join(tools, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor'), 'sync'], { ...process.env, CI: 'true' })
+// The build's compressed copies are for the web server: the phone reads its own files as they are.
+for (const copy of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
+  for (const file of readdirSync(copy, { recursive: true })) if (/\.(br|gz)$/.test(file)) rmSync(join(copy, file))
+}

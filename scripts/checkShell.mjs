@@ -202,7 +202,8 @@ function files(dir) {
   if (existsSync(dir)) walk(dir)
   return out
 }
-const built = files(config.webDir)
+// The build's compressed copies are for the web server only: the phone's copy leaves them out.
+const built = new Map([...files(config.webDir)].filter(([f]) => !/\.(br|gz)$/.test(f)))
 check(built.has('index.html'), `no build in ${config.webDir}/`)
 for (const copy of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
   const copied = files(copy)

@@ -1,4 +1,7 @@
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
@@ -65,6 +68,29 @@ describe('API transport', () => {
     expect(packed.headers['content-encoding']).toBe(encoding)
     expect(packed.rawPayload.length).toBeLessThan(plain.payload.length / 2)
     expect(JSON.parse(decode(packed.rawPayload).toString())).toEqual(plain.json())
+  })
+
+  it.each([
+    ['br', 'br', '.br'],
+    ['gzip', 'gzip, deflate', '.gz'],
+    ['none', '', ''],
+  ])('sends a built file with its ready-made compressed copy (%s), never compressing it again', async (_name, accepted, suffix) => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarvena-dist-'))
+    const script = 'console.log("TARVENA")\n'.repeat(200)
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>TARVENA</title>')
+    writeFileSync(join(dir, 'app.js'), script)
+    writeFileSync(join(dir, 'app.js.br'), brotliCompressSync(script))
+    writeFileSync(join(dir, 'app.js.gz'), gzipSync(script))
+    try {
+      await setup({ DIST_DIR: dir })
+      const res = await app.inject({ method: 'GET', url: '/app.js', headers: accepted ? { 'accept-encoding': accepted } : {} })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toMatch(/javascript/)
+      expect(res.headers['content-encoding']).toBe(suffix ? accepted.split(',')[0] : undefined)
+      expect(res.rawPayload.equals(readFileSync(join(dir, `app.js${suffix}`)))).toBe(true)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('answers a browser preflight as a preflight, for allowed origins only', async () => {

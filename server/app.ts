@@ -77,8 +77,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   })
   guardDevRoutes(app, settings)
 
-  // Replies (the app's files, long school lists) travel compressed when the client accepts it; a middle
-  // Brotli quality keeps the compression itself from delaying them.
+  // Replies (long school lists, the app's files without a compressed copy) travel compressed when the
+  // client accepts it; a middle Brotli quality keeps the compression itself from delaying them.
   await app.register(fastifyCompress, {
     global: true,
     threshold: 1024,
@@ -166,7 +166,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
 
   const dist = resolve(settings.distDir)
   if (existsSync(resolve(dist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: dist, index: ['index.html'], wildcard: true })
+    // The build holds Brotli and gzip copies of its files (scripts/precompress.mjs), sent as they are.
+    await app.register(fastifyStatic, { root: dist, index: ['index.html'], wildcard: true, preCompressed: true })
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/plain; charset=utf-8').send('O app não foi construído: rode "npm run build" (ou "npm start").'),

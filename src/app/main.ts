@@ -1,6 +1,6 @@
 // First: starts loading the first screen's code before the rest below is evaluated.
 import './startScreenCode'
-import { createApp } from 'vue'
+import { createApp, createSSRApp, type App as VueApp } from 'vue'
 import { createWebHashHistory } from 'vue-router'
 import '@/ui/theme.css'
 import App from './App.vue'
@@ -59,6 +59,18 @@ function facebookLogin() {
     timeoutMs,
   }
   return oauthFacebook(settings, windowPopupHost(), fetchGet)
+}
+
+/**
+ * Hydrates the pre-rendered screen; when the first navigation opened another screen, or failed, the
+ * markup goes and the app is drawn afresh (hydrating an empty host is a full mount).
+ */
+function mountHydrating(app: VueApp, host: HTMLElement, prerendered: string, opened: unknown) {
+  if (opened !== prerendered) {
+    host.replaceChildren()
+    delete host.dataset.prerendered
+  }
+  app.mount(host)
 }
 
 /** When the text cleaner is loaded for later if no screen asked for it before. */
@@ -134,11 +146,18 @@ function start() {
 
   // The app is mounted in a task of its own: evaluating the start-up code and mounting in one go made
   // a single task too long for a slow phone to answer a tap in between.
+  // A screen the page already shows (drawn at build time, put in place by the page's first script) is
+  // hydrated once its route is resolved: its elements are kept and made live, not drawn again.
+  const host = document.getElementById('app')
+  const prerendered = host?.dataset.prerendered
   void nextTask().then(() => {
-    const app = createApp(App)
+    const app = prerendered ? createSSRApp(App) : createApp(App)
     app.provide(SERVICES, services)
     app.use(router)
-    app.mount('#app')
+    if (host && prerendered) {
+      const mount = () => mountHydrating(app, host, prerendered, router.currentRoute.value.name)
+      void router.isReady().then(mount, mount)
+    } else app.mount('#app')
     const firstScreenPainted = router.isReady().then(afterNextPaint)
     // From then on a screen opens after a tap, with code that has run before: lists draw whole.
     void firstScreenPainted.then(noteStartPainted)

@@ -8,9 +8,11 @@ import Simulador from '@/templates/simulador.vue'
 
 const aula = { IdAgenda: 1, DataInicio: '28/12/2026', HoraInicio: '08:00', HoraFinal: '08:50', Periodo: 'M', Cor: '#ffffff', Sigla: 'LT', CategoriaAgenda: 'Legislação' }
 
+const busyDay = ['N', 'T', 'M', 'N', 'M'].map((Periodo, i) => ({ ...aula, IdAgenda: 10 + i, DataInicio: '30/12/2026', Periodo, Sigla: `S${i}` }))
+
 async function mounted() {
   const f = fakeServices({ path: '/calendarioteorico', storage: { tarvena_key: '"k1"', 'tarvena_Dados.IdEmpresa': '1' } })
-  f.server.on('/buscar-eventos-agenda-teorico', { Solicitacoes: { '28/12/2026': [aula] } })
+  f.server.on('/buscar-eventos-agenda-teorico', { Solicitacoes: { '28/12/2026': [aula], '30/12/2026': busyDay } })
   const w = mount(Calendarioteorico, { global: { provide: { [SERVICES as symbol]: f.services } }, attachTo: document.body })
   await settle()
   return w
@@ -27,6 +29,11 @@ describe('theory calendar view', () => {
     expect(cell(/^27 de Dezembro/).findAll('.chip-letter').map((l) => l.text())).toEqual(['M', 'T', 'N'])
     const rows = cell(/^28 de Dezembro, 1 horário/).findAll('.chip-row').map((r) => r.text())
     expect(rows).toEqual(['MLT', 'T', 'N'])
+    expect(cell(/^28 de Dezembro/).find('.chip-more').exists()).toBe(false)
+    // A busy day: its first two classes in period order, then "+N" for the other three.
+    const busy = cell(/^30 de Dezembro, 5 horários/)
+    expect(busy.findAll('.chip-row').map((r) => r.text())).toEqual(['MS2S4', 'T', 'N'])
+    expect(busy.get('.chip-more').text()).toBe('+3')
     expect(w.findAll('.month-cell.blank .chip-letter')).toEqual([])
     expect(w.get('.month-grid').attributes('data-drawn')).toBe('')
     expect(w.text()).toContain('M-Manhã T-Tarde N-Noite')

@@ -21,9 +21,15 @@ async function loaded() {
 }
 
 describe('theory calendar', () => {
-  it('a day cell has the three period letters, with or without classes', () => {
-    expect(cellPeriods([]).map((p) => [p.code, p.eventos.length])).toEqual([['M', 0], ['T', 0], ['N', 0]])
-    expect(cellPeriods(EVENTS['28/12/2026']).map((p) => p.eventos.map((e) => e.IdAgenda))).toEqual([[3], [], [1, 2]])
+  it.each([
+    ['no class', [], [[], [], []], 0],
+    ['two classes', [aula(1, '28/12/2026', 'N'), aula(3, '28/12/2026', 'M')], [[3], [], [1]], 0],
+    ['five classes', [aula(1, '28/12/2026', 'N'), aula(2, '28/12/2026', 'N'), aula(3, '28/12/2026', 'M'), aula(5, '28/12/2026', 'T'), aula(6, '28/12/2026', 'T')], [[3], [5], []], 3],
+  ])('a day cell has the three period letters and its first two classes in period order (%s), "+N" for the rest', (_name, events, shown, more) => {
+    const d = cellPeriods(events)
+    expect(d.periods.map((p) => p.code)).toEqual(['M', 'T', 'N'])
+    expect(d.periods.map((p) => p.eventos.map((e) => e.IdAgenda))).toEqual(shown)
+    expect(d.more).toBe(more)
   })
 
   it('loads the classes and titles the day list "Aulas teóricas - "', async () => {

@@ -4,14 +4,28 @@ import { replyError } from '@/core/externalFactory'
 import { eventsMapOf, type AgendaEvent } from './agendaEvent'
 import { LOADING_BOOKING, LOADING_SLOTS, THEORY_DAY_PREFIX } from './bookingTexts'
 import { classMark } from './marks'
-import { createMonthCalendar, PERIODS } from './monthCalendar'
+import { CELL_CHIPS, createMonthCalendar, PERIODS } from './monthCalendar'
 import { BOOKED_THEORY, bookedListText } from './texts'
 
 export const THEORY_LEGEND = 'M-Manhã T-Tarde N-Noite'
 
-/** A day cell's rows: each period's letter with the `Sigla` chips of that period's classes. */
-export function cellPeriods(events: readonly AgendaEvent[]): { code: string; eventos: AgendaEvent[] }[] {
-  return PERIODS.map((p) => ({ code: p.code, eventos: events.filter((e) => e.Periodo === p.code) }))
+/**
+ * A day cell's rows: each period's letter with the `Sigla` chips of that period's classes, the first
+ * `max` classes of the day in period order, and the number left out (shown as "+N"), as the lesson
+ * months do: a busy month stays one light drawing.
+ */
+export function cellPeriods(
+  events: readonly AgendaEvent[],
+  max = CELL_CHIPS,
+): { periods: { code: string; eventos: readonly AgendaEvent[] }[]; more: number } {
+  const byPeriod = PERIODS.map((p) => ({ code: p.code, eventos: events.filter((e) => e.Periodo === p.code) }))
+  let left = max
+  const periods = byPeriod.map((p) => {
+    const eventos = p.eventos.slice(0, left)
+    left -= eventos.length
+    return { code: p.code, eventos }
+  })
+  return { periods, more: byPeriod.reduce((n, p) => n + p.eventos.length, 0) - (max - left) }
 }
 
 /** The theory-class calendar: the school's classes by day; the shown day's ticked classes are booked. */

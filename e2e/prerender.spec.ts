@@ -1,0 +1,93 @@
+import { expect, test, type Page } from '@playwright/test'
+import { PRERENDERED } from '../src/app/prerendered'
+
+/** Notes the first element of the screen the page shows, before any of the app's code runs. */
+const FIRST_SCREEN = `
+new MutationObserver((_, observer) => {
+  const screen = document.querySelector('#app [data-route]')
+  if (screen) {
+    window.__firstScreen = screen
+    observer.disconnect()
+  }
+}).observe(document, { childList: true, subtree: true })
+`
+
+/** Vue's hydration reports (a mismatch is logged, in a production build too). */
+function hydrationMessages(page: Page): string[] {
+  const messages: string[] = []
+  page.on('console', (m) => {
+    if (/hydrat/i.test(m.text())) messages.push(m.text())
+  })
+  return messages
+}
+
+/** The screens' markup, Vue's fragment and branch comments left out, attributes and classes in one order. */
+const screensMarkup = (page: Page) =>
+  page.locator('#app .screens').evaluate((el) => {
+    const copy = el.cloneNode(true) as Element
+    for (const e of copy.querySelectorAll('*')) {
+      const attributes = [...e.attributes].map((a) => [a.name, a.name === 'class' ? [...e.classList].sort().join(' ') : a.value])
+      for (const [name] of attributes) e.removeAttribute(name)
+      for (const [name, value] of attributes.sort(([a], [b]) => a.localeCompare(b))) e.setAttribute(name, value)
+    }
+    return copy.innerHTML.replace(/<!--[\s\S]*?-->/g, '')
+  })
+
+for (const route of Object.keys(PRERENDERED)) {
+  test(`a start at #/${route} shows the screen drawn into the page and hydrates it, element for element`, async ({ page, context }) => {
+    await context.addInitScript({ content: FIRST_SCREEN })
+    const messages = hydrationMessages(page)
+    await page.goto(`/#/${route}`)
+    await expect(page.locator('#app')).toHaveAttribute('data-prerendered', route)
+    await expect(page).toHaveTitle(/·/)
+    // The app made the page's elements live instead of drawing them again.
+    expect(await page.evaluate((r) => (window as unknown as { __firstScreen?: Element }).__firstScreen === document.querySelector(`[data-route="${r}"]`), route)).toBe(true)
+    const hydrated = await screensMarkup(page)
+    expect(messages).toEqual([])
+
+    // An address with more after the name (an empty query here) starts from the frame: the same markup.
+    await page.goto(`/?fresh=1#/${route}?`)
+    await expect(page.locator(`[data-route="${route}"]`)).toBeVisible()
+    await expect(page.locator('#app')).not.toHaveAttribute('data-prerendered', /./)
+    expect(await screensMarkup(page)).toBe(hydrated)
+  })
+}
+
+test('the hydrated menu answers at once: a category opens its modal, the tab bar moves, back returns', async ({ page }) => {
+  const messages = hydrationMessages(page)
+  await page.goto('/#/tabmenu')
+  await expect(page).toHaveTitle(/Menu/)
+  await page.getByRole('button', { name: '1º Habilitação' }).click()
+  await expect(page.getByRole('dialog')).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+  await page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: 'Conta' }).click()
+  await expect(page.locator('[data-route="tabperfil"]')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('[data-route="tabmenu"]')).toBeVisible()
+  await expect(page.locator('[data-route="tabmenu"] .menu-entry')).toHaveCount(9)
+  expect(messages).toEqual([])
+})
+
+test('a start at #/login with a stored e-mail keeps the frame and shows the e-mail in its field', async ({ page }) => {
+  const messages = hydrationMessages(page)
+  await page.goto('/#/tabmenu')
+  await page.evaluate(() => localStorage.setItem('tarvena_Dados.Email', JSON.stringify('ana@example.com')))
+  await page.goto('/?again=1#/login')
+  await expect(page.getByLabel('Email')).toHaveValue('ana@example.com')
+  await expect(page.locator('#app')).not.toHaveAttribute('data-prerendered', /./)
+  expect(messages).toEqual([])
+})
+
+test('a start with a notice kept for its first screen keeps the frame and shows the notice', async ({ page }) => {
+  const messages = hydrationMessages(page)
+  await page.goto('/#/tabperfil')
+  // Once the app has started there (its first move takes any kept notice).
+  await expect(page).toHaveTitle(/Conta/)
+  await page.evaluate(() => sessionStorage.setItem('tarvena_notice', JSON.stringify({ text: 'Dados salvos.', at: Date.now() })))
+  await page.goto('/?again=1#/tabmenu')
+  await expect(page.locator('.notice-text')).toHaveText('Dados salvos.')
+  await expect(page.locator('#app')).not.toHaveAttribute('data-prerendered', /./)
+  await expect(page.locator('[data-route="tabmenu"] .menu-entry')).toHaveCount(9)
+  expect(messages).toEqual([])
+})
