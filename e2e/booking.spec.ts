@@ -198,13 +198,20 @@ test('the demo learner books a simulator slot and lands on the learner home', { 
   await expect.poll(() => hashPath(page)).toBe('/semHabilitacao')
 })
 
-test('the simulator month names its colours in a legend, and each row of a day says what it is', async ({ page }) => {
+test('the simulator month names its colours in a legend, and each row of a day says what it is', { tag: '@dated' }, async ({ page }) => {
   await logIn(page, 'aluno@tarvena.com.br', '/semHabilitacao')
   await agendar(page, 'Simulador', 'simulador')
   await expect(page.locator('.loading-overlay')).toHaveCount(0)
   await expect(page.locator('.month-grid[data-drawn]')).toHaveCount(1)
   const legend = page.getByRole('list', { name: 'Legenda' })
-  await expect(legend.getByRole('listitem').filter({ hasText: /^Simulador$/ })).toHaveCount(1)
+  const simulator = legend.getByRole('listitem').filter({ hasText: /^Simulador$/ })
+  // On a month's last evening its remaining days may hold no simulator slot: the next month does.
+  if ((await simulator.count()) === 0) {
+    await page.getByRole('button', { name: 'Próximo mês' }).click()
+    await expect(page.locator('.loading-overlay')).toHaveCount(0)
+    await expect(page.locator('.month-grid[data-drawn]')).toHaveCount(1)
+  }
+  await expect(simulator).toHaveCount(1)
   await expect(legend.getByRole('listitem').filter({ hasText: /^Aula teórica: / }).first()).toBeVisible()
   // Every colour of the month's chips is named there.
   const background = (selector: string) => page.locator(selector).evaluateAll((all) => [...new Set(all.map((el) => getComputedStyle(el).backgroundColor))])
