@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { hashPath, openApp, pickDayWithSlots } from './helpers'
+import { hashPath, openApp, pickDayWithSlots, shortDate } from './helpers'
 
 const unique = (name: string) => `${name}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}@exemplo.com.br`
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Navegação principal' })
@@ -41,9 +41,7 @@ test('a new account asks for a course on the home map, books the enrolment and s
   await modal.getByRole('button', { name: 'Solicitar agendamento' }).click()
 
   // The reloaded timeline holds the appointment, and keeps it after another reload.
-  const [, d, month, year] = /^(\d+) de (\S+) de (\d{4})$/.exec(day) ?? []
-  const months = ['Janeiro', 'Fevereiro', 'Março', 'Abril', 'Maio', 'Junho', 'Julho', 'Agosto', 'Setembro', 'Outubro', 'Novembro', 'Dezembro']
-  const dayText = `${d.padStart(2, '0')}/${String(months.indexOf(month) + 1).padStart(2, '0')}/${year}`
+  const dayText = shortDate(day)
   await expect(enrolment.getByText(`Data agendamento: ${dayText}`)).toBeVisible()
   await page.reload()
   await expect(step(page, 'Matrícula').getByText(`Data agendamento: ${dayText}`)).toBeVisible()

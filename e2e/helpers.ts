@@ -92,12 +92,24 @@ export async function clippedMarkSides(page: Page): Promise<string[]> {
 
 const MONTHS = ['Janeiro', 'Fevereiro', 'Março', 'Abril', 'Maio', 'Junho', 'Julho', 'Agosto', 'Setembro', 'Outubro', 'Novembro', 'Dezembro']
 
-/** A date picker's name for the day after the one named ("16 de Janeiro de 2027" → "17 de Janeiro de 2027"). */
-function nextDayName(name: string): string {
+/** A date picker's name for a day given by its UTC fields ("17 de Janeiro de 2027"). */
+export const pickerDayName = (day: Date): string => `${day.getUTCDate()} de ${MONTHS[day.getUTCMonth()]} de ${day.getUTCFullYear()}`
+
+/** A date picker's day name as a midnight UTC date. */
+function pickerDay(name: string): Date {
   const [, d, m, y] = /^(\d+) de (\S+) de (\d+)$/.exec(name) ?? []
-  const next = new Date(Date.UTC(Number(y), MONTHS.indexOf(m), Number(d) + 1))
-  return `${next.getUTCDate()} de ${MONTHS[next.getUTCMonth()]} de ${next.getUTCFullYear()}`
+  return new Date(Date.UTC(Number(y), MONTHS.indexOf(m), Number(d)))
 }
+
+/** A date picker's day name as the app writes dates ("17 de Janeiro de 2027" → "17/01/2027"). */
+export const shortDate = (name: string): string => {
+  const day = pickerDay(name)
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${pad(day.getUTCDate())}/${pad(day.getUTCMonth() + 1)}/${day.getUTCFullYear()}`
+}
+
+/** A date picker's name for the day after the one named ("16 de Janeiro de 2027" → "17 de Janeiro de 2027"). */
+const nextDayName = (name: string): string => pickerDayName(new Date(pickerDay(name).getTime() + 86_400_000))
 
 /**
  * In an open slots modal, the day it opened on (tomorrow) when that day has slots, else the next one that

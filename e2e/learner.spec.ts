@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import ICAL from 'ical.js'
-import { hashPath, logIn, pickDayWithSlots } from './helpers'
+import { hashPath, logIn, pickDayWithSlots, pickerDayName } from './helpers'
 
 /** The first bookable day from tomorrow, as the phone sees it: Sundays have no slots. */
 async function bookingDay(page: Page): Promise<{ text: string; label: string; isTomorrow: boolean }> {
@@ -36,8 +36,7 @@ async function bookFirstSlot(page: Page, day: { label: string; isTomorrow: boole
 function schoolTomorrow(now: Date): { name: string; sunday: boolean } {
   const [d, m, y] = new Intl.DateTimeFormat('pt-BR', { timeZone: 'America/Sao_Paulo', dateStyle: 'short' }).format(now).split('/').map(Number)
   const t = new Date(Date.UTC(y, m - 1, d + 1))
-  const months = ['Janeiro', 'Fevereiro', 'Março', 'Abril', 'Maio', 'Junho', 'Julho', 'Agosto', 'Setembro', 'Outubro', 'Novembro', 'Dezembro']
-  return { name: `${t.getUTCDate()} de ${months[t.getUTCMonth()]} de ${t.getUTCFullYear()}`, sunday: t.getUTCDay() === 0 }
+  return { name: pickerDayName(t), sunday: t.getUTCDay() === 0 }
 }
 
 const step = (page: Page, title: string) =>

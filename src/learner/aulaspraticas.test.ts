@@ -301,6 +301,18 @@ describe('practical lessons: ticks and rules', () => {
   })
 })
 
+/** Opens each day in turn (the first as `openDay` does) and ticks its first event. */
+async function tickFirstOfEach(t: ReturnType<typeof setup>, days: string[]) {
+  await openDay(t, days[0])
+  for (const [i, day] of days.entries()) {
+    if (i > 0) {
+      t.vm.cal.hideHorarios()
+      t.vm.cal.showHorarios(day)
+    }
+    await t.vm.marcar(t.vm.cal.eventosDoDia[0], true)
+  }
+}
+
 describe('practical lessons: booking', () => {
   it('sends nothing before any tick change', async () => {
     const t = setup()
@@ -311,11 +323,7 @@ describe('practical lessons: booking', () => {
 
   it('sends only the shown day ticks with the learner lessons, once, and reloads the screen', async () => {
     const t = setup()
-    await openDay(t, '28')
-    await t.vm.marcar(t.vm.cal.eventosDoDia[0], true)
-    t.vm.cal.hideHorarios()
-    t.vm.cal.showHorarios('29')
-    await t.vm.marcar(t.vm.cal.eventosDoDia[0], true)
+    await tickFirstOfEach(t, ['28', '29'])
     t.server.hold()
     const one = t.vm.solicitar()
     const two = t.vm.solicitar()
@@ -334,11 +342,7 @@ describe('practical lessons: booking', () => {
 
   it('ticks on two days: the day changed last is sent, and its slots are what the notice names and marks', async () => {
     const t = setup()
-    await openDay(t, '28')
-    await t.vm.marcar(t.vm.cal.eventosDoDia[0], true)
-    t.vm.cal.hideHorarios()
-    t.vm.cal.showHorarios('29')
-    await t.vm.marcar(t.vm.cal.eventosDoDia[0], true)
+    await tickFirstOfEach(t, ['28', '29'])
     t.vm.cal.hideHorarios()
     // Back on the first day, its tick still shown.
     t.vm.cal.showHorarios('28')
