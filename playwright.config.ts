@@ -31,6 +31,7 @@ function server(port: number, clockAt: string | undefined): WebServer {
       LOOKUP_DELAY_MS: '2500',
       // The whole suite signs up from one address, more often than a person would in an hour.
       SIGNUPS_PER_HOUR: '1000',
+      SERVER_SIGNUPS_PER_HOUR: '1000',
       ...(clockAt ? { CLOCK_AT: clockAt } : {}),
     },
   }

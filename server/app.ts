@@ -16,6 +16,7 @@ import { clientOf, HashGate, sameSecret } from './security'
 import type { Settings } from './settings'
 import { contentSecurityPolicy, PERMISSIONS_POLICY } from './csp'
 import { guardDevRoutes } from './dev/gate'
+import { mailTransportFor, type MailTransport } from './mail'
 import { redactedText, redactLogCall, requestForLog } from './logRedaction'
 
 export const API_PREFIX = '/admin/api/2.3'
@@ -27,6 +28,8 @@ export interface ServerDeps {
   /** The server's today; tests fix it. */
   now?: () => Date
   logger?: boolean
+  /** Where the mails go; by the settings (SMTP, or the outbox) unless given. */
+  mail?: MailTransport
   /** Where the log lines go (tests read them); standard output by default. */
   logStream?: { write(line: string): void }
 }
@@ -62,6 +65,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   })
   configureSessions(db, { idleDays: settings.keyIdleDays, perPerson: settings.keysPerPerson })
   const now = deps.now ?? (() => new Date())
+  const mail = deps.mail ?? mailTransportFor(settings, db)
   const hashes = new HashGate(settings.hashConcurrency, settings.hashQueue, settings.hashPerClient, settings.hashPerNetwork)
 
   await app.register(fastifyHelmet, {
@@ -137,7 +141,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
       }
       // Decoding would turn a byte that is not UTF-8 into U+FFFD: refused like a control character instead.
       if (!isUtf8(bytes)) return reply.send(refuse(endpoint.convention, CONTROL_CHARACTERS))
-      const ctx: ApiContext = { db, settings, log: req.log, now, ip: clientOf(req.ip), hashes }
+      const ctx: ApiContext = { db, settings, log: req.log, now, ip: clientOf(req.ip), hashes, mail }
       return reply.send(await api.run(endpoint, body as Body, ctx))
     },
   })

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { serverClock, schoolDay } from './clock'
 import { loadSettings } from './settings'
-import { testServer } from './testing'
+import { PRODUCTION_ENV, testServer } from './testing'
 
 describe('the server clock', () => {
   it('starts at a set instant and then runs at the host pace', () => {
@@ -19,8 +19,8 @@ describe('the server clock', () => {
     [{ CLOCK_AT: '2027-03-31T13:00:00Z' }, Date.parse('2027-03-31T13:00:00Z')],
     // A set clock is for test runs only: off with the stand-ins, and always off in production.
     [{ CLOCK_AT: '2027-12-31T16:00:00-03:00', HOST: '0.0.0.0' }, null],
-    [{ CLOCK_AT: '2027-12-31T16:00:00-03:00', NODE_ENV: 'production' }, null],
-    [{ CLOCK_AT: '2027-12-31T16:00:00-03:00', HOST: '0.0.0.0', DEV_STANDINS: '1', NODE_ENV: 'production' }, null],
+    [{ CLOCK_AT: '2027-12-31T16:00:00-03:00', ...PRODUCTION_ENV }, null],
+    [{ CLOCK_AT: '2027-12-31T16:00:00-03:00', HOST: '0.0.0.0', DEV_STANDINS: '1', ...PRODUCTION_ENV }, null],
     [{}, null],
   ])('CLOCK_AT in %j starts the clock at %s', (env, at) => expect(loadSettings(env).clockAt).toBe(at))
 

@@ -2,10 +2,19 @@ import { buildServer } from './app'
 import { startLine } from './dev/gate'
 import { DatabaseNotWritable, prepareDatabase } from './db/setup'
 import { MODULES } from './modules'
-import { loadSettings } from './settings'
+import { loadSettings, SettingsError } from './settings'
 import { serverClock } from './clock'
 
-const settings = loadSettings()
+const settings = (() => {
+  try {
+    return loadSettings()
+  } catch (e) {
+    if (!(e instanceof SettingsError)) throw e
+    // One line naming what to set, not a stack.
+    console.error(e.message)
+    process.exit(1)
+  }
+})()
 const now = serverClock(settings.clockAt)
 const { db, seeded } = (() => {
   try {

@@ -7,7 +7,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createHash } from 'node:crypto'
-import { FORM, TEST_KEY_HEADER, testServer } from './testing'
+import { FORM, PRODUCTION_ENV, TEST_KEY_HEADER, testServer } from './testing'
 import { BAD_ADDRESS, bodyProblem, CONTROL_CHARACTERS, hasControlCharacters, INVALID_INPUT, NOT_FOUND } from './api/registry'
 import { redactedText } from './logRedaction'
 import { DatabaseNotWritable, openWritableDatabase } from './db/setup'
@@ -105,9 +105,12 @@ describe('stand-ins under /dev/', () => {
     ['127.0.0.1', 'false', undefined, false],
     ['127.0.0.1', undefined, 'production', false],
     ['0.0.0.0', '1', 'production', false],
+    ['127.0.0.1', '1', ' Production ', false],
+    ['127.0.0.1', undefined, 'PRODUCTION', false],
     ['127.0.0.1', undefined, 'development', true],
   ])('HOST %s with DEV_STANDINS %s and NODE_ENV %s serves the stand-ins: %s', async (host, flag, nodeEnv, on) => {
-    const { app, settings } = await setup({ HOST: host, DEV_STANDINS: flag, NODE_ENV: nodeEnv }, [coreModule, extra])
+    const env = nodeEnv?.trim().toLowerCase() === 'production' ? { ...PRODUCTION_ENV, NODE_ENV: nodeEnv } : { NODE_ENV: nodeEnv }
+    const { app, settings } = await setup({ HOST: host, DEV_STANDINS: flag, ...env }, [coreModule, extra])
     const status = async (url: string) => (await app.inject({ url })).statusCode
     const token = settings.devToken
     expect(await status('/dev/facebook/graph/me')).toBe(on ? 200 : 404)
@@ -134,7 +137,7 @@ describe('stand-ins under /dev/', () => {
     [{ HOST: '127.0.0.1', PORT: '8080', DEV_TOKEN: 'abcdef0123456789abcd' }, 'caixa de saída: http://127.0.0.1:8080/dev/outbox?token=abcdef0123456789abcd'],
     [{ HOST: '::1', PORT: '8081', DEV_TOKEN: 'abcdef0123456789abcd' }, 'caixa de saída: http://[::1]:8081/dev/outbox?token=abcdef0123456789abcd'],
     [{ HOST: '0.0.0.0' }, 'stand-ins em /dev/ desligados'],
-    [{ HOST: '127.0.0.1', DEV_STANDINS: '1', NODE_ENV: 'production' }, 'NODE_ENV=production: stand-ins em /dev/ desligados, seja qual for DEV_STANDINS'],
+    [{ HOST: '127.0.0.1', DEV_STANDINS: '1', ...PRODUCTION_ENV }, 'NODE_ENV=production: stand-ins em /dev/ desligados, seja qual for DEV_STANDINS'],
   ])('the start line for %j says %s', (env, text) => expect(standinsNotice(loadSettings(env))).toBe(text))
 
   it('the geocoder stand-in is gated too', async () => {

@@ -40,8 +40,14 @@ export interface Settings {
   hashPerNetwork: number
   /** Addresses (or networks) of reverse proxies whose X-Forwarded-For tells the client's address; empty trusts none. */
   trustProxy: string[]
-  /** Sign-ups one client may send within an hour. */
+  /** Sign-ups one network (an IPv4 address, an IPv6 /48) may send within an hour. */
   signupsPerClient: number
+  /** Accounts the whole server makes within an hour, however many networks ask. */
+  signupsPerServer: number
+  /** SMTP server the mails go through (smtp:// or smtps://, user and password in it); null keeps them in the outbox. */
+  smtpUrl: string | null
+  /** The sender of the server's mails. */
+  mailFrom: string
   /** A server key unused this long stops working, in days. */
   keyIdleDays: number
   /** Live keys one person keeps; a new login ends the least recently used beyond it. */
@@ -114,9 +120,16 @@ export const MIN_DEV_TOKEN = 16
 function devToken(value: string | undefined): string {
   if (value === undefined || value === '') return randomBytes(16).toString('hex')
   if (value.length < MIN_DEV_TOKEN || !/^[\w-]+$/.test(value)) {
-    throw new Error(`DEV_TOKEN must have at least ${MIN_DEV_TOKEN} letters, digits, "-" or "_"`)
+    throw new SettingsError(`DEV_TOKEN must have at least ${MIN_DEV_TOKEN} letters, digits, "-" or "_"`)
   }
   return value
+}
+
+function smtpUrl(value: string | undefined): string | null {
+  const text = value?.trim() ?? ''
+  if (text === '') return null
+  if (!/^smtps?:\/\/[^/\s]/i.test(text)) throw new SettingsError('SMTP_URL must be an smtp:// or smtps:// address, e.g. smtps://user:password@mail.example.com')
+  return text
 }
 
 /** An ISO 8601 instant with its zone or offset, e.g. 2027-01-12T09:00:00-03:00. */
@@ -128,15 +141,36 @@ function instant(value: string | undefined): number | null {
   const offsetMs = m?.[5] ? (m[5] === '-' ? -1 : 1) * (Number(m[6]) * 60 + Number(m[7])) * 60_000 : 0
   // The engine rolls 30 February over to March: the day read back must be the day written.
   if (!m || Number.isNaN(ms) || new Date(ms + offsetMs).toISOString().slice(0, 10) !== m[1]) {
-    throw new Error(`CLOCK_AT must be an instant with its offset, e.g. 2027-01-12T09:00:00-03:00 (got "${text}")`)
+    throw new SettingsError(`CLOCK_AT must be an instant with its offset, e.g. 2027-01-12T09:00:00-03:00 (got "${text}")`)
   }
   return ms
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'demo12'
+
+/** A setting the server cannot start with; the message names what to set. */
+export class SettingsError extends Error {}
+
+/** NODE_ENV as operators write it: " Production " is production too. */
+export const isProduction = (env: NodeJS.ProcessEnv) => (env.NODE_ENV ?? '').trim().toLowerCase() === 'production'
+
+/** What a deployment must set itself: the defaults are public, and without mail no reset reaches anyone. */
+function productionGaps(env: NodeJS.ProcessEnv): string[] {
+  const gaps: string[] = []
+  const given = (name: string) => (env[name] ?? '').trim() !== ''
+  if (!given('API_KEY') || env.API_KEY === DEFAULT_API_KEY) gaps.push('API_KEY (a key of your own, also built into the app as VITE_API_KEY)')
+  if (!given('DEMO_PASSWORD') || env.DEMO_PASSWORD === DEFAULT_DEMO_PASSWORD) gaps.push('DEMO_PASSWORD (a password of your own for the demo accounts)')
+  if (!given('SMTP_URL')) gaps.push('SMTP_URL (the mail server the password resets are sent through)')
+  if (!given('MAIL_FROM')) gaps.push('MAIL_FROM (the sender address of those mails)')
+  return gaps
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.HOST || '127.0.0.1'
   const port = num(env.PORT, 8080)
-  const production = env.NODE_ENV === 'production'
+  const production = isProduction(env)
+  const gaps = production ? productionGaps(env) : []
+  if (gaps.length > 0) throw new SettingsError(`NODE_ENV=production: set ${gaps.join('; ')}`)
   const devStandins = !production && flag(env.DEV_STANDINS, isLoopback(host))
   return {
     host,
@@ -148,7 +182,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       : [...new Set([...DEFAULT_ORIGINS, listeningOrigin(host, port)])],
     bodyLimit: num(env.BODY_LIMIT, 256 * 1024),
     searchRadiusKm: num(env.SEARCH_RADIUS_KM, 50),
-    demoPassword: env.DEMO_PASSWORD || 'demo12',
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     distDir: env.DIST_DIR || 'dist',
     lookupDelayMs: delayMs(env.LOOKUP_DELAY_MS, 20_000),
     logLevel: env.LOG_LEVEL || 'info',
@@ -161,6 +195,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     hashPerNetwork: Math.floor(num(env.HASH_PER_NETWORK, 16)),
     trustProxy: list(env.TRUST_PROXY, []),
     signupsPerClient: Math.floor(num(env.SIGNUPS_PER_HOUR, 20)),
+    signupsPerServer: Math.floor(num(env.SERVER_SIGNUPS_PER_HOUR, 200)),
+    smtpUrl: smtpUrl(env.SMTP_URL),
+    mailFrom: env.MAIL_FROM?.trim() || 'TARVENA <nao-responda@tarvena.localhost>',
     keyIdleDays: num(env.KEY_IDLE_DAYS, 90),
     keysPerPerson: Math.floor(num(env.KEYS_PER_PERSON, 10)),
     resetPasswordMinutes: num(env.RESET_PASSWORD_MINUTES, 60),

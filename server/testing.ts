@@ -7,6 +7,15 @@ import { MODULES } from './modules'
 import { loadSettings, type Settings } from './settings'
 
 export const TEST_KEY_HEADER = { 'api-key': loadSettings({}).apiKey }
+/** The settings a production start needs, all of its own (tests add what they check). */
+export const PRODUCTION_ENV = {
+  NODE_ENV: 'production',
+  API_KEY: 'c0ffee5eed0ffa11c0ffee5eed0ffa11',
+  DEMO_PASSWORD: 'prod99',
+  SMTP_URL: 'smtp://127.0.0.1:2525',
+  MAIL_FROM: 'TARVENA <nao-responda@cfc.example>',
+} as const
+
 export const FORM = 'application/x-www-form-urlencoded; charset=utf-8'
 
 /** A server over a fresh in-memory database, seeded unless told otherwise. */

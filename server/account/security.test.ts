@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { FORM, TEST_KEY_HEADER, testServer } from '../testing'
-import { LOGIN_REFUSED, RESETS_PER_CLIENT, RESETS_PER_WINDOW, SIGNUPS_PER_CLIENT, TOO_MANY_RESETS, TOO_MANY_SIGNUPS, TOO_MANY_TRIES } from './endpoints/login'
+import { LOGIN_REFUSED, RESETS_PER_CLIENT, RESETS_PER_WINDOW, TOO_MANY_RESETS, TOO_MANY_SIGNUPS, TOO_MANY_SIGNUPS_NOW, TOO_MANY_TRIES } from './endpoints/login'
+import { SIGNUPS_PER_CLIENT } from './signupLimits'
 import { MAX_CLIENT_FAILURES, MAX_FAILURES } from '../api/loginThrottle'
 import { WindowCounter } from '../api/windowCounter'
 import { NOT_LOGGED_IN } from '../api/people'
@@ -129,11 +130,42 @@ describe('sign-ups and reset requests', () => {
     expect([(await signUp(1)).Mensagem, (await signUp(2)).Mensagem, (await signUp(3)).Mensagem]).toEqual(['OK', 'OK', TOO_MANY_SIGNUPS])
   })
 
-  it('count the addresses of one IPv6 network as one client', async () => {
+  it('count every address of one IPv6 /48 as one network, whatever /64 they come from', async () => {
     const { from } = await setup()
-    for (let i = 0; i < RESETS_PER_CLIENT; i++) await from(`2001:db8:1:2::${i + 1}`, '/trocar-senha', { Email: `quem${i}@exemplo.com` })
+    for (let i = 0; i < RESETS_PER_CLIENT; i++) await from(`2001:db8:1:${i + 2}::${i + 1}`, '/trocar-senha', { Email: `quem${i}@exemplo.com` })
     expect((await from('2001:db8:1:2:ffff::9', '/trocar-senha', { Email: OWNER })).Mensagem).toBe(TOO_MANY_RESETS)
-    expect((await from('2001:db8:1:3::1', '/trocar-senha', { Email: OWNER })).Mensagem).toBe('OK')
+    expect((await from('2001:db8:1:ffff::1', '/trocar-senha', { Email: OWNER })).Mensagem).toBe(TOO_MANY_RESETS)
+    expect((await from('2001:db8:2::1', '/trocar-senha', { Email: OWNER })).Mensagem).toBe('OK')
+  }, 30_000)
+
+  it('give one IPv6 /48 that moves to a new /64 every 20 sign-ups no more accounts an hour than one IPv4 address', async () => {
+    const { from, db } = await setup()
+    const people = () => db.prepare('SELECT count(*) FROM people').pluck().get() as number
+    const before = people()
+    const outcomes: unknown[] = []
+    for (let net = 0; net < 16; net++) {
+      for (let i = 0; i < 20; i++) {
+        const reply = await from(`2001:db8:5:${net.toString(16)}::${i + 1}`, '/cadastro', { nome: 'Ana Lima', email: `ana${net}-${i}@exemplo.com`, senha: 'abcd' })
+        outcomes.push(reply.Mensagem)
+      }
+    }
+    expect(outcomes.filter((m) => m === 'OK')).toHaveLength(SIGNUPS_PER_CLIENT)
+    expect(outcomes.slice(SIGNUPS_PER_CLIENT).every((m) => m === TOO_MANY_SIGNUPS)).toBe(true)
+    expect(people() - before).toBe(SIGNUPS_PER_CLIENT)
+    expect((await from('2001:db8:6::1', '/cadastro', { nome: 'Ana Lima', email: 'outra-rede@exemplo.com', senha: 'abcd' })).Mensagem).toBe('OK')
+  }, 60_000)
+
+  it('make no more accounts an hour on the whole server than SERVER_SIGNUPS_PER_HOUR, however many networks ask', async () => {
+    const { from, db } = await setup({ SERVER_SIGNUPS_PER_HOUR: '3' })
+    const people = () => db.prepare('SELECT count(*) FROM people').pluck().get() as number
+    const before = people()
+    const signUp = (n: number, email = `ana${n}@exemplo.com`) => from(`198.51.100.${n}`, '/cadastro', { nome: 'Ana Lima', email, senha: 'abcd' })
+    // A taken address makes no account, so it takes nothing from the server's hour.
+    expect((await signUp(1, OWNER)).Mensagem).not.toBe('OK')
+    const outcomes = [] as unknown[]
+    for (let n = 2; n < 8; n++) outcomes.push((await signUp(n)).Mensagem)
+    expect(outcomes).toEqual(['OK', 'OK', 'OK', TOO_MANY_SIGNUPS_NOW, TOO_MANY_SIGNUPS_NOW, TOO_MANY_SIGNUPS_NOW])
+    expect(people() - before).toBe(3)
   }, 30_000)
 
   it('behind a trusted proxy count the address it forwards, and a forwarded address from anyone else is ignored', async () => {

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import { z } from 'zod'
 import type { Db } from '../db/database'
 import type { Settings } from '../settings'
+import type { MailTransport } from '../mail'
 import { ServerBusy, type HashGate } from '../security'
 
 export type Reply = Record<string, unknown>
@@ -16,10 +17,12 @@ export interface ApiContext {
   log: FastifyBaseLogger
   /** The instant the server counts as now; its today and wall time are the school's (server/clock.ts). */
   now(): Date
-  /** The client the request came from: its address, or its IPv6 /64 (login, sign-up and reset limits count per client). */
+  /** The client the request came from: its address, or its IPv6 /64 (login limits count per client, sign-ups and resets per network). */
   ip: string
   /** Every password hash of a request runs through this gate. */
   hashes: HashGate
+  /** Where the server's mails go. */
+  mail: MailTransport
 }
 
 export interface Endpoint<S extends z.ZodType = z.ZodType> {

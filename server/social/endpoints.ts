@@ -2,7 +2,8 @@ import { z } from 'zod'
 import type { Db } from '../db/database'
 import { fields, mensagemOk, refuse, type ApiRegistry } from '../api/registry'
 import { createSession, NOT_LOGGED_IN, personById, personForKey, userRecord, type PersonRow } from '../api/people'
-import { EMAIL_TAKEN } from '../account/endpoints/login'
+import { EMAIL_TAKEN, TOO_MANY_SIGNUPS, TOO_MANY_SIGNUPS_NOW } from '../account/endpoints/login'
+import { networkMaySignUp, serverMaySignUp } from '../account/signupLimits'
 import { NAME_REFUSED } from '../account/rules'
 import { tokenGrant } from '../dev/facebookGraph'
 import { counterPerDb } from '../api/windowCounter'
@@ -60,11 +61,14 @@ function facebookEndpoints(api: ApiRegistry) {
       email: z.string({ message: EMAIL_REFUSED }).trim().max(120, { message: EMAIL_REFUSED }).regex(EMAIL, { message: EMAIL_REFUSED }),
       accessToken: token,
     }),
-    handle(body, { db }) {
+    handle(body, { db, ip, settings }) {
+      // Counted like the e-mail sign-ups: per network, and against the whole server's hour.
+      if (!networkMaySignUp(db, settings, ip)) return refuse('error', TOO_MANY_SIGNUPS)
       const grant = tokenGrant(db, body.accessToken)
       if (!grant) return refuse('error', FACEBOOK_REFUSED)
       if (personByFacebookId(db, grant.user.id)) return refuse('error', FACEBOOK_TAKEN)
       if (db.prepare('SELECT 1 FROM people WHERE email = ?').get(body.email)) return refuse('error', EMAIL_TAKEN)
+      if (!serverMaySignUp(db, settings)) return refuse('error', TOO_MANY_SIGNUPS_NOW)
       try {
         return db.transaction(() => {
           const id = Number(

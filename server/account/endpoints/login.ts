@@ -1,18 +1,20 @@
 import { z } from 'zod'
 import type { Db } from '../../db/database'
-import { fields, mensagemOk, refuse, type ApiRegistry } from '../../api/registry'
+import { fields, isDiskFull, mensagemOk, refuse, type ApiRegistry } from '../../api/registry'
 import { createSession, endOtherSessions, userRecord, type PersonRow } from '../../api/people'
 import { clearFailures, loginBlocked, recordFailure } from '../../api/loginThrottle'
 import { generatedPassword, NAME_REFUSED } from '../rules'
 import { counterPerDb, type WindowCounter } from '../../api/windowCounter'
-import { hashPassword, verifyPassword } from '../../security'
-import { sendMail } from '../../dev/outbox'
+import { hashPassword, networkOf, verifyPassword } from '../../security'
+import { networkMaySignUp, serverMaySignUp } from '../signupLimits'
 
 export const LOGIN_REFUSED = 'E-mail ou senha incorretos.'
 export const TOO_MANY_TRIES = 'Muitas tentativas de login. Tente novamente em alguns minutos.'
 export const EMAIL_TAKEN = 'Este e-mail já está cadastrado.'
 export const TOO_MANY_SIGNUPS = 'Muitos cadastros feitos daqui em pouco tempo. Tente novamente mais tarde.'
 export const TOO_MANY_RESETS = 'Muitos pedidos de nova senha feitos daqui em pouco tempo. Tente novamente mais tarde.'
+export const TOO_MANY_SIGNUPS_NOW = 'Muitos cadastros no momento. Tente novamente mais tarde.'
+export const MAIL_NOT_SENT = 'Não foi possível enviar o e-mail com a nova senha agora. Tente novamente mais tarde.'
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
@@ -33,11 +35,9 @@ export const RESETS_PER_WINDOW = 3
 export const RESET_WINDOW_MS = 60 * 60 * 1000
 const resetCounter = counterPerDb(RESETS_PER_WINDOW, RESET_WINDOW_MS)
 
-/** Sign-ups (the default of SIGNUPS_PER_HOUR) and reset requests one client may send within an hour, whatever the e-mail addresses. */
-export const SIGNUPS_PER_CLIENT = 20
+/** Reset requests one network (an IPv4 address, an IPv6 /48) may send within an hour, whatever the e-mail addresses. */
 export const RESETS_PER_CLIENT = 10
 export const CLIENT_WINDOW_MS = 60 * 60 * 1000
-const clientSignups = counterPerDb(SIGNUPS_PER_CLIENT, CLIENT_WINDOW_MS)
 const clientResets = counterPerDb(RESETS_PER_CLIENT, CLIENT_WINDOW_MS)
 
 /** Counts one event of the client; false once it has reached the counter's limit. */
@@ -132,8 +132,9 @@ export function loginEndpoints(api: ApiRegistry) {
     }),
     async handle(body, { db, hashes, ip, settings }) {
       // Every attempt counts, taken addresses too: they are what someone trying many addresses learns from.
-      if (!countClient(clientSignups(db, settings.signupsPerClient), ip)) return refuse('mensagem', TOO_MANY_SIGNUPS)
+      if (!networkMaySignUp(db, settings, ip)) return refuse('mensagem', TOO_MANY_SIGNUPS)
       if (personByEmail(db, body.email)) return refuse('mensagem', EMAIL_TAKEN)
+      if (!serverMaySignUp(db, settings)) return refuse('mensagem', TOO_MANY_SIGNUPS_NOW)
       const hash = await hashes.run(ip, () => hashPassword(body.senha))
       try {
         const created = db.transaction(() => {
@@ -155,28 +156,37 @@ export function loginEndpoints(api: ApiRegistry) {
     path: '/trocar-senha',
     convention: 'mensagem',
     schema: z.object({ Email: emailField() }),
-    async handle(body, { db, hashes, settings, ip }) {
+    async handle(body, { db, hashes, settings, ip, mail, log }) {
       // Counted before the address is looked at, so this refusal tells nothing about accounts either.
-      if (!countClient(clientResets(db), ip)) return refuse('mensagem', TOO_MANY_RESETS)
+      if (!countClient(clientResets(db), networkOf(ip))) return refuse('mensagem', TOO_MANY_RESETS)
       const person = personByEmail(db, body.Email)
       // Known or unknown address, over its limit or not: the same reply after the same work (one new
-      // password hashed), so neither the reply nor its time tells who has an account. Only a real
-      // account within its limit gets the mail.
+      // password hashed, the mail server reached), so neither the reply nor its time tells who has an
+      // account. Only a real account within its limit gets the mail.
       const sends = person !== null && countClient(resetCounter(db), person.email.toLowerCase())
       const password = generatedPassword()
       const hash = await hashes.run(ip, () => hashPassword(password))
+      try {
+        if (!sends || !person) await mail.check()
+        else {
+          await mail.send({
+            to: person.email,
+            subject: 'TARVENA: sua nova senha',
+            text: `Olá, ${person.name}.\n\nSua nova senha de acesso ao TARVENA é: ${password}\n\nUse-a para entrar no aplicativo. Ela vale por ${durationText(settings.resetPasswordMinutes)}. Se não foi você quem pediu, ignore este e-mail: a sua senha atual continua valendo.`,
+          })
+        }
+      } catch (e) {
+        if (isDiskFull(e)) throw e
+        // Nothing was mailed, so no mailed password is kept: the reply must not say one was sent.
+        const { code, responseCode } = (e ?? {}) as { code?: unknown; responseCode?: unknown }
+        log.warn({ code, responseCode }, 'password reset mail not sent')
+        return refuse('mensagem', MAIL_NOT_SENT)
+      }
       if (!sends || !person) return mensagemOk()
+      // Kept once the mail is out; the old password keeps working until the mailed one is used, so a
+      // reset asked for by someone else cannot lock the owner out.
       const expires = Date.now() + settings.resetPasswordMinutes * 60 * 1000
-      db.transaction(() => {
-        // The old password keeps working until the mailed one is used, so a reset asked for by
-        // someone else cannot lock the owner out.
-        db.prepare('UPDATE people SET reset_password_hash = ?, reset_password_expires_at = ? WHERE id = ?').run(hash, expires, person.id)
-        sendMail(db, {
-          to: person.email,
-          subject: 'TARVENA: sua nova senha',
-          body: `Olá, ${person.name}.\n\nSua nova senha de acesso ao TARVENA é: ${password}\n\nUse-a para entrar no aplicativo. Ela vale por ${durationText(settings.resetPasswordMinutes)}. Se não foi você quem pediu, ignore este e-mail: a sua senha atual continua valendo.`,
-        })
-      })()
+      db.prepare('UPDATE people SET reset_password_hash = ?, reset_password_expires_at = ? WHERE id = ?').run(hash, expires, person.id)
       return mensagemOk()
     },
   })
