@@ -1,27 +1,27 @@
-// What reaches the log of an address: every secret query value blanked out, however its name is spelt.
+// What reaches the log of an address: the path alone. The API takes nothing in its query, so nothing
+// there is worth keeping, and leaving it all out means no spelling of a secret's name can slip through
+// (an encoded or double-encoded name, a nested "a[token]=", a dotted "a.token=", an encoded "&").
 
-/** Query names whose values are secrets, as the server reads them (decoded, in lower case). */
-const SECRET_NAMES = new Set(['access_token', 'accesstoken', 'token', 'key', 'api_key', 'apikey', 'api-key', 'senha', 'password'])
+/** The address of a request as logged: its path, without query, fragment or ";" parameters. */
+export function redactedUrl(url: string): string {
+  const end = url.search(/[?#;]/)
+  return end === -1 ? url : url.slice(0, end)
+}
+
+// A query inside a text (an address in a message): "?" right after a character, up to a blank or "#".
+const QUERY = /(?<=\S)\?[^\s#]+/g
+// A name=value pair after "&" or ";" that no "?" introduced.
+const PAIR = /([&;])([^=&#?;\s]*)=([^&#;\s]*)/g
 
 /**
- * A query name as the server reads it: "+" as a space, every %XX escape decoded (a malformed one left as
- * sent), a "[…]" suffix dropped ("token[]" is read as token), in lower case.
+ * A text with every query in it reduced to its length, and every other name=value pair's value too,
+ * whatever the names: a message naming an address keeps no value of it.
  */
-function plainName(raw: string): string {
-  const decoded = raw.replace(/\+/g, ' ').replace(/%([0-9a-f]{2})/gi, (_all, hex: string) => String.fromCharCode(parseInt(hex, 16)))
-  return decoded.replace(/\[.*$/, '').trim().toLowerCase()
-}
-
-// A name=value pair after "?" or "&" (or ";"), anywhere in a text: an address alone, or one inside a message.
-const PAIR = /([?&;])([^=&#?;\s]*)=([^&#;\s]*)/g
-
-/** The text with the value of every secret query parameter in it blanked out. */
 export function redactedText(text: string): string {
-  return text.replace(PAIR, (all: string, sep: string, name: string) => (SECRET_NAMES.has(plainName(name)) ? `${sep}${name}=[redacted]` : all))
+  return text
+    .replace(QUERY, (query) => `?[query: ${query.length - 1} chars]`)
+    .replace(PAIR, (_all, sep: string, name: string, value: string) => `${sep}${name}=[${value.length} chars]`)
 }
-
-/** The address of a request as logged. */
-export const redactedUrl = redactedText
 
 interface LoggedRequest {
   method: string
@@ -31,7 +31,7 @@ interface LoggedRequest {
 }
 
 export function requestForLog(req: LoggedRequest) {
-  return { method: req.method, url: redactedUrl(req.url), host: req.host, remoteAddress: req.ip }
+  return { method: req.method, url: redactedUrl(req.url), host: req.host === undefined ? undefined : redactedUrl(req.host), remoteAddress: req.ip }
 }
 
 /**

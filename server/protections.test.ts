@@ -301,12 +301,10 @@ describe('the log', () => {
   })
 
   it.each([
-    ['/me?access_token=abc&fields=id,name', '/me?access_token=[redacted]&fields=id,name'],
-    ['/x?fields=id&accessToken=abc#f', '/x?fields=id&accessToken=[redacted]#f'],
-    ['/x?access%5Ftoken=abc', '/x?access%5Ftoken=[redacted]'],
-    ['/x?token%5B%5D=abc&token[0]=d', '/x?token%5B%5D=[redacted]&token[0]=[redacted]'],
-    ['/x?tok%65n=abc&keys=1', '/x?tok%65n=[redacted]&keys=1'],
-    ['Route GET:/dev/outbox/?token=abc not found', 'Route GET:/dev/outbox/?token=[redacted] not found'],
+    ['/me?access_token=abc&fields=id,name', '/me?[query: 31 chars]'],
+    ['Route GET:/dev/outbox/?token=abc not found', 'Route GET:/dev/outbox/?[query: 9 chars] not found'],
+    ['a=1&token=abcd;key=x', 'a=1&token=[4 chars];key=[1 chars]'],
+    ['Tem certeza? Sim', 'Tem certeza? Sim'],
     ['/dev/outbox', '/dev/outbox'],
   ])('redacts %s as %s', (url, logged) => expect(redactedText(url)).toBe(logged))
 })

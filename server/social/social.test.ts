@@ -214,8 +214,8 @@ describe('/buscar-cfc', () => {
 
 describe('request log', () => {
   it.each([
-    ['/dev/facebook/graph/v2.2/me?access_token=EAAB123&fields=id,name', '/dev/facebook/graph/v2.2/me?access_token=[redacted]&fields=id,name'],
-    ['/x?fields=id&accessToken=abc#f', '/x?fields=id&accessToken=[redacted]#f'],
+    ['/dev/facebook/graph/v2.2/me?access_token=EAAB123&fields=id,name', '/dev/facebook/graph/v2.2/me'],
+    ['/x?fields=id&accessToken=abc#f', '/x'],
     ['/dev/outbox', '/dev/outbox'],
   ])('never shows a token: %s', (url, logged) => {
     expect(redactedUrl(url)).toBe(logged)
