@@ -16,6 +16,7 @@ import { clientOf, HashGate, sameSecret } from './security'
 import type { Settings } from './settings'
 import { contentSecurityPolicy, PERMISSIONS_POLICY } from './csp'
 import { guardDevRoutes } from './dev/gate'
+import { clientErrorHandler, helmetHeaders } from './clientErrors'
 import { mailTransportFor, type MailTransport } from './mail'
 import { redactedText, redactLogCall, requestForLog } from './logRedaction'
 
@@ -36,7 +37,15 @@ export interface ServerDeps {
 
 export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const { db, settings } = deps
-  const app = Fastify({
+  const helmetOptions = {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+    // The Facebook sign-in popup must still reach the window that opened it.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    // Map tile servers ask for the page's origin as referrer.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  } as const
+  const securityHeaders = { ...helmetHeaders(helmetOptions), 'Permissions-Policy': PERMISSIONS_POLICY }
+  const app: FastifyInstance = Fastify({
     logger:
       deps.logger === false
         ? false
@@ -55,6 +64,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     // An idle keep-alive connection is closed after the same time as any other idle connection.
     keepAliveTimeout: settings.connectionTimeoutMs,
     // An address that cannot be decoded gets the project's own refusal, which echoes nothing of it.
+    // Bytes the HTTP parser refuses get the server's own refusal too, with its headers, and the connection closed.
+    clientErrorHandler: clientErrorHandler(securityHeaders, () => app.log),
     frameworkErrors: (_error, _req, reply) => {
       void (reply as FastifyReply).code(400).type('application/json; charset=utf-8').send({ error: BAD_ADDRESS })
     },
@@ -68,13 +79,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const mail = deps.mail ?? mailTransportFor(settings, db)
   const hashes = new HashGate(settings.hashConcurrency, settings.hashQueue, settings.hashPerClient, settings.hashPerNetwork)
 
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
-    // The Facebook sign-in popup must still reach the window that opened it.
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-    // Map tile servers ask for the page's origin as referrer.
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-  })
+  await app.register(fastifyHelmet, helmetOptions)
   // The app asks for the position, and for nothing else a browser may grant a page.
   app.addHook('onRequest', async (_req, reply) => {
     reply.header('Permissions-Policy', PERMISSIONS_POLICY)
