@@ -369,6 +369,16 @@ describe('start', () => {
     expect(lines[0]).not.toMatch(/SqliteError|\bat /)
   }, 30_000)
 
+  it('in production stops with one line naming the settings left to their defaults', async () => {
+    const { stdout, stderr, code } = await runServer({ NODE_ENV: 'Production', PORT: String(await freePort()), API_KEY: '', DEMO_PASSWORD: '', SMTP_URL: '', MAIL_FROM: '' })
+    expect(code).toBe(1)
+    expect(stdout).toBe('')
+    const lines = stderr.trim().split('\n')
+    expect(lines).toHaveLength(1)
+    for (const name of ['API_KEY', 'DEMO_PASSWORD', 'SMTP_URL', 'MAIL_FROM']) expect(lines[0]).toContain(name)
+    expect(lines[0]).not.toMatch(/\bat /)
+  }, 30_000)
+
   it('refuses a database it can read but not write', () => {
     const path = join(mkdtempSync(join(tmpdir(), 'tarvena-ro-')), 't.db')
     openDatabase(path).close()
