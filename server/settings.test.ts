@@ -60,7 +60,7 @@ describe('a production start', () => {
 
 describe('development and test runs', () => {
   it('keep the defaults: the public key, the demo password, mail kept in the outbox', () => {
-    expect(loadSettings({})).toMatchObject({ production: false, apiKey: DEFAULT_API_KEY, demoPassword: 'demo12', smtpUrl: null, signupsPerClient: 20, signupsPerServer: 200 })
+    expect(loadSettings({})).toMatchObject({ production: false, apiKey: DEFAULT_API_KEY, demoPassword: 'demo12', smtpUrl: null, signupsPerClient: 20, signupsPerServer: 60 })
   })
 
   it('may mail through an SMTP server too', () => {

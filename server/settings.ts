@@ -195,7 +195,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     hashPerNetwork: Math.floor(num(env.HASH_PER_NETWORK, 16)),
     trustProxy: list(env.TRUST_PROXY, []),
     signupsPerClient: Math.floor(num(env.SIGNUPS_PER_HOUR, 20)),
-    signupsPerServer: Math.floor(num(env.SERVER_SIGNUPS_PER_HOUR, 200)),
+    signupsPerServer: Math.floor(num(env.SERVER_SIGNUPS_PER_HOUR, 60)),
     smtpUrl: smtpUrl(env.SMTP_URL),
     mailFrom: env.MAIL_FROM?.trim() || 'TARVENA <nao-responda@tarvena.localhost>',
     keyIdleDays: num(env.KEY_IDLE_DAYS, 90),

@@ -7,7 +7,7 @@ import { networkOf } from '../security'
 export const SIGNUPS_PER_CLIENT = 20
 const HOUR_MS = 60 * 60 * 1000
 const networkSignups = counterPerDb(SIGNUPS_PER_CLIENT, HOUR_MS)
-const serverSignups = counterPerDb(200, HOUR_MS)
+const serverSignups = counterPerDb(60, HOUR_MS)
 const WHOLE_SERVER = 'server'
 
 /**
