@@ -63,9 +63,9 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // An idle keep-alive connection is closed after the same time as any other idle connection.
     keepAliveTimeout: settings.connectionTimeoutMs,
-    // An address that cannot be decoded gets the project's own refusal, which echoes nothing of it.
-    // Bytes the HTTP parser refuses get the server's own refusal too, with its headers, and the connection closed.
+    // Bytes the HTTP parser refuses get the server's own refusal, with its headers, and the connection closed.
     clientErrorHandler: clientErrorHandler(securityHeaders, () => app.log),
+    // An address that cannot be decoded gets the project's own refusal, which echoes nothing of it.
     frameworkErrors: (_error, _req, reply) => {
       void (reply as FastifyReply).code(400).type('application/json; charset=utf-8').send({ error: BAD_ADDRESS })
     },

@@ -158,8 +158,8 @@ export const isProduction = (env: NodeJS.ProcessEnv) => (env.NODE_ENV ?? '').tri
 function productionGaps(env: NodeJS.ProcessEnv): string[] {
   const gaps: string[] = []
   const given = (name: string) => (env[name] ?? '').trim() !== ''
-  if (!given('API_KEY') || env.API_KEY === DEFAULT_API_KEY) gaps.push('API_KEY (a key of your own, also built into the app as VITE_API_KEY)')
-  if (!given('DEMO_PASSWORD') || env.DEMO_PASSWORD === DEFAULT_DEMO_PASSWORD) gaps.push('DEMO_PASSWORD (a password of your own for the demo accounts)')
+  if (!given('API_KEY') || env.API_KEY?.trim() === DEFAULT_API_KEY) gaps.push('API_KEY (a key of your own, also built into the app as VITE_API_KEY)')
+  if (!given('DEMO_PASSWORD') || env.DEMO_PASSWORD?.trim() === DEFAULT_DEMO_PASSWORD) gaps.push('DEMO_PASSWORD (a password of your own for the demo accounts)')
   if (!given('SMTP_URL')) gaps.push('SMTP_URL (the mail server the password resets are sent through)')
   if (!given('MAIL_FROM')) gaps.push('MAIL_FROM (the sender address of those mails)')
   return gaps
