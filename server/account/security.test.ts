@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { FORM, TEST_KEY_HEADER, testServer } from '../testing'
 import { LOGIN_REFUSED, RESETS_PER_CLIENT, RESETS_PER_WINDOW, TOO_MANY_RESETS, TOO_MANY_SIGNUPS, TOO_MANY_SIGNUPS_NOW, TOO_MANY_TRIES } from './endpoints/login'
 import { SIGNUPS_PER_CLIENT } from './signupLimits'
+import { issueToken } from '../dev/facebookGraph'
+import { DEMO_FACEBOOK_USERS } from '../social/seed'
 import { MAX_CLIENT_FAILURES, MAX_FAILURES } from '../api/loginThrottle'
 import { WindowCounter } from '../api/windowCounter'
 import { NOT_LOGGED_IN } from '../api/people'
@@ -154,6 +156,17 @@ describe('sign-ups and reset requests', () => {
     expect(people() - before).toBe(SIGNUPS_PER_CLIENT)
     expect((await from('2001:db8:6::1', '/cadastro', { nome: 'Ana Lima', email: 'outra-rede@exemplo.com', senha: 'abcd' })).Mensagem).toBe('OK')
   }, 60_000)
+
+  it('count Facebook sign-ups with the e-mail ones, per network and for the whole server', async () => {
+    const [, first, second] = DEMO_FACEBOOK_USERS
+    const { from, db } = await setup({ SIGNUPS_PER_HOUR: '1', SERVER_SIGNUPS_PER_HOUR: '2' })
+    const viaFacebook = (ip: string, user: { id: string }, email: string) =>
+      from(ip, '/cadastrofacebook', { nome: 'Ana Lima', email, accessToken: issueToken(db, user.id, true) })
+    expect((await from('2001:db8:9:1::1', '/cadastro', { nome: 'Ana Lima', email: 'ana1@exemplo.com', senha: 'abcd' })).Mensagem).toBe('OK')
+    expect(await viaFacebook('2001:db8:9:2::1', first, 'ana2@exemplo.com')).toEqual({ error: TOO_MANY_SIGNUPS })
+    expect((await viaFacebook(HOME, first, 'ana3@exemplo.com')).error).toBeUndefined()
+    expect(await viaFacebook(STRANGER, second, 'ana4@exemplo.com')).toEqual({ error: TOO_MANY_SIGNUPS_NOW })
+  }, 30_000)
 
   it('make no more accounts an hour on the whole server than SERVER_SIGNUPS_PER_HOUR, however many networks ask', async () => {
     const { from, db } = await setup({ SERVER_SIGNUPS_PER_HOUR: '3' })
