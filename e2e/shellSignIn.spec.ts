@@ -181,6 +181,7 @@ test('on an iPhone without tracking consent, a new Facebook user signs in throug
   // The name and e-mail come from the token itself: Graph knows nothing of a Limited Login.
   await expect(page.locator('[data-route="facebook"]')).toBeVisible()
   await expect(page.getByText('Logado como (Rafael Souza Lima). Não é você?')).toBeVisible()
+  await expect(page.getByRole('img', { name: 'Foto do perfil no Facebook' })).toBeVisible()
   await expect(page.getByLabel('Nome')).toHaveValue('Rafael Souza Lima')
   await expect(page.getByLabel('E-mail')).toHaveValue('rafael.lima@exemplo.com.br')
   await page.getByRole('button', { name: 'Cadastrar' }).click()

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Db } from '../db/database'
-import type { Settings } from '../settings'
+import { listeningOrigin, type Settings } from '../settings'
 import { facebookUser, facebookUsers, issueToken, meRecord, tokenGrant, type FacebookUser } from './facebookGraph'
 import { standInKeys } from './facebookKeys'
 
@@ -136,7 +136,9 @@ export function facebookRoutes(app: FastifyInstance, { db, settings }: { db: Db;
     const emailGranted = text(req.query.scope).split(',').map((s) => s.trim()).includes('email')
     const nonce = text(req.query.nonce, 200)
     if (responseTypes(text(req.query.response_type, 40)).has('id_token') && nonce && keys) {
-      const idToken = await keys.limitedToken(user, { appId: settings.facebookAppId, nonce, emailGranted })
+      // The picture on the stand-in's own address, as Facebook names one on its own.
+      const picture = `${listeningOrigin(settings.host, settings.port)}/dev/facebook/graph/${encodeURIComponent(user.id)}/picture?width=270&height=270`
+      const idToken = await keys.limitedToken(user, { appId: settings.facebookAppId, nonce, emailGranted, picture })
       target.hash = new URLSearchParams({ id_token: idToken, state }).toString()
       return reply.redirect(target.toString())
     }

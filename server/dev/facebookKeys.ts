@@ -14,7 +14,7 @@ export interface StandInKeys {
   /** The published key set: the public key only. */
   keySet(): Promise<{ keys: JWK[] }>
   /** A Limited Login token for the user, bound to the nonce the sign-in was started with. */
-  limitedToken(user: FacebookUser, opts: { appId: string; nonce: string; emailGranted: boolean }): Promise<string>
+  limitedToken(user: FacebookUser, opts: { appId: string; nonce: string; emailGranted: boolean; picture: string }): Promise<string>
 }
 
 export function standInKeys(): StandInKeys {
@@ -26,10 +26,10 @@ export function standInKeys(): StandInKeys {
     async keySet() {
       return { keys: [(await key()).publicJwk] }
     },
-    async limitedToken(user, { appId, nonce, emailGranted }) {
+    async limitedToken(user, { appId, nonce, emailGranted, picture }) {
       const { privateKey, kid } = await key()
       const [given, ...family] = user.name.split(/\s+/)
-      const claims: Record<string, string> = { nonce, name: user.name, given_name: given ?? '', family_name: family.join(' ') }
+      const claims: Record<string, string> = { nonce, name: user.name, given_name: given ?? '', family_name: family.join(' '), picture }
       if (emailGranted && user.email) claims.email = user.email
       return new SignJWT(claims)
         .setProtectedHeader({ alg: 'RS256', typ: 'JWT', kid })

@@ -137,6 +137,7 @@ describe('Facebook stand-in\'s Limited Login', () => {
     const token = await limitedToken(app, NEW_LIMITED.id)
     expect(decodeJwt(token)).toMatchObject({
       iss: 'https://www.facebook.com', aud: '104857392615243', sub: NEW_LIMITED.id, nonce: 'nonce-1', name: NEW_LIMITED.name, email: NEW_LIMITED.email,
+      picture: expect.stringContaining(`/dev/facebook/graph/${NEW_LIMITED.id}/picture`),
     })
     const { keys } = (await app.inject({ url: '/dev/facebook/openid/jwks' })).json() as { keys: Record<string, unknown>[] }
     expect(keys).toHaveLength(1)

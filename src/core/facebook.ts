@@ -72,6 +72,8 @@ export interface LimitedProfile {
   name: string
   /** Present only when the user granted it. */
   email?: string
+  /** The address of the user's profile picture, which Graph does not give without a Graph token. */
+  picture?: string
   nonce: string
 }
 
@@ -86,9 +88,15 @@ export function limitedProfile(token: string): LimitedProfile | null {
   } catch {
     return null
   }
-  const { sub, name, email, nonce } = claims
+  const { sub, name, email, picture, nonce } = claims
   if (typeof sub !== 'string' || sub === '' || typeof nonce !== 'string' || nonce === '') return null
-  return { id: sub, name: typeof name === 'string' ? name : '', ...(typeof email === 'string' && email !== '' ? { email } : {}), nonce }
+  return {
+    id: sub,
+    name: typeof name === 'string' ? name : '',
+    ...(typeof email === 'string' && email !== '' ? { email } : {}),
+    ...(typeof picture === 'string' && /^https?:\/\//i.test(picture) ? { picture } : {}),
+    nonce,
+  }
 }
 
 /** The "me" record a Limited Login token stands for, with the fields asked for (`id` always). */

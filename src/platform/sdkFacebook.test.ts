@@ -115,6 +115,18 @@ describe('Facebook sign-in inside the phone shell, through the SDK', () => {
       expect(await fb.me(token ?? '', 'id,name')).toEqual({ id: USER.sub, name: USER.name })
       expect(await fb.me(token ?? '', 'id,name,email')).toEqual({ id: USER.sub, name: USER.name, email: USER.email })
       expect(graphCalls()).toEqual([])
+      // No picture in the token: Graph's address.
+      expect(fb.pictureUrl(USER.sub, 270)).toBe(`https://graph.test/${USER.sub}/picture?width=270&height=270`)
+    })
+
+    it.each([
+      ['the token\'s picture', 'https://platform-lookaside.fbsbx.test/p/104.jpg', 'https://platform-lookaside.fbsbx.test/p/104.jpg'],
+      ['Graph\'s picture for a picture claim that is no web address', 'javascript:alert(1)', `https://graph.test/${USER.sub}/picture?width=270&height=270`],
+    ])('shows %s', async (_case, picture, shown) => {
+      const { sdk, fb } = setup()
+      sdk.answer = limitedAnswer((nonce) => ({ ...USER, picture, nonce }))
+      await fb.me((await fb.signIn()) ?? '', 'id,name,email')
+      expect(fb.pictureUrl(USER.sub, 270)).toBe(shown)
     })
 
     it('takes the OpenID token the SDK holds when the answer carries none, and gives no e-mail the user did not grant', async () => {

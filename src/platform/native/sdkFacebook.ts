@@ -81,6 +81,8 @@ export function sdkFacebook(settings: SdkSettings, loadSdk: () => Promise<Facebo
   }
 
   const graph = facebookGraph(settings, get)
+  // The pictures Limited Login tokens named, by user: Graph gives none without a Graph token.
+  const pictures = new Map<string, string>()
   return {
     signIn() {
       running ??= signIn().finally(() => (running = null))
@@ -90,9 +92,10 @@ export function sdkFacebook(settings: SdkSettings, loadSdk: () => Promise<Facebo
       // A Graph access token has no dot; a Limited Login token is its own record of the user.
       if (!token.includes('.')) return graph.me(token, fields)
       const profile = limitedProfile(token)
+      if (profile?.picture) pictures.set(profile.id, profile.picture)
       return profile && limitedMe(profile, fields)
     },
-    pictureUrl: graph.pictureUrl,
+    pictureUrl: (id, size) => pictures.get(id) ?? graph.pictureUrl(id, size),
   }
 }
 
