@@ -157,7 +157,7 @@ export function facebookRoutes(app: FastifyInstance, { db, settings }: { db: Db;
   // Every token the stand-in issues is its one application's.
   app.get<{ Querystring: Query }>('/dev/facebook/graph/v2.2/app', async (req, reply) => {
     if (!tokenGrant(db, req.query.access_token)) return reply.code(400).send(INVALID_TOKEN)
-    return reply.send({ id: settings.facebookAppId, name: 'TARVENA', link: 'https://www.facebook.com/games/?app_id=' + settings.facebookAppId })
+    return reply.send({ id: settings.facebookAppId, name: 'TARVENA' })
   })
 
   app.get('/dev/facebook/openid/jwks', async (_req, reply) => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { base64url, exportJWK, generateKeyPair, SignJWT, type JWK } from 'jose'
 import { facebookTokens, type FacebookIdentity } from './facebookTokens'
+import { FACEBOOK_GRAPH, FACEBOOK_JWKS, loadSettings } from '../settings'
 
 const APP_ID = '104857392615243'
 const GRAPH = 'https://graph.test'
@@ -146,5 +147,21 @@ describe('a classic Graph access token', () => {
     const { facebook, tokens } = setup(100)
     facebook.me = answer
     expect(await tokens.identity(GRAPH_TOKEN)).toMatchObject({ refused: 'unavailable' })
+  })
+})
+
+describe('where tokens are checked', () => {
+  it.each([
+    ['with the stand-ins on, at the server\'s own stand-in', { HOST: '127.0.0.1', PORT: '8123' }, 'http://127.0.0.1:8123/dev/facebook/graph', 'http://127.0.0.1:8123/dev/facebook/openid/jwks'],
+    ['in production, at Facebook', { HOST: '127.0.0.1', NODE_ENV: 'production' }, FACEBOOK_GRAPH, FACEBOOK_JWKS],
+    ['with the stand-ins off, at Facebook', { HOST: '10.0.0.5' }, FACEBOOK_GRAPH, FACEBOOK_JWKS],
+    ['where the settings say', { FACEBOOK_GRAPH_URL: 'https://graph.example/', FACEBOOK_JWKS_URL: 'https://keys.example/jwks/' }, 'https://graph.example', 'https://keys.example/jwks/'],
+  ])('%s', (_case, env, graph, jwks) => {
+    expect(loadSettings(env)).toMatchObject({ facebookGraphUrl: graph, facebookJwksUrl: jwks })
+  })
+
+  it.each(['FACEBOOK_GRAPH_URL', 'FACEBOOK_JWKS_URL'])('stops the start on a malformed %s', (name) => {
+    expect(() => loadSettings({ [name]: 'graph.facebook.com' })).toThrow(name)
+    expect(() => loadSettings({ [name]: 'ftp://graph.example' })).toThrow(name)
   })
 })
