@@ -63,6 +63,10 @@ export interface Settings {
   connectOrigins: string[]
   /** The app's Facebook application id, the only client the Facebook stand-in signs in for. */
   facebookAppId: string
+  /** Facebook's Graph API, asked whose a classic access token is; the stand-in's while the stand-ins are on. */
+  facebookGraphUrl: string
+  /** The key set Facebook signs Limited Login tokens with; the stand-in's while the stand-ins are on. */
+  facebookJwksUrl: string
   /**
    * Stand-ins only (CLOCK_AT): the instant the server's clock starts at, in ms, instead of the host's; it
    * then runs at the normal pace. Lets a test run see the same calendar whatever day it runs on.
@@ -165,6 +169,29 @@ function productionGaps(env: NodeJS.ProcessEnv): string[] {
   return gaps
 }
 
+/** An http(s) address setting; a malformed one stops the start instead of failing every sign-in. */
+function address(name: string, value: string): string {
+  let protocol = ''
+  try {
+    protocol = new URL(value).protocol
+  } catch {
+    // Reported below.
+  }
+  if (protocol !== 'http:' && protocol !== 'https:') throw new SettingsError(`${name} must be an http(s) address (got "${value}")`)
+  return value
+}
+
+export const FACEBOOK_GRAPH = 'https://graph.facebook.com'
+export const FACEBOOK_JWKS = 'https://limited.facebook.com/.well-known/oauth/openid/jwks/'
+
+/** Where Facebook's tokens are checked: at Facebook, or at the server's own stand-in while it is served. */
+function facebookAddresses(env: NodeJS.ProcessEnv, standIn: string | null) {
+  return {
+    facebookGraphUrl: address('FACEBOOK_GRAPH_URL', env.FACEBOOK_GRAPH_URL || (standIn ? `${standIn}/graph` : FACEBOOK_GRAPH)).replace(/\/+$/, ''),
+    facebookJwksUrl: address('FACEBOOK_JWKS_URL', env.FACEBOOK_JWKS_URL || (standIn ? `${standIn}/openid/jwks` : FACEBOOK_JWKS)),
+  }
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.HOST || '127.0.0.1'
   const port = num(env.PORT, 8080)
@@ -206,6 +233,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mapTilesUrl: env.MAP_TILES_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     connectOrigins: list(env.CSP_CONNECT_ORIGINS, []),
     facebookAppId: env.FACEBOOK_APP_ID || '104857392615243',
+    ...facebookAddresses(env, devStandins ? `${listeningOrigin(host, port)}/dev/facebook` : null),
     // A set clock is a test's tool: a real deployment always runs on the host's.
     clockAt: devStandins ? instant(env.CLOCK_AT) : null,
   }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { AddressInfo } from 'node:net'
 import { buildServer } from './app'
 import { migrate, openDatabase, type Db } from './db/database'
 import { seedAll } from './db/setup'
@@ -28,6 +29,11 @@ export async function testServer(
     now?: () => Date
     /** Collects the server's log lines (parsed) here; without it the server logs nothing. */
     logs?: Record<string, unknown>[]
+    /**
+     * Listens on a free loopback port, with the Facebook addresses left unset pointed at its own stand-in
+     * there: the server then asks it over HTTP, as it asks Facebook.
+     */
+    listen?: boolean
   } = {},
 ): Promise<{ app: FastifyInstance; db: Db; settings: Settings; call: ApiCall }> {
   const settings = loadSettings({ DB_PATH: ':memory:', DIST_DIR: '/nonexistent', ...opts.env })
@@ -44,6 +50,14 @@ export async function testServer(
     logStream: logs && { write: (line: string) => void logs.push(JSON.parse(line) as Record<string, unknown>) },
     now: opts.now ?? (opts.today ? () => opts.today! : undefined),
   })
+  if (opts.listen) {
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = app.server.address() as AddressInfo
+    const standIn = `http://127.0.0.1:${port}/dev/facebook`
+    // Read on the first sign-in, which comes after this.
+    if (!opts.env?.FACEBOOK_GRAPH_URL) settings.facebookGraphUrl = `${standIn}/graph`
+    if (!opts.env?.FACEBOOK_JWKS_URL) settings.facebookJwksUrl = `${standIn}/openid/jwks`
+  }
   const call: ApiCall = async (path, body) => {
     const res = await app.inject({
       method: 'OPTIONS',

@@ -14,8 +14,9 @@ import { clientOf, HashGate, networkOf, ServerBusy } from '../security'
 let app: FastifyInstance | undefined
 afterEach(async () => app?.close())
 
-async function setup(env: NodeJS.ProcessEnv = {}) {
-  const t = await testServer({ env })
+async function setup(env: NodeJS.ProcessEnv = {}, listen = false) {
+  // Facebook tokens are checked over HTTP at the stand-in, so those tests need a listening server.
+  const t = await testServer({ env, listen })
   app = t.app
   /** An API call from a given client address. */
   const from = async (ip: string, path: string, body: object, headers: Record<string, string> = {}) => {
@@ -159,7 +160,7 @@ describe('sign-ups and reset requests', () => {
 
   it('count Facebook sign-ups with the e-mail ones, per network and for the whole server', async () => {
     const [, first, second] = DEMO_FACEBOOK_USERS
-    const { from, db } = await setup({ SIGNUPS_PER_HOUR: '1', SERVER_SIGNUPS_PER_HOUR: '2' })
+    const { from, db } = await setup({ SIGNUPS_PER_HOUR: '1', SERVER_SIGNUPS_PER_HOUR: '2' }, true)
     const viaFacebook = (ip: string, user: { id: string }, email: string) =>
       from(ip, '/cadastrofacebook', { nome: 'Ana Lima', email, accessToken: issueToken(db, user.id, true) })
     expect((await from('2001:db8:9:1::1', '/cadastro', { nome: 'Ana Lima', email: 'ana1@exemplo.com', senha: 'abcd' })).Mensagem).toBe('OK')

@@ -1,13 +1,17 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Db } from '../db/database'
-import type { Settings } from '../settings'
+import { listeningOrigin, type Settings } from '../settings'
 import { facebookUser, facebookUsers, issueToken, meRecord, tokenGrant, type FacebookUser } from './facebookGraph'
+import { standInKeys } from './facebookKeys'
 
 // A stand-in for Facebook's OAuth dialog and Graph API:
-//   GET /dev/facebook/dialog/oauth?client_id&redirect_uri&state&scope   the sign-in page
+//   GET /dev/facebook/dialog/oauth?client_id&redirect_uri&state&scope   the sign-in page; with
+//       response_type=id_token and a nonce it answers a Limited Login token instead of an access token
 //   GET /dev/facebook/dialog/authorize                                  its answer: back to redirect_uri
 //   GET /dev/facebook/graph/v2.2/me?access_token&fields&format=json     the signed-in user
+//   GET /dev/facebook/graph/v2.2/app?access_token                       the application the token was given to
 //   GET /dev/facebook/graph/<id>/picture?width&height                   the user's picture (SVG)
+//   GET /dev/facebook/openid/jwks                                       the keys Limited Login tokens are signed with
 
 type Query = Record<string, unknown>
 
@@ -55,7 +59,15 @@ function userButton(u: FacebookUser): string {
   return `<button type="submit" name="user" value="${escapeHtml(u.id)}">Continuar como ${escapeHtml(u.name)}<small>${detail}</small></button>`
 }
 
-function dialogPage(users: FacebookUser[], q: { redirect: string; state: string; scope: string }): string {
+interface DialogQuery {
+  redirect: string
+  state: string
+  scope: string
+  responseType: string
+  nonce: string
+}
+
+function dialogPage(users: FacebookUser[], q: DialogQuery): string {
   const hidden = (name: string, value: string) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`
   return page(
     'Entrar com o Facebook',
@@ -63,6 +75,7 @@ function dialogPage(users: FacebookUser[], q: { redirect: string; state: string;
 <p>O aplicativo TARVENA receberá o seu nome, a sua foto de perfil e o seu e-mail.</p>
 <form method="get" action="authorize">
 ${hidden('redirect_uri', q.redirect)}${hidden('state', q.state)}${hidden('scope', q.scope)}
+${hidden('response_type', q.responseType)}${hidden('nonce', q.nonce)}
 ${users.map(userButton).join('\n')}
 <button type="submit" name="cancel" value="1" class="primary">Cancelar</button>
 </form>`,
@@ -86,12 +99,28 @@ export function pictureSvg(name: string, size: number): string {
 font-family="sans-serif" font-size="40" fill="#fff">${escapeHtml(initials)}</text></svg>`
 }
 
+/** The kinds of answer asked for ("token", "id_token", or both), read as Facebook does. */
+const responseTypes = (raw: string) => new Set(raw.split(/[\s,+]+/).filter(Boolean))
+
+const INVALID_TOKEN = { error: { message: 'Invalid OAuth access token.', type: 'OAuthException', code: 190 } }
+
 export function facebookRoutes(app: FastifyInstance, { db, settings }: { db: Db; settings: Settings }): void {
+  // Made only where the stand-ins are served, once the server listens: a deployment has no use for the key,
+  // nor has a test that never signs in through it.
+  const keys = settings.devStandins ? standInKeys() : null
+  if (keys) app.addHook('onListen', async () => keys.prepare())
   app.get<{ Querystring: Query }>('/dev/facebook/dialog/oauth', async (req, reply) => {
     if (text(req.query.client_id) !== settings.facebookAppId) return refusedPage(reply, 'Aplicativo desconhecido.')
     const redirect = text(req.query.redirect_uri, 2000)
     if (!allowedRedirect(redirect, settings.allowedOrigins)) return refusedPage(reply, 'Endereço de retorno não permitido.')
-    const q = { redirect, state: text(req.query.state, 200), scope: text(req.query.scope, 200) }
+    const q = {
+      redirect,
+      state: text(req.query.state, 200),
+      scope: text(req.query.scope, 200),
+      responseType: text(req.query.response_type, 40),
+      nonce: text(req.query.nonce, 200),
+    }
+    if (responseTypes(q.responseType).has('id_token') && !q.nonce) return refusedPage(reply, 'Falta o nonce do login.')
     return reply.type('text/html; charset=utf-8').send(dialogPage(facebookUsers(db), q))
   })
 
@@ -105,6 +134,14 @@ export function facebookRoutes(app: FastifyInstance, { db, settings }: { db: Db;
       return reply.redirect(target.toString())
     }
     const emailGranted = text(req.query.scope).split(',').map((s) => s.trim()).includes('email')
+    const nonce = text(req.query.nonce, 200)
+    if (responseTypes(text(req.query.response_type, 40)).has('id_token') && nonce && keys) {
+      // The picture on the stand-in's own address, as Facebook names one on its own.
+      const picture = `${listeningOrigin(settings.host, settings.port)}/dev/facebook/graph/${encodeURIComponent(user.id)}/picture?width=270&height=270`
+      const idToken = await keys.limitedToken(user, { appId: settings.facebookAppId, nonce, emailGranted, picture })
+      target.hash = new URLSearchParams({ id_token: idToken, state }).toString()
+      return reply.redirect(target.toString())
+    }
     const token = issueToken(db, user.id, emailGranted)
     target.hash = new URLSearchParams({ access_token: token, token_type: 'bearer', expires_in: '7200', state }).toString()
     return reply.redirect(target.toString())
@@ -113,10 +150,19 @@ export function facebookRoutes(app: FastifyInstance, { db, settings }: { db: Db;
   app.get<{ Querystring: Query }>('/dev/facebook/graph/v2.2/me', async (req, reply) => {
     reply.header('Access-Control-Allow-Origin', '*')
     const grant = tokenGrant(db, req.query.access_token)
-    if (!grant) {
-      return reply.code(400).send({ error: { message: 'Invalid OAuth access token.', type: 'OAuthException', code: 190 } })
-    }
+    if (!grant) return reply.code(400).send(INVALID_TOKEN)
     return reply.type('application/json; charset=utf-8').send(meRecord(grant, text(req.query.fields) || 'id,name'))
+  })
+
+  // Every token the stand-in issues is its one application's.
+  app.get<{ Querystring: Query }>('/dev/facebook/graph/v2.2/app', async (req, reply) => {
+    if (!tokenGrant(db, req.query.access_token)) return reply.code(400).send(INVALID_TOKEN)
+    return reply.send({ id: settings.facebookAppId, name: 'TARVENA' })
+  })
+
+  app.get('/dev/facebook/openid/jwks', async (_req, reply) => {
+    if (!keys) return reply.code(404).send()
+    return reply.header('Cache-Control', 'public, max-age=3600').send(await keys.keySet())
   })
 
   app.get<{ Params: { id: string }; Querystring: Query }>('/dev/facebook/graph/:id/picture', async (req, reply) => {

@@ -1,14 +1,15 @@
 import { z } from 'zod'
 import type { Db } from '../db/database'
-import { fields, mensagemOk, refuse, type ApiRegistry } from '../api/registry'
+import { fields, mensagemOk, refuse, type ApiContext, type ApiRegistry } from '../api/registry'
 import { createSession, NOT_LOGGED_IN, personById, personForKey, userRecord, type PersonRow } from '../api/people'
 import { EMAIL_TAKEN, TOO_MANY_SIGNUPS, TOO_MANY_SIGNUPS_NOW } from '../account/endpoints/login'
 import { networkMaySignUp, serverMaySignUp } from '../account/signupLimits'
 import { NAME_REFUSED } from '../account/rules'
-import { tokenGrant } from '../dev/facebookGraph'
+import { facebookTokensFor } from './facebookTokens'
 import { counterPerDb } from '../api/windowCounter'
 
 export const FACEBOOK_REFUSED = 'Não foi possível confirmar o seu login pelo Facebook. Tente novamente.'
+export const FACEBOOK_UNAVAILABLE = 'O Facebook não respondeu. Tente novamente em instantes.'
 export const FACEBOOK_TAKEN = 'Esta conta do Facebook já está cadastrada. Faça login pelo Facebook.'
 export const NO_SCHOOL = 'Você ainda não escolheu um CFC.'
 export const OTHER_PERSON_PUSH = 'O registro de notificações só pode ser feito para a sua própria conta.'
@@ -22,10 +23,21 @@ const pushRegistrations = counterPerDb(PUSH_REGISTRATIONS_PER_WINDOW, PUSH_WINDO
 const EMAIL_REFUSED = 'Informe um e-mail válido.'
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
-const token = z.string({ message: FACEBOOK_REFUSED }).min(1, { message: FACEBOOK_REFUSED }).max(500, { message: FACEBOOK_REFUSED })
+/** Room for a Limited Login token (a signed JWT with the user's name, e-mail and picture address), not only a Graph one. */
+export const TOKEN_MAX = 4096
+const token = z.string({ message: FACEBOOK_REFUSED }).min(1, { message: FACEBOOK_REFUSED }).max(TOKEN_MAX, { message: FACEBOOK_REFUSED })
 
 function personByFacebookId(db: Db, id: string): PersonRow | null {
   return (db.prepare('SELECT * FROM people WHERE facebook_id = ?').get(id) as PersonRow | undefined) ?? null
+}
+
+/** The Facebook user the token belongs to, as Facebook tells it; a refusal's text otherwise. */
+async function facebookUser(ctx: ApiContext, token: string): Promise<{ id: string } | { error: string }> {
+  const who = await facebookTokensFor(ctx.settings).identity(token)
+  if ('id' in who) return who
+  if (who.refused === 'token') return { error: FACEBOOK_REFUSED }
+  ctx.log.warn({ facebook: who.cause }, 'Facebook could not be asked about a sign-in token')
+  return { error: FACEBOOK_UNAVAILABLE }
 }
 
 function isUniqueViolation(e: unknown): boolean {
@@ -43,11 +55,13 @@ function facebookEndpoints(api: ApiRegistry) {
     path: '/loginfacebook',
     convention: 'error',
     schema: z.object({ idUsuarioFb: z.string({ message: FACEBOOK_REFUSED }).max(40, { message: FACEBOOK_REFUSED }), accessToken: token }),
-    handle(body, { db }) {
+    async handle(body, ctx) {
+      const { db } = ctx
       // The identifier alone proves nothing: the token must be live and belong to that same user.
-      const grant = tokenGrant(db, body.accessToken)
-      if (!grant || grant.user.id !== body.idUsuarioFb) return refuse('error', FACEBOOK_REFUSED)
-      const person = personByFacebookId(db, grant.user.id)
+      const user = await facebookUser(ctx, body.accessToken)
+      if ('error' in user) return refuse('error', user.error)
+      if (user.id !== body.idUsuarioFb) return refuse('error', FACEBOOK_REFUSED)
+      const person = personByFacebookId(db, user.id)
       if (!person) return { register: true }
       return db.transaction(() => loggedIn(db, person, 'DadosUsuario'))()
     },
@@ -61,18 +75,19 @@ function facebookEndpoints(api: ApiRegistry) {
       email: z.string({ message: EMAIL_REFUSED }).trim().max(120, { message: EMAIL_REFUSED }).regex(EMAIL, { message: EMAIL_REFUSED }),
       accessToken: token,
     }),
-    handle(body, { db, ip, settings }) {
+    async handle(body, ctx) {
+      const { db, ip, settings } = ctx
       // Counted like the e-mail sign-ups: per network, and against the whole server's hour.
       if (!networkMaySignUp(db, settings, ip)) return refuse('error', TOO_MANY_SIGNUPS)
-      const grant = tokenGrant(db, body.accessToken)
-      if (!grant) return refuse('error', FACEBOOK_REFUSED)
-      if (personByFacebookId(db, grant.user.id)) return refuse('error', FACEBOOK_TAKEN)
+      const user = await facebookUser(ctx, body.accessToken)
+      if ('error' in user) return refuse('error', user.error)
+      if (personByFacebookId(db, user.id)) return refuse('error', FACEBOOK_TAKEN)
       if (db.prepare('SELECT 1 FROM people WHERE email = ?').get(body.email)) return refuse('error', EMAIL_TAKEN)
       if (!serverMaySignUp(db, settings)) return refuse('error', TOO_MANY_SIGNUPS_NOW)
       try {
         return db.transaction(() => {
           const id = Number(
-            db.prepare('INSERT INTO people (name, email, facebook_id) VALUES (?, ?, ?)').run(body.nome, body.email, grant.user.id).lastInsertRowid,
+            db.prepare('INSERT INTO people (name, email, facebook_id) VALUES (?, ?, ?)').run(body.nome, body.email, user.id).lastInsertRowid,
           )
           return loggedIn(db, personById(db, id) as PersonRow, 'Pessoa')
         })()

@@ -3,23 +3,47 @@ import type { FastifyInstance } from 'fastify'
 import { testServer } from '../testing'
 import { EMAIL_TAKEN } from '../account/endpoints/login'
 import { NOT_LOGGED_IN } from '../api/people'
-import { FACEBOOK_REFUSED, FACEBOOK_TAKEN, NO_SCHOOL, OTHER_PERSON_PUSH } from './endpoints'
+import { FACEBOOK_REFUSED, FACEBOOK_TAKEN, FACEBOOK_UNAVAILABLE, NO_SCHOOL, OTHER_PERSON_PUSH, TOKEN_MAX } from './endpoints'
 import { issueToken } from '../dev/facebookGraph'
 import { allowedRedirect } from '../dev/facebook'
 import { DEMO_FACEBOOK_USERS } from './seed'
 import { redactedUrl } from '../logRedaction'
+import { createServer, type AddressInfo } from 'node:net'
+import type { Db } from '../db/database'
+import { decodeJwt, decodeProtectedHeader } from 'jose'
 
 let app: FastifyInstance | undefined
 afterEach(async () => app?.close())
 
-async function setup() {
-  const t = await testServer({ today: new Date('2026-12-23T12:00:00Z') })
+/** A server that asks its own Facebook stand-in over HTTP, as it would ask Facebook. */
+async function setup(env: NodeJS.ProcessEnv = {}) {
+  const t = await testServer({ today: new Date('2026-12-23T12:00:00Z'), listen: true, env })
   app = t.app
   return t
 }
 
-const [KNOWN, NEW_WITH_EMAIL, NEW_WITHOUT_EMAIL] = DEMO_FACEBOOK_USERS
+const [KNOWN, NEW_WITH_EMAIL, NEW_WITHOUT_EMAIL, NEW_LIMITED] = DEMO_FACEBOOK_USERS
 const CALLBACK = 'http://localhost:8080/oauth-callback.html'
+
+/** The stand-in's answer to a sign-in of the user, read from the callback address it sends the browser to. */
+async function dialogAnswer(server: FastifyInstance, user: string, extra: Record<string, string> = {}) {
+  const q = new URLSearchParams({ redirect_uri: CALLBACK, state: 's1', scope: 'email', user, ...extra })
+  const back = await server.inject({ url: `/dev/facebook/dialog/authorize?${q}` })
+  return new URLSearchParams(new URL(back.headers.location as string).hash.slice(1))
+}
+
+/** A Limited Login token of the stand-in for the user, as Facebook's SDK gets one after a login without tracking. */
+const limitedToken = async (server: FastifyInstance, user: string) =>
+  (await dialogAnswer(server, user, { response_type: 'id_token', nonce: 'nonce-1' })).get('id_token') ?? ''
+
+/** A port nothing listens on: a Facebook that cannot be reached. */
+async function closedPort(): Promise<number> {
+  const probe = createServer()
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
+  const { port } = probe.address() as AddressInfo
+  await new Promise((resolve) => probe.close(resolve))
+  return port
+}
 
 async function loginKey(call: Awaited<ReturnType<typeof setup>>['call'], Email: string) {
   const { body } = await call('/login', { Email, Senha: 'demo12' })
@@ -107,6 +131,27 @@ describe('Facebook stand-in', () => {
   })
 })
 
+describe('Facebook stand-in\'s Limited Login', () => {
+  it('signs a token for the user and the nonce with a key of its own, and publishes only its public half', async () => {
+    const { app } = await setup()
+    const token = await limitedToken(app, NEW_LIMITED.id)
+    expect(decodeJwt(token)).toMatchObject({
+      iss: 'https://www.facebook.com', aud: '104857392615243', sub: NEW_LIMITED.id, nonce: 'nonce-1', name: NEW_LIMITED.name, email: NEW_LIMITED.email,
+      picture: expect.stringContaining(`/dev/facebook/graph/${NEW_LIMITED.id}/picture`),
+    })
+    const { keys } = (await app.inject({ url: '/dev/facebook/openid/jwks' })).json() as { keys: Record<string, unknown>[] }
+    expect(keys).toHaveLength(1)
+    expect(keys[0]).toMatchObject({ kty: 'RSA', alg: 'RS256', use: 'sig', kid: decodeProtectedHeader(token).kid })
+    expect(keys[0].d).toBeUndefined()
+  })
+
+  it('refuses a Limited Login without a nonce', async () => {
+    const { app } = await setup()
+    const q = new URLSearchParams({ client_id: '104857392615243', redirect_uri: CALLBACK, response_type: 'id_token', state: 's' })
+    expect((await app.inject({ url: `/dev/facebook/dialog/oauth?${q}` })).statusCode).toBe(400)
+  })
+})
+
 describe('/loginfacebook', () => {
   it('logs a linked Facebook user in, with a key that works', async () => {
     const { call, db } = await setup()
@@ -124,13 +169,33 @@ describe('/loginfacebook', () => {
     expect(body).toEqual({ register: true })
   })
 
+  it('signs a Facebook user in through a Limited Login token, checked against the key set', async () => {
+    const { call, app } = await setup()
+    const { body } = await call('/loginfacebook', { idUsuarioFb: KNOWN.id, accessToken: await limitedToken(app, KNOWN.id) })
+    expect((body.DadosUsuario as { Email: string }).Email).toBe('aluno@tarvena.com.br')
+    expect(body.key).toMatch(/^[0-9a-f]{32}$/)
+  })
+
   it.each([
     ['a token of another user', KNOWN.id, 'other'],
+    ['a Limited Login token of another user', KNOWN.id, 'other-limited'],
+    ['a Limited Login token signed by someone else', KNOWN.id, 'forged'],
     ['an unknown token', KNOWN.id, 'x'.repeat(43)],
     ['no token', KNOWN.id, ''],
+    ['a token longer than any Facebook gives', KNOWN.id, 'x'.repeat(TOKEN_MAX + 1)],
   ])('refuses %s', async (_case, idUsuarioFb, which) => {
-    const { call, db } = await setup()
-    const accessToken = which === 'other' ? issueToken(db, NEW_WITH_EMAIL.id, true) : which
+    const { call, db, app } = await setup()
+    const made: Record<string, () => string | Promise<string>> = {
+      other: () => issueToken(db, NEW_WITH_EMAIL.id, true),
+      'other-limited': () => limitedToken(app, NEW_WITH_EMAIL.id),
+      // Another user's claims under a genuine token's header and signature.
+      forged: async () => {
+        const [header, , signature] = (await limitedToken(app, NEW_WITH_EMAIL.id)).split('.')
+        const claims = { ...decodeJwt(await limitedToken(app, NEW_WITH_EMAIL.id)), sub: KNOWN.id }
+        return `${header}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.${signature}`
+      },
+    }
+    const accessToken = await (made[which]?.() ?? which)
     const { status, body } = await call('/loginfacebook', { idUsuarioFb, accessToken })
     expect(status).toBe(200)
     expect(body).toEqual({ error: FACEBOOK_REFUSED })
@@ -151,6 +216,16 @@ describe('/cadastrofacebook', () => {
     expect((await call('/cadastrofacebook', { nome: 'Bia', email: 'outra@exemplo.com.br', accessToken })).body).toEqual({ error: FACEBOOK_TAKEN })
   })
 
+  it('registers a new Facebook user through a Limited Login token, who then signs in with another', async () => {
+    const { call, app } = await setup()
+    const accessToken = await limitedToken(app, NEW_LIMITED.id)
+    expect((await call('/loginfacebook', { idUsuarioFb: NEW_LIMITED.id, accessToken })).body).toEqual({ register: true })
+    const { body } = await call('/cadastrofacebook', { nome: NEW_LIMITED.name, email: NEW_LIMITED.email, accessToken })
+    expect(body.Pessoa).toMatchObject({ Nome: NEW_LIMITED.name, Email: NEW_LIMITED.email })
+    const again = await call('/loginfacebook', { idUsuarioFb: NEW_LIMITED.id, accessToken: await limitedToken(app, NEW_LIMITED.id) })
+    expect((again.body.DadosUsuario as { Email: string }).Email).toBe(NEW_LIMITED.email)
+  })
+
   it.each([
     ['a bad token', { nome: 'Lucas', email: 'lucas@exemplo.com.br', accessToken: 'y'.repeat(43) }, FACEBOOK_REFUSED],
     ['an e-mail in use', { nome: 'Lucas', email: 'motorista@tarvena.com.br', accessToken: 'valid' }, EMAIL_TAKEN],
@@ -161,6 +236,21 @@ describe('/cadastrofacebook', () => {
     const accessToken = fields.accessToken === 'valid' ? issueToken(db, NEW_WITH_EMAIL.id, true) : fields.accessToken
     expect((await call('/cadastrofacebook', { ...fields, accessToken })).body).toEqual({ error })
     expect(db.prepare('SELECT COUNT(*) AS n FROM people').get()).toEqual(before)
+  })
+})
+
+describe('Facebook out of reach', () => {
+  it.each([
+    ['classic', 'FACEBOOK_GRAPH_URL', (_app: FastifyInstance, db: Db) => issueToken(db, KNOWN.id, true)],
+    ['Limited Login', 'FACEBOOK_JWKS_URL', (app: FastifyInstance) => limitedToken(app, KNOWN.id)],
+  ])('a %s token is refused with a clear text, nothing is created, and the server keeps serving', async (_case, setting, token) => {
+    const { call, db, app } = await setup({ [setting]: `http://127.0.0.1:${await closedPort()}/x` })
+    const accessToken = await token(app, db)
+    const before = db.prepare('SELECT COUNT(*) AS n FROM people').get()
+    expect(await call('/loginfacebook', { idUsuarioFb: KNOWN.id, accessToken })).toEqual({ status: 200, body: { error: FACEBOOK_UNAVAILABLE } })
+    expect((await call('/cadastrofacebook', { nome: 'Mariana', email: 'mariana.nova@exemplo.com.br', accessToken })).body).toEqual({ error: FACEBOOK_UNAVAILABLE })
+    expect(db.prepare('SELECT COUNT(*) AS n FROM people').get()).toEqual(before)
+    expect((await call('/login', { Email: 'aluno@tarvena.com.br', Senha: 'demo12' })).body.key).toMatch(/^[0-9a-f]{32}$/)
   })
 })
 

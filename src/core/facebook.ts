@@ -1,3 +1,5 @@
+import { decodeJwt } from 'jose'
+
 /** Facebook: the OAuth sign-in and the Graph API calls the account screens make. */
 export interface FacebookLogin {
   /** The access token of a completed OAuth sign-in, or null when it failed or was cancelled. */
@@ -62,4 +64,46 @@ export function meRecord(text: string): Record<string, unknown> | null {
   } catch {
     return null
   }
+}
+
+/** What a Limited Login token (Facebook's OpenID Connect JWT) tells of its user, as the Graph "me" call would. */
+export interface LimitedProfile {
+  id: string
+  name: string
+  /** Present only when the user granted it. */
+  email?: string
+  /** The address of the user's profile picture, which Graph does not give without a Graph token. */
+  picture?: string
+  nonce: string
+}
+
+/**
+ * The claims of a Limited Login token: its user (`sub`), name, e-mail and the nonce the sign-in was started
+ * with; null for anything else. Only read here: the server checks the signature, issuer, audience and expiry.
+ */
+export function limitedProfile(token: string): LimitedProfile | null {
+  let claims: Record<string, unknown>
+  try {
+    claims = decodeJwt(token)
+  } catch {
+    return null
+  }
+  const { sub, name, email, picture, nonce } = claims
+  if (typeof sub !== 'string' || sub === '' || typeof nonce !== 'string' || nonce === '') return null
+  return {
+    id: sub,
+    name: typeof name === 'string' ? name : '',
+    ...(typeof email === 'string' && email !== '' ? { email } : {}),
+    ...(typeof picture === 'string' && /^https?:\/\//i.test(picture) ? { picture } : {}),
+    nonce,
+  }
+}
+
+/** The "me" record a Limited Login token stands for, with the fields asked for (`id` always). */
+export function limitedMe(profile: LimitedProfile, fields: string): Record<string, unknown> {
+  const asked = new Set(fields.split(',').map((f) => f.trim()))
+  const me: Record<string, unknown> = { id: profile.id }
+  if (asked.has('name')) me.name = profile.name
+  if (asked.has('email') && profile.email !== undefined) me.email = profile.email
+  return me
 }

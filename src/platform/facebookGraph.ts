@@ -16,7 +16,7 @@ export function facebookGraph(settings: { graphUrl: string; timeoutMs: number },
   }
 }
 
-/** A fresh random OAuth `state`, unguessable by other pages and apps. */
+/** A fresh random OAuth `state` or OpenID Connect nonce (128 bits), unguessable by other pages and apps. */
 export function randomState(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16))
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
