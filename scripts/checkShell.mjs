@@ -255,8 +255,9 @@ check(privacy.NSPrivacyTracking === false && isDeepStrictEqual(privacy.NSPrivacy
 const COLLECTED = ['Name', 'EmailAddress', 'UserID', 'CoarseLocation'].map((t) => `NSPrivacyCollectedDataType${t}`)
 const collected = privacy.NSPrivacyCollectedDataTypes ?? []
 sameSet(collected.map((c) => c.NSPrivacyCollectedDataType), COLLECTED, `iOS ${PRIVACY} data collected`)
-check(collected.every((c) => c.NSPrivacyCollectedDataTypeTracking === false
-  && isDeepStrictEqual(c.NSPrivacyCollectedDataTypePurposes, ['NSPrivacyCollectedDataTypePurposeAppFunctionality'])),
+const forTheApp = (c) => c.NSPrivacyCollectedDataTypeTracking === false
+  && isDeepStrictEqual(c.NSPrivacyCollectedDataTypePurposes, ['NSPrivacyCollectedDataTypePurposeAppFunctionality'])
+check(collected.every(forTheApp),
   `iOS ${PRIVACY}: data collected for anything but the app's function, or for tracking`)
 // The required-reason APIs, as Swift code names them, and the reasons the app gives.
 const REASON_APIS = [
@@ -500,9 +501,12 @@ const PLATFORM_CLASSES = /^(?:java|javax|android|dalvik|org\.json|org\.xml|org\.
 
 // The app's own rules for missing classes: `a.b.**` (a package and below), `a.b.*` (one package), a class.
 const dontwarn = [...read('android/app/proguard-rules.pro').replace(/#.*$/gm, '').matchAll(/-dontwarn\s+([\w.*$]+)/g)].map((m) => m[1])
-const covered = (cls) => dontwarn.some((rule) => rule.endsWith('.**') ? cls.startsWith(rule.slice(0, -2))
-  : rule.endsWith('.*') ? cls.startsWith(rule.slice(0, -1)) && !cls.slice(rule.length - 1).includes('.')
-    : cls === rule)
+function covers(rule, cls) {
+  if (rule.endsWith('.**')) return cls.startsWith(rule.slice(0, -2))
+  if (rule.endsWith('.*')) return cls.startsWith(rule.slice(0, -1)) && !cls.slice(rule.length - 1).includes('.')
+  return cls === rule
+}
+const covered = (cls) => dontwarn.some((rule) => covers(rule, cls))
 
 // R8 fails a release build on a class that kept code names and the app does not have. A plugin's
 // consumer rules keep packages of its own code whole, the code that only runs with a provider the app
