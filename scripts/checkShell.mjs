@@ -485,6 +485,7 @@ const CLASS_SOURCES = [
   // Guava's listenable future alone, which concurrent-futures depends on.
   ['com.google.common.util.concurrent.ListenableFuture', ['androidx.concurrent:concurrent-futures']],
   ['androidx.browser.', ['androidx.browser:browser']],
+  ['androidx.webkit.', ['androidx.webkit:webkit']],
   ...['activity', 'annotation', 'appcompat', 'core', 'fragment', 'lifecycle'].map((p) => [`androidx.${p}.`, APPCOMPAT]),
   ['com.getcapacitor.', ['project:capacitor-android']],
   ['okhttp3.', ['com.squareup.okhttp3:okhttp']],
@@ -508,35 +509,36 @@ function covers(rule, cls) {
 }
 const covered = (cls) => dontwarn.some((rule) => covers(rule, cls))
 
-// R8 fails a release build on a class that kept code names and the app does not have. A plugin's
-// consumer rules keep packages of its own code whole, the code that only runs with a provider the app
-// leaves out among them: each class that code imports must be in the app, or under a -dontwarn rule.
-for (const pkg of imported) {
-  const project = gradleProject.get(gradleName(pkg))
-  if (!project) continue
-  const rules = project.lines.flatMap((l) => [...l.matchAll(/consumerProguardFiles\s*\(?\s*['"]([^'"]+)['"]/g)].map((m) => m[1]))
-  const kept = rules.flatMap((f) => existsSync(join(project.dir, f)) ? [...read(join(project.dir, f)).replace(/#.*$/gm, '').matchAll(/-keep\s+class\s+([\w.]+)\.\*\*/g)].map((m) => `${m[1]}.`) : [])
-  if (kept.length === 0) continue
+// R8 fails a release build on a class that kept code names and the app does not have. Consumer rules
+// (of the plugins and of Capacitor) keep whole packages, the sign-in plugin's providers among them,
+// even those the app leaves out: each class the kept code imports must be in the app, or under a
+// -dontwarn rule of the app's.
+const keptBy = [...gradleProject].flatMap(([name, project]) => project.lines
+  .flatMap((l) => [...l.matchAll(/consumerProguardFiles\s*\(?\s*['"]([^'"]+)['"]/g)].map((m) => join(project.dir, m[1])))
+  .filter((file) => existsSync(file))
+  .flatMap((file) => [...read(file).replace(/#.*$/gm, '').matchAll(/-keep\s+class\s+([\w.]+)\.\*\*/g)].map((m) => ({ prefix: `${m[1]}.`, by: name }))))
+for (const [, project] of gradleProject) {
   const dirs = ['src/main/java', ...project.lines.flatMap((l) => [...l.matchAll(/java\.srcDirs\s*\+=\s*['"]([^'"]+)['"]/g)].map((m) => m[1]))]
   const own = new Set()
   const named = new Map()
   for (const { path, text } of dirs.flatMap((d) => sourceFiles(join(project.dir, d), /\.(java|kt)$/))) {
     const cls = `${/^\s*package\s+([\w.]+)/m.exec(text)?.[1]}.${path.replace(/^.*[\\/]/, '').replace(/\.\w+$/, '')}`
-    if (!kept.some((k) => cls.startsWith(k))) continue
+    const rule = keptBy.find((k) => cls.startsWith(k.prefix))
+    if (!rule) continue
     own.add(cls.slice(0, cls.lastIndexOf('.') + 1))
     for (const [, name] of text.matchAll(/^\s*import\s+(?:static\s+)?([\w.]+?)(?:\.\*)?\s*;?\s*$/gm)) {
-      if (!named.has(name)) named.set(name, cls)
+      if (!named.has(name)) named.set(name, { cls, by: rule.by })
     }
   }
-  for (const [name, by] of named) {
+  for (const [name, { cls, by }] of named) {
     if (PLATFORM_CLASSES.test(name) || [...own].some((p) => name.startsWith(p))) continue
     const from = CLASS_SOURCES.find(([prefix]) => name === prefix || (prefix.endsWith('.') && name.startsWith(prefix)))?.[1]
     if (!from) {
-      check(false, `Android release build: ${by} names ${name}, from no library the check knows (add it to CLASS_SOURCES in scripts/checkShell.mjs)`)
+      check(false, `Android release build: ${cls} names ${name}, from no library the check knows (add it to CLASS_SOURCES in scripts/checkShell.mjs)`)
       continue
     }
     check(from.some((lib) => inApp.has(lib)) || covered(name),
-      `Android release build: ${by} (kept by ${pkg}'s rules) names ${name}, which is neither in the app (${from.join(' or ')}) nor under a -dontwarn rule: R8 would stop`)
+      `Android release build: ${cls} (kept by :${by}'s rules) names ${name}, which is neither in the app (${from.join(' or ')}) nor under a -dontwarn rule: R8 would stop`)
   }
 }
 

@@ -50,6 +50,16 @@ const FAULTS: [string, Fault][] = [
     ['com.google.android.libraries.identity.googleid.**', /GoogleProvider .* names com\.google\.android\.libraries\.identity\.googleid\.GetGoogleIdOption\b/],
     ['com.google.androidbrowserhelper.trusted.TwaLauncher', /AppleProvider .* names com\.google\.androidbrowserhelper\.trusted\.TwaLauncher\b/],
   ] as const).map(([rule, says]): [string, Fault] => [`no -dontwarn ${rule}`, { file: 'android/app/proguard-rules.pro', change: replace(`-dontwarn ${rule}\n`), says }]),
+  ['a kept provider naming a library the check does not know', {
+    file: 'node_modules/@capgo/capacitor-social-login/android/src/main/java/ee/forgr/capacitor/social/login/GoogleProvider.java',
+    change: replace(/^(package [\w.]+;)$/m, '$1\nimport com.example.auth.Unknown;'),
+    says: /GoogleProvider names com\.example\.auth\.Unknown, from no library the check knows/,
+  }],
+  ['a plugin dependency under a condition the check cannot decide', {
+    file: 'node_modules/@capgo/capacitor-social-login/android/build.gradle',
+    change: replace("if (includeFacebook == 'true') {\n        implementation", "if (project.hasProperty('facebook')) {\n        implementation"),
+    says: /cannot decide the Gradle condition "project\.hasProperty\('facebook'\)"/,
+  }],
   ['GoogleSignIn linked by the sign-in plugin', { file: PATHS.socialLoginPackage, change: (text) => linkGoogleSignIn(text, true), says: /capacitor-social-login\/Package\.swift links GoogleSignIn/ }],
   ['no privacy manifest', { file: PRIVACY, change: () => null, says: /PrivacyInfo\.xcprivacy: missing/ }],
   ['a privacy manifest that declares tracking', { file: PRIVACY, change: replace(/(<key>NSPrivacyTracking<\/key>\s*)<false\/>/, '$1<true/>'), says: /declares tracking/ }],
