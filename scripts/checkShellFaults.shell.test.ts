@@ -94,7 +94,9 @@ describe('the shell check, on each fault put into the projects', () => {
   beforeAll(() => {
     if (!existsSync('android/app/src/main/assets/capacitor.plugins.json')) throw new Error('run `npm run test:shell`: it syncs the projects first')
     dir = mkdtempSync(join(tmpdir(), 'tarvena-shell-'))
-    for (const name of ['android', 'ios', 'capacitor.config.json', 'package.json']) cpSync(name, join(dir, name), { recursive: true })
+    // The build's variables too (.env files), which the check reads as cap:sync did.
+    const copied = ['android', 'ios', 'capacitor.config.json', 'package.json', ...readdirSync('.').filter((f) => /^\.env/.test(f))]
+    for (const name of copied) cpSync(name, join(dir, name), { recursive: true })
     for (const name of ['src', 'dist']) symlinkSync(join(ROOT, name), join(dir, name))
     mkdirSync(join(dir, 'tools'))
     symlinkSync(join(ROOT, 'tools/capacitor'), join(dir, 'tools/capacitor'))
