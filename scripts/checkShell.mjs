@@ -71,7 +71,8 @@ const permissionsIn = (xml) =>
     removed: /tools:node="remove"/.test(attrs),
   }))
 
-const manifest = read('android/app/src/main/AndroidManifest.xml')
+// Read without its comments: what is commented out is not there.
+const manifest = read('android/app/src/main/AndroidManifest.xml').replace(/<!--[\s\S]*?-->/g, '')
 const own = permissionsIn(manifest)
 sameSet(own.filter((p) => !p.removed).map((p) => p.name), ANDROID_DECLARED, 'Android permissions declared by the app')
 sameSet(own.filter((p) => p.removed).map((p) => p.name), ANDROID_REMOVED, 'Android permissions the app removes')
@@ -215,7 +216,7 @@ check(iconImages.some((i) => i.size === '1024x1024' && i.filename && pngSize(joi
   `iOS app icon ${iconSet} has no 1024x1024 PNG`)
 
 // Push: the plugin takes the device token only from the notifications these two methods post.
-const appDelegate = read('ios/App/App/AppDelegate.swift')
+const appDelegate = swiftCode(read('ios/App/App/AppDelegate.swift'))
 const posts = (method, argument, type, notification) =>
   new RegExp(`func application\\(_ application: UIApplication, ${method} ${argument}: ${type}\\)\\s*\\{\\s*`
     + `NotificationCenter\\.default\\.post\\(name: \\.${notification}, object: ${argument}\\)\\s*\\}`).test(appDelegate)
@@ -229,7 +230,7 @@ check(posts('didFailToRegisterForRemoteNotificationsWithError', 'error', 'Error'
 // Facebook's SDK reads its settings at start-up, and takes back the addresses its app returns to.
 check(/func application\(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [^)]*\)\s*->\s*Bool\s*\{[^}]*?FBSDKCoreKit\.ApplicationDelegate\.shared\.application\(application, didFinishLaunchingWithOptions: launchOptions\)/.test(appDelegate),
   'iOS AppDelegate does not start Facebook\'s SDK in didFinishLaunchingWithOptions')
-const appSwift = read('ios/App/App/App.swift')
+const appSwift = swiftCode(read('ios/App/App/App.swift'))
 check(/\.onOpenURL\s*\{\s*url in[\s\S]*?FBSDKCoreKit\.ApplicationDelegate\.shared\.application\(\s*UIApplication\.shared,\s*open: url,[\s\S]*?SceneDelegateProxy\.shared\.handle\(openURL: url\)[\s\S]*?\}/.test(appSwift),
   'iOS App.swift does not hand opened addresses to Facebook\'s SDK, and the others to Capacitor (.onOpenURL)')
 
