@@ -260,14 +260,19 @@ const forTheApp = (c) => c.NSPrivacyCollectedDataTypeTracking === false
   && isDeepStrictEqual(c.NSPrivacyCollectedDataTypePurposes, ['NSPrivacyCollectedDataTypePurposeAppFunctionality'])
 check(collected.every(forTheApp),
   `iOS ${PRIVACY}: data collected for anything but the app's function, or for tracking`)
-// The required-reason APIs, as Swift code names them, and the reasons the app gives.
+// The required-reason APIs, as Swift code names them, and the reasons Apple accepts for each.
 const REASON_APIS = [
-  ['NSPrivacyAccessedAPICategoryUserDefaults', /\bUserDefaults\b/],
-  ['NSPrivacyAccessedAPICategoryFileTimestamp', /\b(?:creationDate|modificationDate|contentModificationDateKey|creationDateKey|attributesOfItem)\b/],
-  ['NSPrivacyAccessedAPICategorySystemBootTime', /\b(?:systemUptime|mach_absolute_time)\b/],
-  ['NSPrivacyAccessedAPICategoryDiskSpace', /\b(?:volumeAvailableCapacity\w*|systemFreeSize|systemSize)\b/],
+  ['NSPrivacyAccessedAPICategoryUserDefaults', /\bUserDefaults\b/, ['CA92.1', '1C8F.1', 'C56D.1', 'AC6B.1']],
+  ['NSPrivacyAccessedAPICategoryFileTimestamp', /\b(?:creationDate|modificationDate|contentModificationDateKey|creationDateKey|attributesOfItem)\b/,
+    ['DDA9.1', 'C617.1', '3B52.1', '0A2A.1']],
+  ['NSPrivacyAccessedAPICategorySystemBootTime', /\b(?:systemUptime|mach_absolute_time)\b/, ['35F9.1', '8FFB.1', '3D61.1']],
+  ['NSPrivacyAccessedAPICategoryDiskSpace', /\b(?:volumeAvailableCapacity\w*|systemFreeSize|systemSize)\b/, ['85F4.1', 'E174.1', '7D9E.1', 'B728.1']],
 ]
 const declared = new Map((privacy.NSPrivacyAccessedAPITypes ?? []).map((a) => [a.NSPrivacyAccessedAPIType, a.NSPrivacyAccessedAPITypeReasons ?? []]))
+for (const [category, reasons] of declared) {
+  const known = REASON_APIS.find(([name]) => name === category)?.[2] ?? []
+  check(reasons.every((r) => known.includes(r)), `iOS ${PRIVACY}: reasons ${JSON.stringify(reasons)} for ${category}, not among ${JSON.stringify(known)}`)
+}
 // ---- (the Swift sources are read once the plugins are known, below)
 
 // The manifest must be copied into the app: a file reference in the App group, built as a resource.

@@ -67,6 +67,7 @@ const FAULTS: [string, Fault][] = [
   ['a privacy manifest that declares tracking', { file: PRIVACY, change: replace(/(<key>NSPrivacyTracking<\/key>\s*)<false\/>/, '$1<true/>'), says: /declares tracking/ }],
   ['no coarse location among the data collected', { file: PRIVACY, change: replace(/<dict>\s*<key>NSPrivacyCollectedDataType<\/key>\s*<string>NSPrivacyCollectedDataTypeCoarseLocation[\s\S]*?<\/dict>/), says: /data collected/ }],
   ['no reason for UserDefaults', { file: PRIVACY, change: replace(/<dict>\s*<key>NSPrivacyAccessedAPIType<\/key>\s*<string>NSPrivacyAccessedAPICategoryUserDefaults[\s\S]*?<\/dict>/), says: /no reason for NSPrivacyAccessedAPICategoryUserDefaults/ }],
+  ['a reason Apple does not know', { file: PRIVACY, change: replace('<string>CA92.1</string>', '<string>CA92.2</string>'), says: /reasons \["CA92\.2"\] for NSPrivacyAccessedAPICategoryUserDefaults/ }],
   ['the privacy manifest left out of the resources', { file: PATHS.pbx, change: replace(/\n\s*\w{24} \/\* PrivacyInfo\.xcprivacy in Resources \*\/,/), says: /not among the App target's resources/ }],
   ['no CODE_SIGN_ENTITLEMENTS', { file: PATHS.pbx, change: replace(/\n\s*CODE_SIGN_ENTITLEMENTS = [^;]+;/g), says: /CODE_SIGN_ENTITLEMENTS in 0 of the target's 2 configurations/ }],
   ['no entitlements file', { file: ENTITLEMENTS, change: () => null, says: /App\.entitlements does not grant push/ }],
