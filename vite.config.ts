@@ -1,10 +1,11 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { offlineShell } from './pwa.config.ts'
 import { startScreenCode } from './startCode.config.ts'
 import { prerenderedScreens } from './prerender.config.ts'
 import { PRERENDERED, RUN_ENTRIES_SHOWN_AT_START, storedNames } from './src/app/prerendered.ts'
 import { readFileSync } from 'node:fs'
+import { androidPushOn, PATHS } from './scripts/shellSettings.mjs'
 import { fileURLToPath, URL } from 'node:url'
 
 // The dev server proxies the API, the images and the stand-ins to the reference server.
@@ -41,13 +42,33 @@ function brandLogoInPage(): Plugin {
   }
 }
 
+/**
+ * Whether the Android shell registers for push (`VITE_ANDROID_PUSH`): cap:sync sets it from
+ * android/app/google-services.json, and a build it does not start asks the same file. The build
+ * records it beside the app's files, where the shell check reads what the copied build was made for.
+ */
+function shellBuildSettings(androidPush: boolean): Plugin {
+  return {
+    name: 'shell-build-settings',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: PATHS.buildSettings, source: `${JSON.stringify({ androidPush })}\n` })
+    },
+  }
+}
+const buildVariables = loadEnv('production', process.cwd(), 'VITE_')
+const androidPush = (buildVariables.VITE_ANDROID_PUSH ?? String(androidPushOn())) === 'true'
+
 const resolve = { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } }
 // Every component is written with `setup`: Vue's Options API support is left out of the bundle.
-const define = { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' }
+const define = {
+  __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  'import.meta.env.VITE_ANDROID_PUSH': JSON.stringify(String(androidPush)),
+}
 
 export default defineConfig({
   plugins: [
-    vue(), brandLogoInPage(), listMapCode(), startScreenCode(), offlineShell(),
+    vue(), brandLogoInPage(), listMapCode(), startScreenCode(), offlineShell(), shellBuildSettings(androidPush),
     prerenderedScreens(Object.fromEntries(Object.entries(PRERENDERED).map(([name, keys]) => [name, storedNames(keys)])), RUN_ENTRIES_SHOWN_AT_START, () => ({ plugins: [vue()], resolve, define })),
   ],
   base: './',

@@ -38,6 +38,13 @@ export const facebookClientToken = setting('VITE_FACEBOOK_CLIENT_TOKEN', '7d3f0c
 /** Android push sender identifier (12 digits). */
 export const pushSenderId = setting('VITE_PUSH_SENDER_ID', '381926470512')
 
+/**
+ * Whether the Android shell registers for push: only a build with the Firebase project's file
+ * (android/app/google-services.json, which `npm run cap:sync` looks for) can; without it the push
+ * plugin's registration ends the app.
+ */
+export const androidPush = setting('VITE_ANDROID_PUSH', 'false') === 'true'
+
 /** Address of the development workstation that counts as a debug host beside localhost. */
 export const debugHost = setting('VITE_DEBUG_HOST', '127.0.0.1')
 

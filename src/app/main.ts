@@ -35,7 +35,7 @@ import { webGeolocation } from '@/platform/web/webGeolocation'
 import { capacitorDevice, isNativeShell } from '@/platform/native/capacitorDevice'
 import { persistentStorage, runStorage } from '@/platform/storage'
 import { webDevice } from '@/platform/web/webDevice'
-import { noPushService } from '@/platform/push'
+import { noPushService, shellPushService } from '@/platform/push'
 import { capacitorPush } from '@/platform/native/capacitorPush'
 import { pushNotification, pushRegistration, registerFactory, registrationConfig } from '@/core/push'
 import { createUi } from '@/ui/ui'
@@ -117,7 +117,7 @@ function start() {
     calendar: isNativeShell() ? capacitorCalendarExport() : downloadCalendar(),
   }
 
-  const pushService = isNativeShell() ? capacitorPush(config.platform) : noPushService
+  const pushService = isNativeShell() ? shellPushService(config.platform, config.androidPush, () => capacitorPush(config.platform)) : noPushService
   const pushIds = registerFactory(services, { platform: config.platform, versionOS: config.versionOS, versionApp: config.versionApp })
   const push = pushRegistration(services, pushService, registrationConfig(config.platform, config.pushSenderId), pushIds)
   pushNotification(services, config.platform, pushIds).listen(pushService)

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { capacitorPush, TOKEN_WAIT_MS, type After, type PushPlugin } from './native/capacitorPush'
-import type { PushEvent } from './push'
-import { settle } from '@/testing/services'
+import { shellPushService, type PushEvent } from './push'
+import { fakeServices, settle } from '@/testing/services'
+import { pushNotification, pushRegistration, registerFactory, registrationConfig } from '@/core/push'
 import { memoryStorage } from '@/testing/memoryStorage'
 
 /** The plugin's surface, driven by the test. */
@@ -153,5 +154,45 @@ describe('Capacitor push on Android', () => {
     const tick = await Promise.race([never.then(() => 'resolved'), new Promise((r) => setTimeout(() => r('pending'), 20))])
     expect(tick).toBe('pending')
     expect(t.plugin.registers).toBe(0)
+  })
+})
+
+describe('the phone shell\'s push service', () => {
+  /** A login's registration (after device-ready), through the service the shell picks on `platform`. */
+  async function loginRegisters(platform: 'I' | 'A', androidPush: boolean) {
+    const plugin = new FakePlugin()
+    let plugins = 0
+    const service = shellPushService(platform, androidPush, () => {
+      plugins++
+      return capacitorPush(platform, plugin as unknown as PushPlugin, memoryStorage(), new ManualTimers().after)
+    })
+    const t = fakeServices()
+    t.services.store.set('key', 'k'.repeat(32))
+    t.server.on('/guarda-register-id', { Mensagem: 'OK' })
+    const ids = registerFactory(t.services, { platform, versionOS: 14, versionApp: '1.6.6' })
+    pushNotification(t.services, platform, ids).listen(service)
+    pushRegistration(t.services, service, registrationConfig(platform, '381926470512'), ids).register({ waitForDeviceReady: true, storeId: true })
+    t.device.fireDeviceReady()
+    await settle()
+    return { plugin, plugins, ...t }
+  }
+
+  it('an Android build without Firebase set up never reaches the plugin, and tells the user nothing', async () => {
+    const t = await loginRegisters('A', false)
+    expect(t.plugins).toBe(0)
+    expect(t.plugin.registers).toBe(0)
+    expect(t.ui.log).toEqual([])
+    expect(t.server.requests).toEqual([])
+    expect(t.services.store.get('RegisterID')).toBeNull()
+  })
+
+  it.each([
+    ['A', true],
+    ['I', false],
+    ['I', true],
+  ] as const)('%s with push %s registers through the plugin', async (platform, androidPush) => {
+    const t = await loginRegisters(platform, androidPush)
+    expect(t.plugins).toBe(1)
+    expect(t.plugin.registers).toBe(1)
   })
 })

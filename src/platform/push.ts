@@ -28,3 +28,12 @@ export const noPushService: PushService = {
   register: () => new Promise<string | null>(() => {}),
   onEvent() {},
 }
+
+/**
+ * The phone shell's push service. An Android build without Firebase set up has none: the plugin's
+ * registration would end the app there, so it is never made, and the user hears nothing of it
+ * (as in a browser). iOS needs no such file.
+ */
+export function shellPushService(platform: string, androidPush: boolean, plugin: () => PushService): PushService {
+  return platform === 'A' && !androidPush ? noPushService : plugin()
+}
