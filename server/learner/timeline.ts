@@ -52,10 +52,10 @@ function examStep(title: string, etapa: string, list: readonly BookingRow[], ope
   const text = fit
     ? 'Exame realizado: apto.'
     : !open
-      ? OPENS_AFTER.enrolment
-      : booked
-        ? 'Exame agendado. O resultado é lançado pelo CFC após o exame.'
-        : 'Agende o exame em uma clínica credenciada pelo DETRAN.'
+        ? OPENS_AFTER.enrolment
+        : booked
+          ? 'Exame agendado. O resultado é lançado pelo CFC após o exame.'
+          : 'Agende o exame em uma clínica credenciada pelo DETRAN.'
   return {
     title,
     text,
