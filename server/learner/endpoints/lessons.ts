@@ -35,6 +35,9 @@ function eventsMap(
   const today = schoolDay(now)
   // Only what the booking would take: the step open, an instructor of the learner's category, no collision.
   const progress = learnerProgress(db, person)
+  // A step not open yet (or an instructor of another category) closes the whole list: its reason is told.
+  const closed = stepRefusal(db, progress, { category_id: filter.categories[0], instructor_id: filter.instructor ?? null, school_id: school.id })
+  if (closed) return { Solicitacoes: {}, Motivo: closed }
   const held = heldFrom(db, person.id, today)
   // The step's verdict depends only on the category and the instructor: asked once for each pair.
   const verdicts = new Map<string, boolean>()
@@ -44,9 +47,6 @@ function eventsMap(
     if (open === undefined) verdicts.set(pair, (open = stepRefusal(db, progress, s) === null))
     return open
   }
-  // A step not open yet (or an instructor of another category) closes the whole list: its reason is told.
-  const closed = stepRefusal(db, progress, { category_id: filter.categories[0], instructor_id: filter.instructor ?? null, school_id: school.id })
-  if (closed) return { Solicitacoes: {}, Motivo: closed }
   const map: Record<string, ReturnType<typeof eventRecord>[]> = {}
   for (const s of openSlots(db, person, school, now, { ...filter, from: today, to: addDays(today, AGENDA_DAYS_AHEAD) })) {
     if (stepOpen(s) && !collision(s, held)) (map[brDay(s.day)] ??= []).push(eventRecord(s))
