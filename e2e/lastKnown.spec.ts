@@ -26,7 +26,7 @@ function bannersBetween(from: number, to: number): string[] {
   return [...texts]
 }
 
-/** Closes the standard failure alerts, one per request of the load that failed. */
+/** Closes the standard failure alerts, one per load that failed. */
 async function closeFailureAlerts(page: Page, count: number) {
   const alert = page.getByRole('alertdialog')
   for (let i = 0; i < count; i++) {
@@ -88,8 +88,8 @@ test('offline, the learner home shows its last timeline read-only under the bann
   try {
     await context.setOffline(true)
     await page.reload()
-    // The timeline and the bookings both fail.
-    await closeFailureAlerts(page, 2)
+    // The timeline and the bookings both fail: one alert tells it.
+    await closeFailureAlerts(page, 1)
     await expect(learner.getByText('Não foi possível carregar seu andamento.')).toBeVisible()
     const banner = learner.locator('[data-load="last-known"]')
     await expect(banner).toHaveText(BANNER)

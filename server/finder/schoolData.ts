@@ -103,8 +103,10 @@ export interface ServiceSeed {
 }
 
 const learnerSteps = (what: string) =>
-  `<p>${what}</p><ul><li>Exames médico e psicológico</li><li>Curso teórico de 45 horas-aula</li>` +
-  '<li>Aulas práticas com instrutor credenciado</li><li>Acompanhamento até a prova no DETRAN</li></ul>' +
+  `<p>${what}</p><ul><li>Exames médico e psicológico</li>` +
+  '<li>Aulas práticas com instrutor credenciado: o mínimo exigido de 2 aulas, e aulas extras se quiser</li>' +
+  '<li>Curso teórico presencial no CFC, opcional: o curso teórico também pode ser feito online e sem custo, pelo aplicativo do governo federal</li>' +
+  '<li>Acompanhamento até as provas no DETRAN, sem prazo para concluir o processo; a segunda tentativa de uma prova reprovada não tem custo</li></ul>' +
   '<p><strong>Taxas do DETRAN não incluídas.</strong></p>'
 
 export const SERVICES: readonly ServiceSeed[] = [

@@ -9,7 +9,7 @@ export interface AgendaCategory {
   sigla: string
   color: string
   description: string
-  /** Theory modules: the hours-class the course requires of the module. */
+  /** Theory modules: the module's hours-class in the school's own (optional) theory course. */
   hours: number
 }
 
@@ -22,9 +22,12 @@ export const PRACTICAL_LESSON = 150624100201
 export const SIMULATOR = 150624100301
 
 export const PRACTICAL_NAME = 'Aula Prática'
-/** Lessons of the practical course, and the simulator's hours. */
-export const PRACTICAL_TOTAL = 20
+/** Practical lessons (50-minute hours-class) the process requires at the least. */
+export const PRACTICAL_TOTAL = 2
+/** Lessons of the school's simulator package, which no learner is required to take. */
 export const SIMULATOR_TOTAL = 5
+
+const THEORY_CLASS = '<p>Aula do curso teórico presencial do CFC, opcional: o curso teórico também pode ser feito online e sem custo.</p>'
 
 const exam = (what: string) =>
   `<p>${what}</p><p>Leve documento de identidade com foto e chegue com 15 minutos de antecedência.</p>`
@@ -39,11 +42,11 @@ export const CATEGORIES: readonly AgendaCategory[] = [
   { id: MEDICAL_FIRST, name: 'Exame Médico - 1ª Habilitação', kind: 'medico', sigla: 'MED', color: '#c0392b', hours: 0, description: exam('Exame de aptidão física e mental para a primeira habilitação.') },
   { id: MEDICAL_RENEWAL, name: 'Exame Médico - Renovação', kind: 'medico', sigla: 'MED', color: '#c0392b', hours: 0, description: exam('Exame de aptidão física e mental para a renovação da CNH.') },
   { id: MEDICAL_RECYCLING, name: 'Exame Médico - Reciclagem', kind: 'medico', sigla: 'MED', color: '#c0392b', hours: 0, description: exam('Exame de aptidão física e mental para o curso de reciclagem.') },
-  { id: 150624090101, name: 'Legislação de Trânsito', kind: 'teorica', sigla: 'LT', color: '#16a085', hours: 18, description: '<p>Aula teórica do curso de formação de condutores.</p>' },
-  { id: 150624090102, name: 'Direção Defensiva', kind: 'teorica', sigla: 'DD', color: '#d35400', hours: 16, description: '<p>Aula teórica do curso de formação de condutores.</p>' },
-  { id: 150624090103, name: 'Primeiros Socorros', kind: 'teorica', sigla: 'PS', color: '#c0392b', hours: 4, description: '<p>Aula teórica do curso de formação de condutores.</p>' },
-  { id: 150624090104, name: 'Meio Ambiente e Cidadania', kind: 'teorica', sigla: 'MAC', color: '#27ae60', hours: 4, description: '<p>Aula teórica do curso de formação de condutores.</p>' },
-  { id: 150624090105, name: 'Mecânica Básica', kind: 'teorica', sigla: 'MB', color: '#2c3e50', hours: 3, description: '<p>Aula teórica do curso de formação de condutores.</p>' },
+  { id: 150624090101, name: 'Legislação de Trânsito', kind: 'teorica', sigla: 'LT', color: '#16a085', hours: 18, description: THEORY_CLASS },
+  { id: 150624090102, name: 'Direção Defensiva', kind: 'teorica', sigla: 'DD', color: '#d35400', hours: 16, description: THEORY_CLASS },
+  { id: 150624090103, name: 'Primeiros Socorros', kind: 'teorica', sigla: 'PS', color: '#c0392b', hours: 4, description: THEORY_CLASS },
+  { id: 150624090104, name: 'Meio Ambiente e Cidadania', kind: 'teorica', sigla: 'MAC', color: '#27ae60', hours: 4, description: THEORY_CLASS },
+  { id: 150624090105, name: 'Mecânica Básica', kind: 'teorica', sigla: 'MB', color: '#2c3e50', hours: 3, description: THEORY_CLASS },
   { id: PRACTICAL_LESSON, name: PRACTICAL_NAME, kind: 'pratica', sigla: 'AP', color: '#0b5cad', hours: 0, description: '<p>Aula prática de direção com instrutor credenciado.</p>' },
   { id: SIMULATOR, name: 'Simulador', kind: 'simulador', sigla: 'SIM', color: '#b7950b', hours: 0, description: '<p>Aula no simulador de direção do CFC.</p>' },
 ]

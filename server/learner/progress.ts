@@ -43,8 +43,11 @@ export function learnerProgress(db: Db, person: PersonRow, serviceId = person.se
   return { service, state, categories: fromService.length ? fromService : licenceLetters(person.licence_category) }
 }
 
+/** What the step check reads of a slot: its category, instructor and school. */
+export type StepSlot = Pick<SlotRow, 'category_id' | 'instructor_id' | 'school_id'>
+
 /** Why the learner may not book this slot yet, by the timeline's steps; null when the step is open. */
-export function stepRefusal(db: Db, progress: LearnerProgress, slot: SlotRow): string | null {
+export function stepRefusal(db: Db, progress: LearnerProgress, slot: StepSlot): string | null {
   const open = openSteps(progress.state)
   switch (kindOf(slot.category_id)) {
     case 'psicologico':
@@ -64,7 +67,7 @@ export function stepRefusal(db: Db, progress: LearnerProgress, slot: SlotRow): s
 }
 
 /** A practical slot's instructor teaches one of the learner's categories (or is who the school has for it). */
-function instructorFits(db: Db, progress: LearnerProgress, slot: SlotRow): boolean {
+function instructorFits(db: Db, progress: LearnerProgress, slot: StepSlot): boolean {
   if (slot.instructor_id === null || progress.categories.length === 0) return true
   return progress.categories.some((c) => instructorsForCategory(db, slot.school_id, c).some((i) => i.id === slot.instructor_id))
 }

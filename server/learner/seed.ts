@@ -37,7 +37,7 @@ function seedRules(db: Db, ctx: SeedContext): void {
   }
 }
 
-/** The demo learner part-way through: enrolled, medical exam fit, some theory, simulator and practical lessons. */
+/** The demo learner part-way through: enrolled, medical exam fit, some of the optional theory and simulator classes, one practical lesson. */
 function seedDemoLearner(db: Db, today: string): void {
   const person = db.prepare("SELECT id FROM people WHERE email = 'aluno@tarvena.com.br'").pluck().get() as number | undefined
   if (person === undefined) return
@@ -57,7 +57,8 @@ function seedDemoLearner(db: Db, today: string): void {
   book(seatOn(db, [SIMULATOR], today, -6), 'E')
   book(seatOn(db, [SIMULATOR], today, 6), 'A')
   if (car !== undefined) {
-    for (const n of [-7, -4, -2]) book(seatOn(db, [PRACTICAL_LESSON], today, n, { instructor: car, after: '08:00' }), 'E')
+    // The first of the two lessons the process requires is done; the second and an extra one are booked.
+    for (const n of [-4]) book(seatOn(db, [PRACTICAL_LESSON], today, n, { instructor: car, after: '08:00' }), 'E')
     for (const n of [3, 5]) book(seatOn(db, [PRACTICAL_LESSON], today, n, { instructor: car, after: '09:00' }), 'A')
   }
 }

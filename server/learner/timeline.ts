@@ -34,12 +34,31 @@ function lessonStages(list: readonly BookingRow[], icon: string, withInstructor:
   }))
 }
 
+/** What opens a step that is not open yet, in the words its `text` starts with. */
+export const OPENS_AFTER = {
+  enrolment: 'Liberado após a matrícula no CFC.',
+  medical: 'Liberado após o resultado apto no exame médico.',
+  exams: 'Liberada após o resultado apto nos exames médico e psicológico.',
+  lessons: 'Liberada após as aulas práticas obrigatórias.',
+} as const
+
+/** A free retake, as the rules now have it, told on both DETRAN tests. */
+const RETAKE = 'Reprovação na primeira prova: a segunda tentativa não tem custo.'
+
 function examStep(title: string, etapa: string, list: readonly BookingRow[], open: boolean) {
   const shown = current(list)
   const fit = done(list).length > 0
+  const booked = shown?.status === 'A'
+  const text = fit
+    ? 'Exame realizado: apto.'
+    : !open
+        ? OPENS_AFTER.enrolment
+        : booked
+          ? 'Exame agendado. O resultado é lançado pelo CFC após o exame.'
+          : 'Agende o exame em uma clínica credenciada pelo DETRAN.'
   return {
     title,
-    text: fit ? 'Exame realizado: apto.' : 'Agende o exame em uma clínica credenciada pelo DETRAN.',
+    text,
     // An exam passed is over: the step closes, so the app offers no new appointment for it.
     flag: flag(open && !fit),
     tipo_solicitacao: 1,
@@ -47,8 +66,8 @@ function examStep(title: string, etapa: string, list: readonly BookingRow[], ope
     apto_exame: fit ? 1 : 0,
     ...(shown ? { dados: personBookingRecord(shown) } : {}),
     etapas: [
-      { title: 'Exame agendado', icone: 'calendario', flag: flag(shown !== undefined), text: '' },
-      { title: 'Resultado: <strong>apto</strong>', icone: 'check', flag: flag(fit), text: '' },
+      { title: fit ? 'Exame realizado' : booked ? 'Exame agendado' : 'Exame não agendado', icone: 'calendario', flag: flag(shown !== undefined), text: '' },
+      { title: fit ? 'Resultado: <strong>apto</strong>' : booked ? 'Aguardando resultado' : 'Resultado: <strong>pendente</strong>', icone: 'check', flag: flag(fit), text: '' },
     ],
   }
 }
@@ -86,19 +105,32 @@ export function timelineSteps(state: LearnerState) {
   const practical = of(bookings, 'pratica')
   const practicalDone = Math.min(done(practical).length, PRACTICAL_TOTAL)
 
+  const enrolmentBooked = enrolmentBooking?.status === 'A'
   const steps: Record<string, unknown>[] = [
     {
       title: 'Matrícula',
       text: enrolled
         ? 'Matrícula realizada no CFC.'
-        : 'Agende o seu atendimento no CFC para assinar o contrato e entregar os documentos.',
+        : enrolmentBooked
+          ? 'Atendimento agendado: leve os documentos ao CFC para assinar o contrato.'
+          : 'Agende o seu atendimento no CFC para assinar o contrato e entregar os documentos.',
       flag: 1,
       tipo_solicitacao: 0,
       ...(enrolmentBooking ? { dados: personBookingRecord(enrolmentBooking) } : {}),
       etapas: [
-        { title: 'Atendimento agendado', icone: 'calendario', flag: flag(enrolmentBooking !== undefined), text: '' },
-        { title: 'Matrícula <strong>realizada</strong>', icone: 'contrato', flag: flag(enrolled), text: '' },
-        { title: 'Cadastro completo', icone: 'perfil', flag: flag(state.hasCpf), text: state.hasCpf ? '' : 'Informe o seu CPF no perfil.' },
+        {
+          title: enrolled ? 'Atendimento realizado' : enrolmentBooked ? 'Atendimento agendado' : 'Atendimento não agendado',
+          icone: 'calendario',
+          flag: flag(enrolmentBooking !== undefined),
+          text: '',
+        },
+        { title: enrolled ? 'Matrícula <strong>realizada</strong>' : 'Matrícula <strong>pendente</strong>', icone: 'contrato', flag: flag(enrolled), text: '' },
+        {
+          title: state.hasCpf ? 'Cadastro completo' : 'Cadastro incompleto',
+          icone: 'perfil',
+          flag: flag(state.hasCpf),
+          text: state.hasCpf ? '' : 'Informe o seu CPF no perfil.',
+        },
       ],
     },
     examStep('Exame psicológico', 'exame_psicologico', psychological, enrolled),
@@ -106,10 +138,11 @@ export function timelineSteps(state: LearnerState) {
   ]
 
   if (state.theoryCourse) {
+    const course = `Curso teórico opcional do CFC, de ${THEORY_TOTAL} horas-aula. O curso teórico também pode ser feito online e sem custo, pelo aplicativo do governo federal.`
     steps.push(
       {
         title: 'Aulas teóricas',
-        text: `Curso teórico de ${THEORY_TOTAL} horas-aula.`,
+        text: enrolled ? (theoryComplete ? 'Curso teórico do CFC concluído.' : course) : `${OPENS_AFTER.enrolment} ${course}`,
         flag: flag(enrolled),
         tipo_solicitacao: 2,
         total_horas: THEORY_TOTAL,
@@ -123,18 +156,22 @@ export function timelineSteps(state: LearnerState) {
       },
       {
         title: 'Prova teórica',
-        text: 'O CFC agenda a prova no DETRAN quando o curso teórico e os exames estiverem concluídos.',
-        flag: flag(theoryComplete && examsFit),
+        text: examsFit
+          ? `Conclua o curso teórico, no CFC ou online: o CFC agenda a prova no DETRAN. ${RETAKE}`
+          : `${OPENS_AFTER.exams} ${RETAKE}`,
+        flag: flag(examsFit),
         tipo_solicitacao: 8,
         etapas: [
-          { title: 'Curso teórico concluído', cor: '#16a085', icone: 'livro', status: theoryComplete ? 'E' : '' },
-          { title: 'Exames concluídos', cor: '#8e44ad', icone: 'medico', status: examsFit ? 'E' : '' },
-          { title: 'Prova no DETRAN', cor: '#0b5cad', icone: 'prova', status: '' },
+          { title: theoryComplete ? 'Curso teórico concluído' : 'Curso teórico (no CFC ou online)', cor: '#16a085', icone: 'livro', status: theoryComplete ? 'E' : '' },
+          { title: examsFit ? 'Exames concluídos' : 'Exames pendentes', cor: '#8e44ad', icone: 'medico', status: examsFit ? 'E' : '' },
+          { title: 'Prova no DETRAN: não agendada', cor: '#0b5cad', icone: 'prova', status: '' },
         ],
       },
       {
         title: 'Simulador',
-        text: `${SIMULATOR_TOTAL} aulas no simulador de direção.`,
+        text: enrolled
+          ? `Pacote opcional de ${SIMULATOR_TOTAL} aulas no simulador de direção do CFC.`
+          : `${OPENS_AFTER.enrolment} Pacote opcional de ${SIMULATOR_TOTAL} aulas no simulador de direção do CFC.`,
         flag: flag(enrolled),
         tipo_solicitacao: 4,
         total_horas: SIMULATOR_TOTAL,
@@ -144,10 +181,12 @@ export function timelineSteps(state: LearnerState) {
     )
   }
 
+  const lessonsDone = practicalDone >= PRACTICAL_TOTAL
+  const practicalText = `Mínimo de ${PRACTICAL_TOTAL} aulas práticas com instrutor credenciado; o CFC pode oferecer aulas extras.`
   steps.push(
     {
       title: 'Aulas práticas',
-      text: `${PRACTICAL_TOTAL} aulas práticas com instrutor credenciado.`,
+      text: practicalOpen ? practicalText : `${enrolled ? OPENS_AFTER.medical : OPENS_AFTER.enrolment} ${practicalText}`,
       Status: `${practicalDone} de ${PRACTICAL_TOTAL} aulas concluídas`,
       flag: flag(practicalOpen),
       tipo_solicitacao: 3,
@@ -157,12 +196,17 @@ export function timelineSteps(state: LearnerState) {
     },
     {
       title: 'Prova prática',
-      text: 'O CFC agenda a prova prática no DETRAN ao fim das aulas práticas.',
-      flag: flag(practicalDone >= PRACTICAL_TOTAL),
+      text: lessonsDone ? `O CFC agenda a prova prática no DETRAN. ${RETAKE}` : `${OPENS_AFTER.lessons} ${RETAKE}`,
+      flag: flag(lessonsDone),
       tipo_solicitacao: 6,
       etapas: [
-        { title: 'Aulas práticas concluídas', cor: '#0b5cad', icone: 'carro', status: practicalDone >= PRACTICAL_TOTAL ? 'E' : '' },
-        { title: 'Prova no DETRAN', cor: '#0b5cad', icone: 'prova', status: '' },
+        {
+          title: lessonsDone ? 'Aulas práticas concluídas' : `Aulas práticas: ${practicalDone} de ${PRACTICAL_TOTAL}`,
+          cor: '#0b5cad',
+          icone: 'carro',
+          status: lessonsDone ? 'E' : '',
+        },
+        { title: 'Prova no DETRAN: não agendada', cor: '#0b5cad', icone: 'prova', status: '' },
       ],
     },
   )

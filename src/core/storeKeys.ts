@@ -35,6 +35,8 @@ export type StoreKey =
   | 'select_servicos'
   | 'select_veiculo'
   | 'select_instrutor'
+  // The chosen instructor's name, shown above the practical month on a later entry.
+  | 'select_instrutor_nome'
   | 'RegisterID'
   // The last successful reply of a home screen's list, kept for when a load fails (`core/lastKnown.ts`).
   | 'UltimaResposta.timeline'

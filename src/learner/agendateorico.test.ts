@@ -70,6 +70,17 @@ describe('theory agenda', () => {
     expect(bubbleLabel({ IdAgenda: '' })).toBe('Agendar aula')
   })
 
+  it('keeps the reason the modules cannot be booked yet, and has none without it', async () => {
+    const t = setup()
+    t.vm.carregar()
+    await settle()
+    expect(t.vm.motivo).toBe('')
+    t.server.on('/buscar-modulos-teoricos', { Modulos: [], DadosAgendamento: [], Motivo: 'Conclua a matrícula no CFC antes de agendar aulas teóricas e simulador.' })
+    t.vm.carregar()
+    await settle()
+    expect(t.vm.motivo).toBe('Conclua a matrícula no CFC antes de agendar aulas teóricas e simulador.')
+  })
+
   it('a module refusal shows no modules and no alert', async () => {
     const t = setup()
     t.server.on('/buscar-modulos-teoricos', { error: 'x' })

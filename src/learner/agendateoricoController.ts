@@ -111,6 +111,8 @@ export function agendateoricoController(s: Services) {
     modulos: '' as TheoryModule[] | '',
     dadosagendamentos: [] as TheoryBooking[],
     excluindo: false,
+    /** Why the classes cannot be booked yet (the step is not open), as the server tells it; '' when it tells none. */
+    motivo: '',
     /** The modules request: a failed one shows the failure state, not an empty agenda. */
     load: loadState(),
 
@@ -145,6 +147,7 @@ export function agendateoricoController(s: Services) {
       // Replaced whole by the next reply, never changed in place: no proxy per module or booking.
       vm.modulos = markRaw(asList<unknown>(r.reply.Modulos).filter(isRecord))
       vm.dadosagendamentos = markRaw(asList<unknown>(r.reply.DadosAgendamento).filter(isRecord))
+      vm.motivo = asText(r.reply.Motivo).trim()
       vm.load.done()
     },
 

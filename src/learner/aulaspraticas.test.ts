@@ -37,6 +37,22 @@ async function openDay(t: ReturnType<typeof setup>, day: string) {
 }
 
 describe('practical lessons: vehicle and instructor', () => {
+  it('names the vehicle and instructor chosen for the month, and again on a later entry with the choice kept', async () => {
+    const t = setup(BASE)
+    await t.vm.carregar()
+    await settle()
+    expect(t.vm.mostrado).toBeNull()
+    await t.vm.selecionaVeiculo('3')
+    t.vm.selecionaInstrutor('7')
+    t.vm.carregaAgenda()
+    expect(t.vm.mostrado).toEqual({ veiculo: 'Onix FXT4B21', instrutor: 'Roberto' })
+
+    const again = aulaspraticasController(t.services)
+    await again.carregar()
+    await settle()
+    expect(again.mostrado).toEqual({ veiculo: 'Onix FXT4B21', instrutor: 'Roberto' })
+  })
+
   it.each([
     ['the vehicles', '/busca-veiculos'],
     ['the instructors', '/busca-instrutor'],

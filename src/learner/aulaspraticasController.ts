@@ -34,6 +34,13 @@ export function aulaspraticasController(s: Services) {
   const cal = createMonthCalendar(s.clock.now(), () => void vm.getEvent())
   const empresa = () => s.store.get('Dados.IdEmpresa')
 
+  /** The stored vehicle's entry among the vehicles listed, or '' while it is not there. */
+  const storedVehicleLabel = () => {
+    const id = asText(s.store.get('select_veiculo'))
+    const v = vm.veiculos.find((x) => asText(x.id_carro_cfc) === id)
+    return v ? veiculoLabel(v).trim() : ''
+  }
+
   const vm = reactive({
     cal,
     tituloDia: PRACTICAL_DAY_PREFIX,
@@ -43,6 +50,8 @@ export function aulaspraticasController(s: Services) {
     escolha: loadState(),
     veiculoSelected: '',
     instrutorSelected: '',
+    /** The vehicle and instructor whose month is shown, named above it; null before a month is asked for. */
+    mostrado: null as { veiculo: string; instrutor: string } | null,
     selecaoAberta: false,
     /** The swap control; nothing on this screen sets it. */
     troca: false,
@@ -62,6 +71,7 @@ export function aulaspraticasController(s: Services) {
       if (precisaEscolha) vm.selecaoAberta = true
       else {
         // Landed here by a booking: the month of the day its notice marks, so the new lesson shows.
+        vm.mostrado = { veiculo: storedVehicleLabel(), instrutor: asText(s.store.get('select_instrutor_nome')) }
         const landed = monthOfDayMark(s.notices.current?.mark ?? s.notices.pending?.mark)
         if (landed) cal.mostrar(landed.ano, landed.mes)
         else cal.buildMonth()
@@ -91,6 +101,8 @@ export function aulaspraticasController(s: Services) {
       // The server's own wording is not shown here.
       if (replyError(r.reply) !== null) void s.ui.attention(VEHICLES_ERROR)
       else vm.veiculos = asList<unknown>(r.reply.veiculos).filter(isRecord)
+      // A month asked for on entry names its vehicle once the list is there.
+      if (vm.mostrado && !vm.mostrado.veiculo) vm.mostrado = { ...vm.mostrado, veiculo: storedVehicleLabel() }
       return true
     },
 
@@ -123,7 +135,10 @@ export function aulaspraticasController(s: Services) {
         if (v) s.store.set('select_veiculo', v.id_carro_cfc)
       } else {
         const i = vm.instrutores.find((x) => asText(x.id_instrutor) === vm.instrutorSelected)
-        if (i) s.store.set('select_instrutor', i.id_instrutor)
+        if (i) {
+          s.store.set('select_instrutor', i.id_instrutor)
+          s.store.set('select_instrutor_nome', asText(i.nome))
+        }
       }
     },
 
@@ -145,6 +160,8 @@ export function aulaspraticasController(s: Services) {
     carregaAgenda() {
       if (!vm.podeConfirmar) return
       vm.selecaoAberta = false
+      const instrutor = vm.instrutores.find((x) => asText(x.id_instrutor) === vm.instrutorSelected)
+      vm.mostrado = { veiculo: storedVehicleLabel(), instrutor: asText(instrutor?.nome) }
       cal.buildMonth()
     },
 
@@ -169,6 +186,7 @@ export function aulaspraticasController(s: Services) {
       s.ui.loading.hide()
       if (replyError(r.reply) !== null) return cal.load.refuse()
       cal.solicitacoes = eventsMapOf(r.reply.Solicitacoes)
+      cal.motivo = asText(r.reply.Motivo).trim()
       cal.load.done()
     },
 

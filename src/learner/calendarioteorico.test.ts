@@ -32,6 +32,19 @@ describe('theory calendar', () => {
     expect(d.more).toBe(more)
   })
 
+  it.each([
+    ['a reason', { Solicitacoes: {}, Motivo: ' Conclua a matrícula no CFC antes de agendar aulas teóricas e simulador. ' }, 'Conclua a matrícula no CFC antes de agendar aulas teóricas e simulador.'],
+    ['no reason', { Solicitacoes: EVENTS }, ''],
+    ['a reason that is no text', { Solicitacoes: {}, Motivo: { x: 1 } }, ''],
+  ])('keeps what the reply tells of why nothing can be booked (%s)', async (_name, reply, motivo) => {
+    const t = setup()
+    t.server.on('/buscar-eventos-agenda-teorico', reply)
+    t.vm.carregar()
+    await settle()
+    expect(t.vm.cal.motivo).toBe(motivo)
+    expect(t.vm.cal.load.loaded).toBe(true)
+  })
+
   it('loads the classes and titles the day list "Aulas teóricas - "', async () => {
     const t = await loaded()
     expect(t.server.last()?.raw).toBe('{"IdCFC":1,"key":"k1"}')

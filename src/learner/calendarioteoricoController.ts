@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Services } from '@/app/services'
 import { replyError } from '@/core/externalFactory'
+import { asText } from '@/core/values'
 import { eventsMapOf, type AgendaEvent } from './agendaEvent'
 import { LOADING_BOOKING, LOADING_SLOTS, THEORY_DAY_PREFIX } from './bookingTexts'
 import { classMark } from './marks'
@@ -57,6 +58,7 @@ export function calendarioteoricoController(s: Services) {
       s.ui.loading.hide()
       if (replyError(r.reply) !== null) return cal.load.refuse()
       cal.solicitacoes = eventsMapOf(r.reply.Solicitacoes)
+      cal.motivo = asText(r.reply.Motivo).trim()
       cal.load.done()
     },
 

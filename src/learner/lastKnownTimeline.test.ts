@@ -53,7 +53,8 @@ describe('the learner home without the server', () => {
     t.clock.advance(3_600_000)
     t.answer('network-error', 'network-error')
     const vm = await t.open()
-    expect(t.ui.shown.map((p) => `${p.title}|${p.text}`)).toEqual([`${FAILURE_TITLE}|${FAILURE_TEXT}`, `${FAILURE_TITLE}|${FAILURE_TEXT}`])
+    // Both requests fail: the alert comes once.
+    expect(t.ui.shown.map((p) => `${p.title}|${p.text}`)).toEqual([`${FAILURE_TITLE}|${FAILURE_TEXT}`])
     expect([vm.load.failed, vm.offline, vm.timeline]).toEqual([true, true, null])
     expect(vm.offlineBanner).toBe(lastKnownBanner(keptAt))
     expect(vm.servicoNome).toBe('1ª Habilitação - Categoria B')

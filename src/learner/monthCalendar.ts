@@ -118,6 +118,8 @@ export function createMonthCalendar(now: Date, getEvent: () => void) {
     agendadas: [] as readonly Lesson[],
     ni_toggle: {} as Record<string, boolean>,
     diaAberto: false,
+    /** Why the learner has nothing to book here yet (the step is not open), as the server tells it; '' when it tells none. */
+    motivo: '',
     /** The events request: a failed one shows the failure state, not an empty month. */
     load: loadState(),
 

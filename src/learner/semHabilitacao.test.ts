@@ -124,6 +124,32 @@ describe('an empty timeline', () => {
   })
 })
 
+describe('"Buscar um CFC" under the empty card', () => {
+  it.each([
+    ['a learner with a school', {}, false],
+    ['a learner with a school in the requests mode', { Tab: 3 }, false],
+    ['a person without a school', { 'Dados.IdEmpresa': null }, true],
+    ['a licensed driver with a school', { 'Dados.Habilitacao': 'S' }, true],
+  ])('%s: shown %s', (_who, storage, shown) => {
+    expect(setup(storage).vm.buscarCfcVisivel).toBe(shown)
+  })
+})
+
+describe('the server unreachable', () => {
+  it('shows one failure alert though both requests fail, and one again on the retry', async () => {
+    const t = setup()
+    t.server.on('/timeline', 'network-error')
+    t.server.on('/buscar-solicitacoes-pessoa', 'network-error')
+    t.vm.carregar()
+    await settle()
+    expect(t.ui.alerts).toHaveLength(1)
+    expect(t.vm.load.failed).toBe(true)
+    t.vm.load.retry()
+    await settle()
+    expect(t.ui.alerts).toHaveLength(2)
+  })
+})
+
 describe('the enrolment step without a school on this phone', () => {
   it('"Agendar" leads to the schools of the course on the map, asking for no slots', async () => {
     const t = setup({ 'Dados.IdEmpresa': null, ServicoSelecionado: 2 })

@@ -84,6 +84,14 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
       return vm.offline && vm.lastKnown ? vm.lastKnown : { timeline: vm.timeline, servico: vm.servico }
     },
 
+    /**
+     * "Buscar um CFC" under the empty card: only for a person with no school yet, or a licensed driver.
+     * A learner with a school (modes 2 and 3, a refused timeline) has nothing to search for.
+     */
+    get buscarCfcVisivel(): boolean {
+      return !isSet(s.store.get('Dados.IdEmpresa')) || s.store.get('Dados.Habilitacao') === 'S'
+    },
+
     get servicoNome(): string {
       return asText(vm.shown.servico[0]?.servico)
     },
@@ -153,11 +161,7 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
       vm.solicitacoes = {}
       bookingsLoaded = false
       const r = await s.api.post('/buscar-solicitacoes-pessoa', { key: s.store.get('key'), StatusAtendidos: n }, 'options')
-      if (!r.ok) {
-        loadFailed()
-        void s.ui.failure()
-        return
-      }
+      if (!r.ok) return loadFailed()
       loadAnswered()
       if (replyError(r.reply) === null) {
         vm.semRegistro = false
@@ -181,11 +185,7 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
         },
         'options',
       )
-      if (!r.ok) {
-        loadFailed()
-        void s.ui.failure()
-        return
-      }
+      if (!r.ok) return loadFailed()
       // The steps' texts are drawn cleaned in the first drawing, never redrawn once the cleaner comes.
       await s.sanitizer.prepare?.()
       loadAnswered()
@@ -351,10 +351,15 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
     return !vm.busy && !s.ui.loading.visible && !s.ui.popup
   }
 
-  /** One of the screen's requests got no usable reply: "Tentar novamente" loads the whole screen again. */
-  function loadFailed() {
+  /**
+   * One of the screen's requests got no usable reply: "Tentar novamente" loads the whole screen again.
+   * The failure alert comes once per load: the second request failing the same way says nothing new.
+   */
+  function loadFailed(): void {
+    const first = !vm.load.failed
     vm.load.fail(() => vm.carregar())
     keepLastKnown()
+    if (first) void s.ui.failure()
   }
 
   /** Only the timeline mode draws a timeline: the others have nothing kept to show. */
@@ -406,11 +411,7 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
     vm.solicitacoes = {}
     s.ui.loading.show(T.LOADING_FREE_SLOTS)
     const r = await s.api.post('/buscar-horarios-solicitacoes', { IdCFC: s.store.get('Dados.IdEmpresa'), key: s.store.get('key') }, 'options')
-    if (!r.ok) {
-      loadFailed()
-      void s.ui.failure()
-      return
-    }
+    if (!r.ok) return loadFailed()
     loadAnswered()
     if (replyError(r.reply) === null) {
       vm.solicitacoes = asRecord(r.reply.Solicitacoes)

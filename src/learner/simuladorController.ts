@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Services } from '@/app/services'
 import { replyError } from '@/core/externalFactory'
+import { asText } from '@/core/values'
 import { eventsMapOf } from './agendaEvent'
 import type { Lesson } from './bookingRules'
 import { LOADING_SLOTS, PRACTICAL_DAY_PREFIX } from './bookingTexts'
@@ -49,6 +50,7 @@ export function simuladorController(s: Services) {
       s.ui.loading.hide()
       if (replyError(r.reply) !== null) return cal.load.refuse()
       cal.solicitacoes = eventsMapOf(r.reply.Solicitacoes)
+      cal.motivo = asText(r.reply.Motivo).trim()
       cal.load.done()
     },
 

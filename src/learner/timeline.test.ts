@@ -61,6 +61,22 @@ describe('step display', () => {
     expect(view(step).faded).toBe(faded)
   })
 
+  it.each([
+    ['an exam passed', { tipo_solicitacao: 1, flag: 0, apto_exame: 1 }, true],
+    ['an exam passed, flag as text', { tipo_solicitacao: 1, flag: '0', apto_exame: '1' }, true],
+    ['a test whose stages are all done', { tipo_solicitacao: 6, flag: 0, etapas: [{ status: 'E' }, { status: 'E' }] }, true],
+    ['a step whose general list is all checked', { tipo_solicitacao: 9, flag: 0, etapas: [{ flag: 1 }, { flag: '1' }] }, true],
+    ['a test with a stage left', { tipo_solicitacao: 6, flag: 0, etapas: [{ status: 'E' }, { status: '' }] }, false],
+    ['a closed step without stages', { tipo_solicitacao: 6, flag: 0, etapas: [] }, false],
+    ['an exam not passed', { tipo_solicitacao: 1, flag: 0, apto_exame: 0 }, false],
+  ])('%s is drawn as done, not faded: %s', (_what, step, done) => {
+    const v = view(step)
+    expect(v.done).toBe(done)
+    expect(v.faded).toBe(!done)
+    // The rule of the flag stays: a closed step offers no "Agendar".
+    expect(v.agendar).toBeNull()
+  })
+
   it('shows the fit mark and the practical lessons status only on their kinds', () => {
     expect(view({ tipo_solicitacao: 1, apto_exame: 1 }).fit).toBe(true)
     expect(view({ tipo_solicitacao: 1, apto_exame: 0 }).fit).toBe(false)

@@ -62,7 +62,10 @@ export interface StepView {
   title: string
   hours: string
   text: string
+  /** Not open yet and not done: drawn in muted colours. */
   faded: boolean
+  /** Its check mark shows (fit for the exam, or every stage done): drawn as done, whatever its `flag`. */
+  done: boolean
   /** Kind 3: the step's `Status` line. */
   status: string
   /** Kind 1: fit for the exam. */
@@ -145,14 +148,18 @@ export function stepView(step: TimelineStep, botaoCadastro: boolean, sanitize: (
   const raw = asList<unknown>(step.etapas).map((e) => asRecord(e))
   const date = asText(booking?.DataInicio)
   const hasDate = kind === 0 ? booking !== null : kind === 1 && date !== ''
+  const stages = stageKinds ? raw.map((e, i) => stageView(e, i, withActions)) : raw.map((e, i) => generalStageView(e, i, sanitize))
+  const fit = kind === 1 && asText(step.apto_exame).trim() === '1'
+  const done = fit || (stages.length > 0 && stages.every((st) => st.check))
   return {
     kind,
     title: asText(step.title),
     hours: hoursText(step),
     text: asText(step.text),
-    faded: isClosed(step),
+    faded: isClosed(step) && !done,
+    done,
     status: kind === 3 ? asText(step.Status) : '',
-    fit: kind === 1 && asText(step.apto_exame).trim() === '1',
+    fit,
     bookedDate: hasDate ? `Data agendamento: ${date}` : '',
     agendar: agendarOf(step, kind, booking),
     editar: (kind === 0 || kind === 1) && isBooked(booking) ? booking : null,
@@ -161,7 +168,7 @@ export function stepView(step: TimelineStep, botaoCadastro: boolean, sanitize: (
     list: stageKinds ? 'stages' : 'general',
     stageActions: withActions,
     stagesOpenAgenda: kind === 2,
-    stages: stageKinds ? raw.map((e, i) => stageView(e, i, withActions)) : raw.map((e, i) => generalStageView(e, i, sanitize)),
+    stages,
     mark: stepMark(kind, asText(step.etapa)),
   }
 }

@@ -27,9 +27,39 @@ describe('/timeline', () => {
     expect(theoryDone).toBeGreaterThan(0)
     expect(theoryTest.flag).toBe(0)
     expect(simulator.etapas?.map((e) => e.status)).toEqual(['E', 'E', 'A'])
-    expect(practical).toMatchObject({ flag: 1, total_horas: 20, total_horas_concluidas: 3, Status: '3 de 20 aulas concluídas' })
-    expect(practical.etapas?.map((e) => e.status)).toEqual(['E', 'E', 'E', 'A', 'A'])
+    // Two practical lessons are required: one is done, two more are booked.
+    expect(practical).toMatchObject({ flag: 1, total_horas: 2, total_horas_concluidas: 1, Status: '1 de 2 aulas concluídas' })
+    expect(practical.etapas?.map((e) => e.status)).toEqual(['E', 'A', 'A'])
     expect(practicalTest.flag).toBe(0)
+  })
+
+  it('tells a learner who has done nothing yet that nothing is done', async () => {
+    const { call, db, semcfc } = await learnerServer()
+    db.prepare('UPDATE people SET school_id = 1, cpf = NULL WHERE id = ?').run(semcfc.id)
+    const steps = (await call('/timeline', { key: semcfc.key, tipo: 2 })).body.timeline as Step[]
+    const words = steps.flatMap((s) => [s.title, s.text, ...(s.etapas ?? []).map((e) => e.title)]).join(' | ')
+    for (const claim of ['realizad', 'Resultado: <strong>apto', 'concluído', 'concluídos', 'Cadastro completo']) expect(words).not.toContain(claim)
+    expect(steps.flatMap((s) => s.etapas ?? []).filter((e) => e.flag === 1 || e.status === 'E')).toEqual([])
+    expect(steps[1].etapas?.map((e) => e.title)).toEqual(['Exame não agendado', 'Resultado: <strong>pendente</strong>'])
+    expect(steps.filter((s) => s.flag === 0).map((s) => [s.title, String(s.text).split('.')[0]])).toEqual([
+      ['Exame psicológico', 'Liberado após a matrícula no CFC'],
+      ['Exame médico', 'Liberado após a matrícula no CFC'],
+      ['Aulas teóricas', 'Liberado após a matrícula no CFC'],
+      ['Prova teórica', 'Liberada após o resultado apto nos exames médico e psicológico'],
+      ['Simulador', 'Liberado após a matrícula no CFC'],
+      ['Aulas práticas', 'Liberado após a matrícula no CFC'],
+      ['Prova prática', 'Liberada após as aulas práticas obrigatórias'],
+    ])
+  })
+
+  it('reads a booked exam as waiting for its result', async () => {
+    const { call, db, aluno } = await learnerServer()
+    const slot = slotWhere(db, `s.school_id = 1 AND s.category_id = ${PSYCHOLOGICAL_EXAM} AND s.day = '2026-12-29' AND s.reserved = 0`)
+    db.prepare("INSERT INTO bookings (person_id, slot_id, status) VALUES (?, ?, 'A')").run(aluno.id, slot)
+    const steps = (await call('/timeline', { key: aluno.key, tipo: 2 })).body.timeline as Step[]
+    expect(steps[1]).toMatchObject({ apto_exame: 0, text: expect.stringMatching(/^Exame agendado\./) })
+    expect(steps[1].etapas?.map((e) => [e.title, e.flag])).toEqual([['Exame agendado', 1], ['Aguardando resultado', 0]])
+    expect(steps[2].etapas?.map((e) => [e.title, e.flag])).toEqual([['Exame realizado', 1], ['Resultado: <strong>apto</strong>', 1]])
   })
 
   it('belongs to the key\'s person whatever id the body names', async () => {
@@ -163,6 +193,10 @@ describe('/alterar-cfc and the first appointment', () => {
     const steps = (await call('/timeline', { key: semcfc.key, tipo: 2 })).body.timeline as Step[]
     expect(steps[0]).toMatchObject({ dados: { Status: 'A', DataInicio: '24/12/2026', HoraInicio: slots[0].HoraInicio } })
     expect(steps.slice(1).every((s) => s.flag === 0)).toBe(true)
+    // Booked, not done: nothing after the appointment reads as done, and each closed step says what opens it.
+    expect(steps[0].text).toMatch(/^Atendimento agendado/)
+    expect(steps[0].etapas?.map((e) => [e.title, e.flag])).toEqual([['Atendimento agendado', 1], ['Matrícula <strong>pendente</strong>', 0], ['Cadastro completo', 1]])
+    for (const step of steps.slice(1, 6)) expect(step.text).toMatch(/^Liberad[oa] após/)
     expect(db.prepare('SELECT school_id FROM people WHERE id = ?').pluck().get(semcfc.id)).toBe(2)
   })
 
@@ -246,7 +280,7 @@ describe('/buscar-solicitacoes-pessoa', () => {
     const groups = (await call('/buscar-solicitacoes-pessoa', { key: aluno.key, ...body })).body.Solicitacoes as Record<string, Record<string, unknown>[]>
     const all = Object.values(groups).flat()
     expect(new Set(all.map((b) => b.Status))).toEqual(new Set(statuses))
-    expect(groups['Aula Prática'].length).toBe(statuses.length === 2 ? 5 : 2)
+    expect(groups['Aula Prática'].length).toBe(statuses.length === 2 ? 3 : 2)
     expect(groups['Aula Prática'][0]).toMatchObject({ PrimeiroDiaSemana: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), HoraInicio: expect.stringMatching(/^\d{2}:\d{2}$/) })
   })
 })

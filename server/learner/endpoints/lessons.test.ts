@@ -216,6 +216,28 @@ describe('bookings the timeline has not opened yet', () => {
     expect(t.db.prepare('SELECT COUNT(*) FROM bookings WHERE person_id = ? AND status = ?').pluck().get(t.semcfc.id, 'A')).toBe(0)
   })
 
+  it.each([
+    ['the theory month before the enrolment', [], '/buscar-eventos-agenda-teorico', {}, STEP_TEXTS.theory],
+    ['the practical month before the enrolment', [], '/buscar-eventos-agenda-pratico', { idinstrutor: CAR_INSTRUCTOR }, STEP_TEXTS.practicalEnrolment],
+    ['the practical month before the medical exam', [ENROLMENT], '/buscar-eventos-agenda-pratico', { idinstrutor: CAR_INSTRUCTOR }, STEP_TEXTS.practicalMedical],
+    ['the theory modules before the enrolment', [], '/buscar-modulos-teoricos', {}, STEP_TEXTS.theory],
+  ])('tells why %s lists nothing to book', async (_what, done, path, extra, reason) => {
+    const t = await newcomer(done)
+    const body = (await t.call(path, { IdCFC: 1, key: t.semcfc.key, ...extra })).body
+    expect(body.Motivo).toBe(reason)
+    if (path !== '/buscar-modulos-teoricos') expect(body.Solicitacoes).toEqual({})
+  })
+
+  it('tells no reason once the step is open', async () => {
+    const t = await newcomer([ENROLMENT, MEDICAL_FIRST])
+    for (const [path, extra] of [['/buscar-eventos-agenda-teorico', {}], ['/buscar-eventos-agenda-pratico', { idinstrutor: CAR_INSTRUCTOR }], ['/buscar-modulos-teoricos', {}]] as const) {
+      const body = (await t.call(path, { IdCFC: 1, key: t.semcfc.key, ...extra })).body
+      expect(body.Motivo).toBeUndefined()
+    }
+    const practicalMonth = (await t.call('/buscar-eventos-agenda-pratico', { IdCFC: 1, key: t.semcfc.key, idinstrutor: CAR_INSTRUCTOR })).body
+    expect(Object.keys(practicalMonth.Solicitacoes as object).length).toBeGreaterThan(0)
+  })
+
   it('refuses twenty practical lessons of a fresh account in one go', async () => {
     const t = await newcomer([])
     const slots = t.db

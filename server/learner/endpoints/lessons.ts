@@ -35,6 +35,9 @@ function eventsMap(
   const today = schoolDay(now)
   // Only what the booking would take: the step open, an instructor of the learner's category, no collision.
   const progress = learnerProgress(db, person)
+  // A step not open yet (or an instructor of another category) closes the whole list: its reason is told.
+  const closed = stepRefusal(db, progress, { category_id: filter.categories[0], instructor_id: filter.instructor ?? null, school_id: school.id })
+  if (closed) return { Solicitacoes: {}, Motivo: closed }
   const held = heldFrom(db, person.id, today)
   // The step's verdict depends only on the category and the instructor: asked once for each pair.
   const verdicts = new Map<string, boolean>()
@@ -48,7 +51,7 @@ function eventsMap(
   for (const s of openSlots(db, person, school, now, { ...filter, from: today, to: addDays(today, AGENDA_DAYS_AHEAD) })) {
     if (stepOpen(s) && !collision(s, held)) (map[brDay(s.day)] ??= []).push(eventRecord(s))
   }
-  return map
+  return { Solicitacoes: map }
 }
 
 const slotLabel = (s: SlotRow) => `${brDay(s.day)} ${s.start_time}`
@@ -113,14 +116,13 @@ export function learnerLessonEndpoints(api: ApiRegistry): void {
       if (!sent(body.idinstrutor)) return refuse('error', 'Selecione um instrutor.')
       const instructor = schoolInstructors(db, school.id).find((i) => i.id === idValue(body.idinstrutor))
       if (!instructor) return refuse('error', 'Instrutor não encontrado.')
-      return { Solicitacoes: eventsMap(db, person, school, now(), { categories: [PRACTICAL_LESSON], instructor: instructor.id }) }
+      return eventsMap(db, person, school, now(), { categories: [PRACTICAL_LESSON], instructor: instructor.id })
     }),
   )
 
   api.add(
-    atSchoolEndpoint('/buscar-eventos-agenda-teorico', (_body, { person, school }, { db, now }) => ({
-      Solicitacoes: eventsMap(db, person, school, now(), { categories: categoryIds(['teorica', 'simulador']) }),
-    })),
+    atSchoolEndpoint('/buscar-eventos-agenda-teorico', (_body, { person, school }, { db, now }) =>
+      eventsMap(db, person, school, now(), { categories: categoryIds(['teorica', 'simulador']) })),
   )
 
   api.add(
@@ -134,7 +136,10 @@ export function learnerLessonEndpoints(api: ApiRegistry): void {
   api.add(
     atSchoolEndpoint('/buscar-modulos-teoricos', (body, { person, school }, { db }) => {
       const theory = personBookings(db, person.id, school.id).filter((b) => kindOf(b.category_id) === 'teorica')
+      // The modules are listed all the same; a learner who may not book them yet is told why.
+      const closed = stepRefusal(db, learnerProgress(db, person), { category_id: THEORY_MODULES[0].id, instructor_id: null, school_id: school.id })
       return {
+        ...(closed ? { Motivo: closed } : {}),
         Modulos: THEORY_MODULES.map((m) => ({
           nome: m.name,
           sigla: m.sigla,
