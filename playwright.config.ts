@@ -9,13 +9,15 @@ const chromiumPath = findChromium()
 // The whole suite runs on the real clock, or at the instant E2E_CLOCK_AT names (a Saturday, say); the
 // dated projects run at their own instants either way.
 const suiteClockAt = process.env.E2E_CLOCK_AT || undefined
+// E2E_WORKERS: a number of workers or a share of the cores ("50%", the default).
+const workers = /^\d+$/.test(process.env.E2E_WORKERS ?? '') ? Number(process.env.E2E_WORKERS) : process.env.E2E_WORKERS || '50%'
 
 export default defineConfig<ClockOptions>({
   testDir: 'e2e',
   // Each worker runs against a server of its own (e2e/fixtures.ts): the files spread over the workers,
   // a file's tests stay in order in one worker unless the file says they may spread.
   fullyParallel: false,
-  workers: process.env.E2E_WORKERS || '50%',
+  workers,
   retries: 0,
   timeout: 60_000,
   reporter: process.env.CI ? 'line' : 'list',
