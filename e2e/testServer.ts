@@ -64,7 +64,13 @@ function launch(port: number, clockAt: string | undefined): Promise<TestServer> 
     })
     let output = ''
     let started = false
-    const exited = new Promise<void>((done) => child.once('exit', () => done()))
+    // A worker that ends without its fixture's teardown (a crash, a forced stop) takes its server along.
+    const orphanGuard = () => child.kill('SIGKILL')
+    process.once('exit', orphanGuard)
+    const exited = new Promise<void>((done) => child.once('exit', () => {
+      process.off('exit', orphanGuard)
+      done()
+    }))
     const timer = setTimeout(() => {
       child.kill('SIGKILL')
       reject(new Error(`the test server on port ${port} did not start in 60 s:\n${output}`))
