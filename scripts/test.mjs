@@ -38,7 +38,8 @@ function run(step) {
   return new Promise((resolve) => {
     const t0 = Date.now()
     const child = spawn(npm, step.args, {
-      env: { ...process.env, ...step.env, FORCE_COLOR: process.stdout.isTTY ? '1' : '0' },
+      // Output goes through a pipe: coloured only when it ends on a terminal.
+      env: { ...process.env, ...step.env, ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}) },
       stdio: ['ignore', 'pipe', 'pipe'],
       shell: process.platform === 'win32',
     })
