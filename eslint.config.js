@@ -53,6 +53,21 @@ export default tseslint.config(
     },
   },
   {
+    // Browser tests take `test` from e2e/fixtures.ts, which starts the worker's server and sets the clock.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/fixtures.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        paths: [{
+          name: '@playwright/test',
+          importNames: ['test'],
+          allowTypeImports: true,
+          message: "Take `test` from './fixtures': it gives the test its worker's server and the server's clock.",
+        }],
+      }],
+    },
+  },
+  {
     // Plain scripts are not part of the TypeScript project.
     files: ['**/*.{js,mjs}'],
     ...tseslint.configs.disableTypeChecked,

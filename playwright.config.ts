@@ -1,49 +1,24 @@
-import { defineConfig, type PlaywrightTestConfig } from '@playwright/test'
+import { defineConfig } from '@playwright/test'
 import { randomBytes } from 'node:crypto'
 import { chromiumArgs, findChromium } from './scripts/chromium'
 import { INSTANTS, type ClockOptions } from './e2e/fixtures'
 
-// scripts/e2e.mjs picks free loopback ports and passes them here: the first for the whole suite, one more
-// for each set instant the date-bound tests run at.
-const ports = (process.env.E2E_PORTS ?? '8199,8200,8201,8202,8203').split(',').map(Number)
-// The token that opens the server's outbox; scripts/e2e.mjs makes it, and the test workers inherit it.
-const devToken = (process.env.E2E_DEV_TOKEN ??= randomBytes(16).toString('hex'))
+// The token that opens the servers' outbox, made once for the run: the test workers inherit it.
+process.env.E2E_DEV_TOKEN ??= randomBytes(16).toString('hex')
 const chromiumPath = findChromium()
-// The whole suite runs on the real clock, or at the instant E2E_CLOCK_AT names (a Saturday, say).
+// The whole suite runs on the real clock, or at the instant E2E_CLOCK_AT names (a Saturday, say); the
+// dated projects run at their own instants either way.
 const suiteClockAt = process.env.E2E_CLOCK_AT || undefined
-
-type WebServer = Extract<NonNullable<PlaywrightTestConfig['webServer']>, unknown[]>[number]
-
-/** A reference server with a fresh database, its clock started at `clockAt` when one is given. */
-function server(port: number, clockAt: string | undefined): WebServer {
-  return {
-    command: 'npx tsx server/main.ts',
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DB_PATH: ':memory:',
-      LOG_LEVEL: 'warn',
-      DEV_TOKEN: devToken,
-      // A new licence or vehicle is looked up after 2.5 s instead of 20 s.
-      LOOKUP_DELAY_MS: '2500',
-      // The whole suite signs up from one address, more often than a person would in an hour.
-      SIGNUPS_PER_HOUR: '1000',
-      SERVER_SIGNUPS_PER_HOUR: '1000',
-      ...(clockAt ? { CLOCK_AT: clockAt } : {}),
-    },
-  }
-}
-
-const dated = Object.entries(INSTANTS).map(([name, at], i) => ({ name, at, port: ports[i + 1] }))
+// E2E_WORKERS: a number of workers or a share of the cores ("50%", the default).
+const workers = /^\d+$/.test(process.env.E2E_WORKERS ?? '') ? Number(process.env.E2E_WORKERS) : process.env.E2E_WORKERS || '50%'
 
 export default defineConfig<ClockOptions>({
   testDir: 'e2e',
+  // Each worker runs against a server of its own (e2e/fixtures.ts): the files spread over the workers,
+  // a file's tests stay in order in one worker unless the file says they may spread.
   fullyParallel: false,
-  workers: 1,
-  retries: process.env.CI ? 1 : 0,
+  workers,
+  retries: 0,
   timeout: 60_000,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
@@ -63,13 +38,13 @@ export default defineConfig<ClockOptions>({
     trace: 'off',
   },
   projects: [
-    { name: 'suite', use: { baseURL: `http://127.0.0.1:${ports[0]}`, clockAt: suiteClockAt } },
-    // The tests whose result hangs on the date, again at each set instant, each against its own server.
-    ...dated.map(({ name, at, port }) => ({
+    { name: 'suite', use: { clockAt: suiteClockAt } },
+    // The tests whose result hangs on the date, again at each set instant, each worker against a server
+    // started there.
+    ...Object.entries(INSTANTS).map(([name, at]) => ({
       name: `dated@${name}`,
       grep: /@dated/,
-      use: { baseURL: `http://127.0.0.1:${port}`, clockAt: at },
+      use: { clockAt: at },
     })),
   ],
-  webServer: [server(ports[0], suiteClockAt), ...dated.map(({ at, port }) => server(port, at))],
 })

@@ -2,6 +2,9 @@ import { expect, test } from './fixtures'
 import { openApp, violations } from './helpers'
 import { ROADS } from './roads'
 
+// Each test stands alone (it logs in or opens its screen itself): they may spread over the workers.
+test.describe.configure({ mode: 'parallel' })
+
 const SCREENS = [
   ['/principal', '.cfc-row'],
   ['/login', '#login-senha'],

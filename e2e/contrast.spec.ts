@@ -3,6 +3,9 @@ import { lowContrast } from './contrast'
 import { hashPath, openApp } from './helpers'
 import { LAYOUT_SCREENS, ROADS } from './roads'
 
+// Each test stands alone (it logs in or opens its screen itself): they may spread over the workers.
+test.describe.configure({ mode: 'parallel' })
+
 // Contrast worked out from the colours as drawn, on every screen state the layout tests visit: what
 // axe leaves undecided (faded content, layered colours) is decided here. Polled, so a screen still
 // coming in is measured once it has settled.

@@ -3,6 +3,9 @@ import { expect, test } from './fixtures'
 import { hashPath, openApp } from './helpers'
 import { LAYOUT_SCREENS as SCREENS, ROADS } from './roads'
 
+// Each test stands alone (it logs in or opens its screen itself): they may spread over the workers.
+test.describe.configure({ mode: 'parallel' })
+
 /**
  * What sticks out sideways: elements past the viewport's edges, and buttons whose text is wider than
  * they are. The logo strip and the map scroll or pan by design, so only their own boxes count.

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { PRERENDERED } from '../src/app/prerendered'
 
 /** Notes the first element of the screen the page shows, before any of the app's code runs. */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createServer, type ViteDevServer } from 'vite'
 import { createServer as createNetServer, type AddressInfo } from 'node:net'
+import { spawn } from 'node:child_process'
 import type { FastifyInstance } from 'fastify'
 import { FORM, TEST_KEY_HEADER, testServer } from '../server/testing'
 
@@ -57,5 +58,23 @@ describe('the dev server', () => {
     const port = await freePort()
     await devServer('http://127.0.0.1:9', port)
     await expect(devServer('http://127.0.0.1:9', port)).rejects.toThrow(/port/i)
+  })
+
+  it('npm run dev stops at once, with a line that says so, when the server\'s port is taken', async () => {
+    const stranger = createNetServer()
+    await new Promise<void>((resolve) => stranger.listen(0, '127.0.0.1', resolve))
+    opened.push({ close: () => new Promise((resolve) => stranger.close(resolve)) })
+    const { port } = stranger.address() as AddressInfo
+    const dev = spawn(process.execPath, ['scripts/dev.mjs'], {
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TARVENA_DEV_PORT: String(await freePort()) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let output = ''
+    dev.stdout.on('data', (c: Buffer) => (output += c.toString()))
+    dev.stderr.on('data', (c: Buffer) => (output += c.toString()))
+    const code = await new Promise((resolve) => dev.once('exit', resolve))
+    expect(code).toBe(1)
+    expect(output).toContain(`the server's port ${port} (PORT) on 127.0.0.1 is taken by another program`)
+    expect(output).not.toMatch(/VITE|ready/)
   })
 })

@@ -1,52 +1,29 @@
-// Runs the browser tests against the built app, on a free loopback port.
-// Without Chromium it skips them, except under CI=true, where that is a failure.
+// Runs the browser tests against the built app: `playwright test` with this script's arguments. Each
+// test worker starts its own reference server (e2e/fixtures.ts) on a free loopback port, or on the
+// ports E2E_PORTS names (a base port or a range).
+// Without Chromium it fails with the line that installs it, unless SKIP_BROWSER_TESTS=1 asks for the
+// browser tests to be skipped.
 import { spawnSync } from 'node:child_process'
-import { randomBytes } from 'node:crypto'
-import { createServer } from 'node:net'
 import { existsSync } from 'node:fs'
-import { delimiter, join } from 'node:path'
+import { chromiumMissing, portsProblem, skipAsked } from './e2eSettings.mjs'
 
-function findChromium() {
-  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      if (existsSync(join(dir, name))) return join(dir, name)
-    }
-  }
-  return null
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
-if (!findChromium()) {
-  if (process.env.CI === 'true') {
-    console.error('Chromium not found (PATH or CHROME_PATH): browser tests cannot run under CI.')
-    process.exit(1)
-  }
-  console.warn('Chromium not found (PATH or CHROME_PATH): browser tests skipped.')
+if (skipAsked()) {
+  console.warn('Browser tests SKIPPED: SKIP_BROWSER_TESTS=1 asks for it.')
   process.exit(0)
+}
+const missing = chromiumMissing()
+if (missing) {
+  console.error(missing)
+  process.exit(1)
+}
+const ports = portsProblem()
+if (ports) {
+  console.error(ports)
+  process.exit(1)
 }
 if (!existsSync('dist/index.html')) {
   console.error('dist/ is missing: run "npm run build" first.')
   process.exit(1)
 }
-// One server for the whole suite and one for each set instant the date-bound tests run at.
-const ports = []
-while (ports.length < 5) {
-  const port = await freePort()
-  if (!ports.includes(port)) ports.push(port)
-}
-const args = ['playwright', 'test', ...process.argv.slice(2)]
-// The server's outbox opens only with this token; the tests that read a mail pass it.
-const devToken = randomBytes(16).toString('hex')
-const run = spawnSync('npx', args, { stdio: 'inherit', env: { ...process.env, E2E_PORTS: ports.join(','), E2E_DEV_TOKEN: devToken } })
+const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit' })
 process.exit(run.status ?? 1)

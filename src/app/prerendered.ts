@@ -1,6 +1,6 @@
 // Read by vite.config.ts too, where the '@' alias does not exist yet.
-import { STORE_PREFIX, type StoreKey } from '../core/storeKeys'
-import { NOTICE_STORAGE_KEY } from '../ui/notices'
+import { STORE_PREFIX, type StoreKey } from '../core/storeKeys.ts'
+import { NOTICE_STORAGE_KEY } from '../ui/notices.ts'
 
 /**
  * The start screens drawn at build time into the page (prerender.config.ts) and hydrated: their first

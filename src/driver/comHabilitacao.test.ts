@@ -3,6 +3,10 @@ import type { FakeAnswer } from '@/testing/fakeServer'
 import { fakeServices, settle } from '@/testing/services'
 import { comHabilitacaoController } from './comHabilitacaoController'
 import { fineDetailRows, fineTitle, licenceFineLines, lineParts, momentAndPlace, statusColour } from './records'
+import { onDeviceIn } from '@/testing/deviceZone'
+
+// The fake clock's days are São Paulo's: the device is there.
+onDeviceIn('America/Sao_Paulo')
 
 const KEY = '"0123456789abcdef0123456789abcdef"'
 

@@ -2,6 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { fakeServices } from '@/testing/services'
 import { comHabilitacaoController } from './comHabilitacaoController'
 import { daysLeft, expiryNotice, expiryReminders, reminderIds } from './expiry'
+import { onDeviceIn } from '@/testing/deviceZone'
+
+// The fake clock's days are São Paulo's: the device is there.
+onDeviceIn('America/Sao_Paulo')
 
 // Local noon, so the table reads the same in any time zone.
 const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h)

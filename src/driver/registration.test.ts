@@ -2,6 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { fakeServices, settle } from '@/testing/services'
 import { novaCNHController } from './novaCNHController'
 import { novoCarroController } from './novoCarroController'
+import { onDeviceIn } from '@/testing/deviceZone'
+
+// The fake clock's days are São Paulo's: the device is there.
+onDeviceIn('America/Sao_Paulo')
 
 const KEY = '0123456789abcdef0123456789abcdef'
 

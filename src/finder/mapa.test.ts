@@ -4,6 +4,10 @@ import { fakeServices, settle } from '@/testing/services'
 import { infoButtons, mapaController } from './mapaController'
 import type { CfcRecord } from './cfc'
 import * as T from './texts'
+import { onDeviceIn } from '@/testing/deviceZone'
+
+// The fake clock's days are São Paulo's: the device is there.
+onDeviceIn('America/Sao_Paulo')
 
 const SP = { latitude: -23.56, longitude: -46.65 }
 const school = (extra: CfcRecord = {}): CfcRecord => ({

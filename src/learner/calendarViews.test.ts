@@ -5,6 +5,10 @@ import { SERVICES } from '@/app/services'
 import { fakeServices, settle } from '@/testing/services'
 import Calendarioteorico from '@/templates/calendarioteorico.vue'
 import Simulador from '@/templates/simulador.vue'
+import { onDeviceIn } from '@/testing/deviceZone'
+
+// The fake clock's days are São Paulo's: the device is there.
+onDeviceIn('America/Sao_Paulo')
 
 const aula = { IdAgenda: 1, DataInicio: '28/12/2026', HoraInicio: '08:00', HoraFinal: '08:50', Periodo: 'M', Cor: '#ffffff', Sigla: 'LT', CategoriaAgenda: 'Legislação' }
 

@@ -3,6 +3,10 @@ import { FakeClock } from '@/testing/fakeClock'
 import { fakeServices, settle } from '@/testing/services'
 import { semHabilitacaoController } from './semHabilitacaoController'
 import * as T from './texts'
+import { inZone, onDeviceIn } from '@/testing/deviceZone'
+
+// The fake clock's days are São Paulo's: the device is there.
+onDeviceIn('America/Sao_Paulo')
 
 const STEPS = [
   { title: 'Agendamento da matrícula', tipo_solicitacao: 0, flag: 1, dados: { IdAgendaPessoa: 5, Status: 'A', DataInicio: '28/12/2026' } },
@@ -211,6 +215,20 @@ describe('enrolment and exam slots', () => {
     expect(t.ui.log).toEqual([`loading:${T.LOADING_SLOTS}`])
     await settle()
     expect(t.server.last('/buscar-horarios-solicitacoes')?.raw).toBe(JSON.stringify({ IdCFC: 1, key: 'k1', data }))
+  })
+
+  // Brazil has four zones: the day asked for is the device's own, wherever São Paulo's midnight falls.
+  it.each([
+    ['São Paulo', 'America/Sao_Paulo', '2026-12-23T23:30:00-03:00', '24/12/2026'],
+    ['Fernando de Noronha (UTC−2), already past midnight', 'America/Noronha', '2026-12-23T23:30:00-03:00', '25/12/2026'],
+    ['São Paulo, past midnight', 'America/Sao_Paulo', '2026-12-24T01:30:00-03:00', '25/12/2026'],
+    ['Acre (UTC−5), still the evening before', 'America/Rio_Branco', '2026-12-24T01:30:00-03:00', '24/12/2026'],
+  ])('a device in %s (%s) at %s asks for %s', async (_where, zone, at, data) => {
+    await inZone(zone, async () => {
+      const t = setup({}, new FakeClock(new Date(at)))
+      await t.vm.showHorarios()
+      expect(t.server.last('/buscar-horarios-solicitacoes')?.raw).toBe(JSON.stringify({ IdCFC: 1, key: 'k1', data }))
+    })
   })
 
   it('a second "Agendar" while a slot search runs or a popup is open sends nothing', async () => {

@@ -2,6 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { mapaController } from '@/finder/mapaController'
 import { fakeServices } from '@/testing/services'
 import { semHabilitacaoController } from './semHabilitacaoController'
+import { onDeviceIn } from '@/testing/deviceZone'
+
+// The fake clock's days are São Paulo's: the device is there.
+onDeviceIn('America/Sao_Paulo')
 
 // The fake clock's today is 23/12/2026: the first search asks for tomorrow, written short.
 const STORAGE = { tarvena_key: '"k1"', 'tarvena_Dados.IdEmpresa': '1', 'tarvena_Dados.IdPessoa': '42' }
