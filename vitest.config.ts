@@ -2,7 +2,8 @@ import { configDefaults, defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 
-// scripts/serverOnNode24.mjs runs the server tests under Node 24, with better-sqlite3 built for it.
+// scripts/serverOnNode24.mjs runs the server tests under Node 24, with better-sqlite3 built for it (the
+// servers those tests start in a child process load it through scripts/node24Sqlite.mjs).
 const sqliteModule = process.env.TARVENA_SQLITE_MODULE
 
 export default defineConfig({

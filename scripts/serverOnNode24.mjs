@@ -2,17 +2,18 @@
 // that a server moved to it is known to work. better-sqlite3 is a native module built for one Node:
 // a copy of it is built once for Node 24 (from its own sources, against the headers that Node 24's
 // package ships) into node_modules/.node24/, and the tests under Node 24 load that copy
-// (vitest.config.ts, TARVENA_SQLITE_MODULE). The machine's own Node and its build stay as they are.
+// (vitest.config.ts and scripts/node24Sqlite.mjs, TARVENA_SQLITE_MODULE). The machine's own Node and its build stay as they are.
 //   node scripts/serverOnNode24.mjs [vitest arguments]    (default: the server/ tests)
 import { spawnSync } from 'node:child_process'
-import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
 
 const tools = 'tools/capacitor'
 const nodePackage = join(tools, 'node_modules', 'node')
 const node24 = resolve(nodePackage, 'bin', process.platform === 'win32' ? 'node.exe' : 'node')
-const sqliteSource = join('node_modules', 'better-sqlite3')
-const sqliteCopy = join('node_modules', '.node24', 'better-sqlite3')
+const sqliteHome = join('node_modules', '.node24')
+const sqliteCopy = join(sqliteHome, 'node_modules', 'better-sqlite3')
 
 function run(cmd, args, options = {}) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', ...options })
@@ -55,19 +56,31 @@ function nodeGyp() {
   return found
 }
 
-// Built again only when better-sqlite3 or Node 24 change.
-const sqliteVersion = JSON.parse(readFileSync(join(sqliteSource, 'package.json'), 'utf8')).version
-const wanted = `better-sqlite3 ${sqliteVersion} node ${version}`
+// better-sqlite3 12 wraps its objects in node::ObjectWrap, whose Node 24 header removes a clean-up hook
+// through the current context: a statement collected while no context is entered aborts the process.
+// Release 13 wraps them through Node-API instead, and needs Node 22 or later, so a server on Node 24
+// moves to 13 with it: that is the copy set up here (its registry package ships Node-API binaries for
+// the common platforms; elsewhere npm's node-gyp builds it from its sources).
+const SQLITE_FOR_NODE24 = '13.2.0'
+const wanted = `better-sqlite3 ${SQLITE_FOR_NODE24} node ${version}`
 const stamp = join(sqliteCopy, '.built-for')
 if (!existsSync(stamp) || readFileSync(stamp, 'utf8') !== wanted) {
-  console.log(`server tests on Node 24: building better-sqlite3 ${sqliteVersion} for Node ${version.split(' ')[0]} (once)`)
-  rmSync(sqliteCopy, { recursive: true, force: true })
-  cpSync(sqliteSource, sqliteCopy, { recursive: true, filter: (src) => !src.startsWith(join(sqliteSource, 'build')) })
+  console.log(`server tests on Node 24: building better-sqlite3 ${SQLITE_FOR_NODE24} for Node ${version.split(' ')[0]} (once)`)
+  rmSync(sqliteHome, { recursive: true, force: true })
+  mkdirSync(sqliteHome, { recursive: true })
+  writeFileSync(join(sqliteHome, 'package.json'), JSON.stringify({ private: true, dependencies: { 'better-sqlite3': SQLITE_FOR_NODE24 } }))
+  // Its install step would look for a binary outside the registry: the one the package ships, or a build.
+  run('npm', ['install', '--prefix', sqliteHome, '--ignore-scripts', '--no-audit', '--no-fund', '--no-package-lock'])
   run(node24, [nodeGyp(), 'rebuild', '--release', `--nodedir=${nodeHeadersDir()}`, '--jobs=max'], { cwd: sqliteCopy, stdio: ['ignore', 'ignore', 'inherit'] })
   writeFileSync(stamp, wanted)
 }
 
 const args = process.argv.slice(2)
 run(node24, [join('node_modules', 'vitest', 'vitest.mjs'), 'run', ...(args.length ? args : ['server'])], {
-  env: { ...process.env, TARVENA_SQLITE_MODULE: resolve(sqliteCopy) },
+  env: {
+    ...process.env,
+    TARVENA_SQLITE_MODULE: resolve(sqliteCopy),
+    // Every Node process of the run, the servers the tests start in a child process too, loads that copy.
+    NODE_OPTIONS: [process.env.NODE_OPTIONS, `--import=${pathToFileURL(resolve('scripts', 'node24Sqlite.mjs')).href}`].filter(Boolean).join(' '),
+  },
 })

@@ -1,5 +1,5 @@
 // npm test: lint, types, the unit and server tests (in the machine's zone and again in a far one), the
-// build, the phone projects' check and the browser tests. Steps that need nothing of each other run
+// server tests under Node 24, the build, the phone projects' check and the browser tests. Steps that need nothing of each other run
 // side by side (the shell check and the browser tests wait for the build); each step's output is
 // printed in one piece when it ends, and a closing line sums up every step with its time. Any failed
 // step fails the run.
@@ -19,6 +19,8 @@ const STEPS = [
   { name: `unit in ${FAR_ZONE}`, args: ['run', 'test:unit'], env: { TZ: FAR_ZONE } },
   { name: 'build', args: ['run', 'build'] },
   { name: 'shell', args: ['run', 'test:shell'], after: 'build' },
+  // The shell check installs tools/capacitor, whose Node 24 this run uses.
+  { name: 'server on Node 24', args: ['run', 'test:server:node24'], after: 'shell' },
   ...(skipBrowser ? [] : [{ name: 'browser', args: ['run', 'test:e2e'], after: 'build' }]),
 ]
 
