@@ -27,14 +27,26 @@ function daysAsked(data: unknown, now: Date): { from: string; to: string } | nul
   return day ? { from: day, to: day } : null
 }
 
-/** Free slots of the categories, grouped by category name (every category listed, even when empty). */
+/**
+ * Free slots of the categories the person could book now, grouped by category name (every category
+ * listed, even when empty). Only what the booking would take: the step open, no open booking of the
+ * same kind held at the school, and no collision with a booking held.
+ */
 function freeSlots(db: Db, person: PersonRow, school: School, categories: number[], days: { from: string; to: string }, now: Date) {
   const groups: Record<string, ReturnType<typeof slotRecord>[]> = {}
   for (const id of categories) groups[categoryById(id)?.name ?? String(id)] = []
-  // A slot at the time of a booking the person holds would only be refused.
+  const openKinds = new Set(personBookings(db, person.id, school.id, ['A']).map((b) => kindOf(b.category_id)))
+  const progress = learnerProgress(db, person)
+  // These kinds' step verdict depends only on the category: asked once for each.
+  const verdicts = new Map<number, boolean>()
+  const bookable = (s: SlotRow) => {
+    let ok = verdicts.get(s.category_id)
+    if (ok === undefined) verdicts.set(s.category_id, (ok = !openKinds.has(kindOf(s.category_id)) && stepRefusal(db, progress, s) === null))
+    return ok
+  }
   const held = heldFrom(db, person.id, days.from)
   for (const s of openSlots(db, person, school, now, { ...days, categories })) {
-    if (!collision(s, held)) groups[categoryById(s.category_id)?.name ?? String(s.category_id)].push(slotRecord(s))
+    if (bookable(s) && !collision(s, held)) groups[categoryById(s.category_id)?.name ?? String(s.category_id)].push(slotRecord(s))
   }
   return groups
 }
