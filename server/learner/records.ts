@@ -2,6 +2,7 @@ import type { Db } from '../db/database'
 import { brDay, periodOf, weekBounds, weekdayName } from './dates'
 import { hasStarted } from '../clock'
 import { categoryById, type CategoryKind } from './catalog'
+import { prepared } from '../db/statements'
 
 /** A slot of a school's agenda with the seats its bookings take. */
 export interface SlotRow {
@@ -36,7 +37,7 @@ export function kindOf(categoryId: number): CategoryKind | undefined {
 export const isFuture = (s: { day: string; start_time: string }, now: Date): boolean => !hasStarted(s, now)
 
 export function slotById(db: Db, id: number): SlotRow | null {
-  return (db.prepare(`SELECT ${SLOT_COLUMNS} FROM agenda_slots s WHERE s.id = ?`).get(id) as SlotRow | undefined) ?? null
+  return (prepared(db, `SELECT ${SLOT_COLUMNS} FROM agenda_slots s WHERE s.id = ?`).get(id) as SlotRow | undefined) ?? null
 }
 
 function categoryFields(categoryId: number) {
@@ -107,14 +108,12 @@ export function personBookingRecord(b: BookingRow) {
 /** The person's bookings at a school, earliest first; `statuses` narrows them. */
 export function personBookings(db: Db, personId: number, schoolId: number | null, statuses: readonly string[] = ['A', 'E', 'M']): BookingRow[] {
   if (schoolId === null) return []
-  const rows = db
-    .prepare(
-      `SELECT b.id AS booking_id, b.slot_id, b.status, s.school_id, s.category_id, s.day, s.start_time, s.end_time,
+  const rows = prepared(db, `SELECT b.id AS booking_id, b.slot_id, b.status, s.school_id, s.category_id, s.day, s.start_time, s.end_time,
               s.capacity, s.reserved, s.instructor_id, i.name AS instructor_name
          FROM bookings b JOIN agenda_slots s ON s.id = b.slot_id LEFT JOIN instructors i ON i.id = s.instructor_id
         WHERE b.person_id = ? AND s.school_id = ?
         ORDER BY s.day, s.start_time, b.id`,
-    )
+  )
     .all(personId, schoolId) as BookingRow[]
   return rows.filter((r) => statuses.includes(r.status))
 }

@@ -11,6 +11,7 @@ import { learnerProgress, stepRefusal } from '../progress'
 import { collision, collisionText, heldFrom } from '../overlap'
 import type { PersonRow } from '../../api/people'
 import { atSchoolEndpoint, bookSlot, categoryIds, learnerEndpoint, openSlots, sent } from './shared'
+import { prepared } from '../../db/statements'
 
 const BAD_DAY = 'Data inválida.'
 const BAD_CATEGORY = 'Categoria inválida.'
@@ -124,7 +125,7 @@ export function learnerAgendaEndpoints(api: ApiRegistry): void {
         const refusal = singleSlotRefusal(db, person, slot, school, now())
         if (refusal || !slot) return refuse('error', refusal ?? 'Horário não encontrado.')
         // Without a school only the enrolment passes the step rules: its school becomes the person's.
-        if (person.school_id === null) db.prepare('UPDATE people SET school_id = ? WHERE id = ? AND school_id IS NULL').run(school.id, person.id)
+        if (person.school_id === null) prepared(db, 'UPDATE people SET school_id = ? WHERE id = ? AND school_id IS NULL').run(school.id, person.id)
         return { IdAgendaPessoa: bookSlot(db, person.id, slot.id) }
       })()
     }),
@@ -135,11 +136,11 @@ export function learnerAgendaEndpoints(api: ApiRegistry): void {
       const id = idValue(body.IdAgendaPessoa)
       const booking = id === null
         ? undefined
-        : (db.prepare('SELECT id, status FROM bookings WHERE id = ? AND person_id = ?').get(id, person.id) as { id: number; status: string } | undefined)
+        : (prepared(db, 'SELECT id, status FROM bookings WHERE id = ? AND person_id = ?').get(id, person.id) as { id: number; status: string } | undefined)
       // Someone else's booking reads as missing: nothing is told about it.
       if (!booking) return refuse('error', 'Agendamento não encontrado.')
       if (booking.status === 'E') return refuse('error', 'Este agendamento já foi realizado e não pode ser excluído.')
-      db.prepare('DELETE FROM bookings WHERE id = ?').run(booking.id)
+      prepared(db, 'DELETE FROM bookings WHERE id = ?').run(booking.id)
       return {}
     }),
   )
@@ -149,7 +150,7 @@ export function learnerAgendaEndpoints(api: ApiRegistry): void {
       if (idValue(body.IdPessoa) !== person.id) return refuse('error', 'Você só pode alterar o seu próprio CFC.')
       const school = registeredSchool(db, body.IdCFC)
       if (typeof school === 'string') return refuse('error', school)
-      db.prepare('UPDATE people SET school_id = ? WHERE id = ?').run(school.id, person.id)
+      prepared(db, 'UPDATE people SET school_id = ? WHERE id = ?').run(school.id, person.id)
       return {}
     }),
   )

@@ -8,6 +8,7 @@ import { CATEGORIES, type CategoryKind } from '../catalog'
 import { SLOT_COLUMNS, freeSeats, isFuture, type SlotRow } from '../records'
 import { NO_SCHOOL, learnerBody, registeredSchool, type School } from '../access'
 import { personalEndpoint } from '../../api/personalEndpoint'
+import { prepared } from '../../db/statements'
 
 type LearnerBody = z.infer<typeof learnerBody>
 
@@ -48,20 +49,18 @@ export interface SlotFilter {
 export function openSlots(db: Db, person: PersonRow, school: School, now: Date, filter: SlotFilter): SlotRow[] {
   ensureAgenda(db, school.id, schoolDay(now))
   const instructor = filter.instructor ?? null
-  const rows = db
-    .prepare(
-      `SELECT ${SLOT_COLUMNS} FROM agenda_slots s
+  const rows = prepared(db, `SELECT ${SLOT_COLUMNS} FROM agenda_slots s
         WHERE s.school_id = ? AND s.day BETWEEN ? AND ?
           AND s.category_id IN (${filter.categories.map(() => '?').join(',')})
           AND (? IS NULL OR s.instructor_id = ?)
           AND NOT EXISTS (SELECT 1 FROM bookings h WHERE h.slot_id = s.id AND h.person_id = ?)
         ORDER BY s.day, s.start_time, s.id`,
-    )
+  )
     .all(school.id, filter.from, filter.to, ...filter.categories, instructor, instructor, person.id) as SlotRow[]
   return rows.filter((s) => freeSeats(s) > 0 && isFuture(s, now))
 }
 
 /** Books the slot for the person; returns the booking's id. */
 export function bookSlot(db: Db, personId: number, slotId: number): number {
-  return Number(db.prepare("INSERT INTO bookings (person_id, slot_id, status) VALUES (?, ?, 'A')").run(personId, slotId).lastInsertRowid)
+  return Number(prepared(db, "INSERT INTO bookings (person_id, slot_id, status) VALUES (?, ?, 'A')").run(personId, slotId).lastInsertRowid)
 }
