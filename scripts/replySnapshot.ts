@@ -31,12 +31,11 @@ export async function snapshot(scale = 1): Promise<Record<string, unknown>> {
   }
 
   // A learner part-way through: enrolled at the demo school (the enrolment done), nothing else yet.
-  const mid = (await t.call('/cadastro', { nome: 'Ana Souza', email: 'ana.souza@exemplo.com.br', senha: 'abc1' })).body
-  void mid
+  await t.call('/cadastro', { nome: 'Ana Souza', email: 'ana.souza@exemplo.com.br', senha: 'abc1' })
   const midKey = keyOf('ana.souza@exemplo.com.br')
   await t.call('/trocar-situacao-habilitado', { key: midKey, servico: 1, habilitado: false })
   await t.call('/alterar-cfc', { key: midKey, IdPessoa: idOf('ana.souza@exemplo.com.br'), IdCFC: DEMO_SCHOOL_ID })
-  const enrol = t.db.prepare("SELECT id FROM agenda_slots WHERE school_id = ? AND category_id = 150623105817 AND day < ? ORDER BY day LIMIT 1").pluck().get(DEMO_SCHOOL_ID, today)
+  const enrol = t.db.prepare('SELECT id FROM agenda_slots WHERE school_id = ? AND category_id = 150623105817 AND day < ? ORDER BY day LIMIT 1').pluck().get(DEMO_SCHOOL_ID, today)
   t.db.prepare("INSERT INTO bookings (person_id, slot_id, status) VALUES (?, ?, 'E')").run(idOf('ana.souza@exemplo.com.br'), enrol)
 
   const learners: [string, string][] = [

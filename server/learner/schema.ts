@@ -42,4 +42,14 @@ export const LEARNER_MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    id: 'learner-002-slot-lists',
+    // The slot lists read one category (or one instructor) of a school in day and time order: each
+    // straight through its index, without reading the school's other slots or sorting afterwards.
+    sql: `
+      CREATE INDEX agenda_slots_school_category_day ON agenda_slots(school_id, category_id, day, start_time);
+      CREATE INDEX agenda_slots_instructor_day_time ON agenda_slots(instructor_id, day, start_time);
+      DROP INDEX agenda_slots_instructor_day;
+    `,
+  },
 ]

@@ -2,10 +2,10 @@ import type { z } from 'zod'
 import type { Db } from '../../db/database'
 import { refuse, type ApiContext, type Endpoint, type Reply } from '../../api/registry'
 import type { PersonRow } from '../../api/people'
-import { schoolDay } from '../../clock'
+import { wallClock } from '../../clock'
 import { ensureAgenda } from '../agenda'
 import { CATEGORIES, type CategoryKind } from '../catalog'
-import { SLOT_COLUMNS, freeSeats, isFuture, type SlotRow } from '../records'
+import { SLOT_COLUMNS, freeSeats, type SlotRow } from '../records'
 import { NO_SCHOOL, learnerBody, registeredSchool, type School } from '../access'
 import { personalEndpoint } from '../../api/personalEndpoint'
 import { prepared } from '../../db/statements'
@@ -42,22 +42,36 @@ export interface SlotFilter {
   instructor?: number
 }
 
+/** A school's slots of one category, from a day and time on, with a seat not taken by other customers. */
+const SLOTS_OF_CATEGORY = `SELECT ${SLOT_COLUMNS} FROM agenda_slots s
+  WHERE s.school_id = ? AND s.category_id = ? AND s.day BETWEEN ? AND ? AND (s.day > ? OR s.start_time > ?)
+    AND s.capacity > s.reserved AND NOT EXISTS (SELECT 1 FROM bookings h WHERE h.slot_id = s.id AND h.person_id = ?)
+  ORDER BY s.day, s.start_time, s.id`
+
+/** The same, of one instructor. */
+const SLOTS_OF_INSTRUCTOR = `SELECT ${SLOT_COLUMNS} FROM agenda_slots s
+  WHERE s.instructor_id = ? AND s.day BETWEEN ? AND ? AND (s.day > ? OR s.start_time > ?) AND s.school_id = ? AND s.category_id = ?
+    AND s.capacity > s.reserved AND NOT EXISTS (SELECT 1 FROM bookings h WHERE h.slot_id = s.id AND h.person_id = ?)
+  ORDER BY s.day, s.start_time, s.id`
+
+const inSlotOrder = (a: SlotRow, b: SlotRow) =>
+  a.day < b.day ? -1 : a.day > b.day ? 1 : a.start_time < b.start_time ? -1 : a.start_time > b.start_time ? 1 : a.id - b.id
+
 /**
  * The school's slots the person could still take, in day and time order: of the categories (and the
  * instructor, when given), between the two days, with a free seat, not started and not already the person's.
+ * One query per category, each read in order through its index, so only the rows returned are read.
  */
 export function openSlots(db: Db, person: PersonRow, school: School, now: Date, filter: SlotFilter): SlotRow[] {
-  ensureAgenda(db, school.id, schoolDay(now))
-  const instructor = filter.instructor ?? null
-  const rows = prepared(db, `SELECT ${SLOT_COLUMNS} FROM agenda_slots s
-        WHERE s.school_id = ? AND s.day BETWEEN ? AND ?
-          AND s.category_id IN (${filter.categories.map(() => '?').join(',')})
-          AND (? IS NULL OR s.instructor_id = ?)
-          AND NOT EXISTS (SELECT 1 FROM bookings h WHERE h.slot_id = s.id AND h.person_id = ?)
-        ORDER BY s.day, s.start_time, s.id`,
-  )
-    .all(school.id, filter.from, filter.to, ...filter.categories, instructor, instructor, person.id) as SlotRow[]
-  return rows.filter((s) => freeSeats(s) > 0 && isFuture(s, now))
+  const { day: today, time } = wallClock(now)
+  ensureAgenda(db, school.id, today)
+  const from = filter.from > today ? filter.from : today
+  if (from > filter.to) return []
+  const lists = filter.categories.map((category) => (filter.instructor === undefined
+    ? prepared(db, SLOTS_OF_CATEGORY).all(school.id, category, from, filter.to, today, time, person.id)
+    : prepared(db, SLOTS_OF_INSTRUCTOR).all(filter.instructor, from, filter.to, today, time, school.id, category, person.id)) as SlotRow[])
+  const rows = lists.length === 1 ? lists[0] : lists.flat().sort(inSlotOrder)
+  return rows.filter((s) => freeSeats(s) > 0)
 }
 
 /** Books the slot for the person; returns the booking's id. */
