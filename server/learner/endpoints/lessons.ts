@@ -1,6 +1,6 @@
 import type { Db } from '../../db/database'
 import { refuse, type ApiRegistry, type Reply } from '../../api/registry'
-import { addDays, brDay } from '../dates'
+import { addDays, brDay, dayFacts } from '../dates'
 import { schoolDay } from '../../clock'
 import { AGENDA_DAYS_AHEAD } from '../agenda'
 import { CALENDAR_KINDS, PRACTICAL_LESSON, RULE_KINDS, THEORY_MODULES } from '../catalog'
@@ -47,7 +47,7 @@ function eventsMap(
   }
   const map: Record<string, ReturnType<typeof eventRecord>[]> = {}
   for (const s of openSlots(db, person, school, now, { ...filter, from: today, to: addDays(today, AGENDA_DAYS_AHEAD) })) {
-    if (stepOpen(s) && !collision(s, held)) (map[brDay(s.day)] ??= []).push(eventRecord(s))
+    if (stepOpen(s) && !collision(s, held)) (map[dayFacts(s.day).br] ??= []).push(eventRecord(s))
   }
   return map
 }

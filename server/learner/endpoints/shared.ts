@@ -5,7 +5,7 @@ import type { PersonRow } from '../../api/people'
 import { wallClock } from '../../clock'
 import { ensureAgenda } from '../agenda'
 import { CATEGORIES, type CategoryKind } from '../catalog'
-import { SLOT_COLUMNS, freeSeats, type SlotRow } from '../records'
+import { freeSeats, type SlotRow } from '../records'
 import { NO_SCHOOL, learnerBody, registeredSchool, type School } from '../access'
 import { personalEndpoint } from '../../api/personalEndpoint'
 import { prepared } from '../../db/statements'
@@ -42,17 +42,27 @@ export interface SlotFilter {
   instructor?: number
 }
 
+/** The columns of a slot row, in the order `slotOf` reads them. */
+const COLUMNS = `s.id, s.school_id, s.category_id, s.day, s.start_time, s.end_time, s.capacity, s.reserved, s.instructor_id,
+  (SELECT COUNT(*) FROM bookings b WHERE b.slot_id = s.id)`
+
 /** A school's slots of one category, from a day and time on, with a seat not taken by other customers. */
-const SLOTS_OF_CATEGORY = `SELECT ${SLOT_COLUMNS} FROM agenda_slots s
-  WHERE s.school_id = ? AND s.category_id = ? AND s.day BETWEEN ? AND ? AND (s.day > ? OR s.start_time > ?)
-    AND s.capacity > s.reserved AND NOT EXISTS (SELECT 1 FROM bookings h WHERE h.slot_id = s.id AND h.person_id = ?)
+const SLOTS_OF_CATEGORY = `SELECT ${COLUMNS} FROM agenda_slots s
+  WHERE s.school_id = ? AND s.category_id = ? AND s.day BETWEEN ? AND ? AND (s.day > ? OR s.start_time > ?) AND s.capacity > s.reserved
   ORDER BY s.day, s.start_time, s.id`
 
 /** The same, of one instructor. */
-const SLOTS_OF_INSTRUCTOR = `SELECT ${SLOT_COLUMNS} FROM agenda_slots s
+const SLOTS_OF_INSTRUCTOR = `SELECT ${COLUMNS} FROM agenda_slots s
   WHERE s.instructor_id = ? AND s.day BETWEEN ? AND ? AND (s.day > ? OR s.start_time > ?) AND s.school_id = ? AND s.category_id = ?
-    AND s.capacity > s.reserved AND NOT EXISTS (SELECT 1 FROM bookings h WHERE h.slot_id = s.id AND h.person_id = ?)
+    AND s.capacity > s.reserved
   ORDER BY s.day, s.start_time, s.id`
+
+type RawSlot = [number, number, number, string, string, string, number, number, number | null, number]
+
+// Rows are read as arrays and made into objects here: the driver's own row objects cost more than the query.
+const slotOf = (r: RawSlot): SlotRow => ({
+  id: r[0], school_id: r[1], category_id: r[2], day: r[3], start_time: r[4], end_time: r[5], capacity: r[6], reserved: r[7], instructor_id: r[8], taken: r[9],
+})
 
 const inSlotOrder = (a: SlotRow, b: SlotRow) =>
   a.day < b.day ? -1 : a.day > b.day ? 1 : a.start_time < b.start_time ? -1 : a.start_time > b.start_time ? 1 : a.id - b.id
@@ -68,10 +78,17 @@ export function openSlots(db: Db, person: PersonRow, school: School, now: Date, 
   const from = filter.from > today ? filter.from : today
   if (from > filter.to) return []
   const lists = filter.categories.map((category) => (filter.instructor === undefined
-    ? prepared(db, SLOTS_OF_CATEGORY).all(school.id, category, from, filter.to, today, time, person.id)
-    : prepared(db, SLOTS_OF_INSTRUCTOR).all(filter.instructor, from, filter.to, today, time, school.id, category, person.id)) as SlotRow[])
-  const rows = lists.length === 1 ? lists[0] : lists.flat().sort(inSlotOrder)
-  return rows.filter((s) => freeSeats(s) > 0)
+    ? prepared(db, SLOTS_OF_CATEGORY).raw(true).all(school.id, category, from, filter.to, today, time)
+    : prepared(db, SLOTS_OF_INSTRUCTOR).raw(true).all(filter.instructor, from, filter.to, today, time, school.id, category)) as RawSlot[])
+  const mine = new Set(prepared(db, 'SELECT slot_id FROM bookings WHERE person_id = ?').pluck(true).all(person.id) as number[])
+  const rows: SlotRow[] = []
+  for (const list of lists) {
+    for (const r of list) {
+      const slot = slotOf(r)
+      if (freeSeats(slot) > 0 && !mine.has(slot.id)) rows.push(slot)
+    }
+  }
+  return lists.length > 1 ? rows.sort(inSlotOrder) : rows
 }
 
 /** Books the slot for the person; returns the booking's id. */
