@@ -21,7 +21,6 @@ import { ensureAgenda } from '../server/learner/agenda'
 import { addDays } from '../server/learner/dates'
 import { schoolDay } from '../server/clock'
 import { DEMO_SCHOOL_ID } from '../server/account/seed'
-import { PRACTICAL_LESSON } from '../server/learner/catalog'
 
 const HOST = '127.0.0.1'
 const CORE = process.env.BENCH_CORE ?? String(availableParallelism() - 1)

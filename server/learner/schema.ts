@@ -52,4 +52,23 @@ export const LEARNER_MIGRATIONS: readonly Migration[] = [
       DROP INDEX agenda_slots_instructor_day;
     `,
   },
+  {
+    id: 'learner-003-slot-seats-booked',
+    // Each slot keeps the count of its bookings, kept by the database itself on every write to them, so a
+    // list of slots reads its free seats from the slot rows alone.
+    sql: `
+      ALTER TABLE agenda_slots ADD COLUMN booked INTEGER NOT NULL DEFAULT 0;
+      UPDATE agenda_slots SET booked = (SELECT COUNT(*) FROM bookings b WHERE b.slot_id = agenda_slots.id);
+      CREATE TRIGGER bookings_booked_insert AFTER INSERT ON bookings BEGIN
+        UPDATE agenda_slots SET booked = booked + 1 WHERE id = NEW.slot_id;
+      END;
+      CREATE TRIGGER bookings_booked_delete AFTER DELETE ON bookings BEGIN
+        UPDATE agenda_slots SET booked = booked - 1 WHERE id = OLD.slot_id;
+      END;
+      CREATE TRIGGER bookings_booked_move AFTER UPDATE OF slot_id ON bookings WHEN OLD.slot_id IS NOT NEW.slot_id BEGIN
+        UPDATE agenda_slots SET booked = booked - 1 WHERE id = OLD.slot_id;
+        UPDATE agenda_slots SET booked = booked + 1 WHERE id = NEW.slot_id;
+      END;
+    `,
+  },
 ]

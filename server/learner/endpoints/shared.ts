@@ -5,7 +5,7 @@ import type { PersonRow } from '../../api/people'
 import { wallClock } from '../../clock'
 import { ensureAgenda } from '../agenda'
 import { CATEGORIES, type CategoryKind } from '../catalog'
-import { freeSeats, type SlotRow } from '../records'
+import type { SlotRow } from '../records'
 import { NO_SCHOOL, learnerBody, registeredSchool, type School } from '../access'
 import { personalEndpoint } from '../../api/personalEndpoint'
 import { prepared } from '../../db/statements'
@@ -43,18 +43,20 @@ export interface SlotFilter {
 }
 
 /** The columns of a slot row, in the order `slotOf` reads them. */
-const COLUMNS = `s.id, s.school_id, s.category_id, s.day, s.start_time, s.end_time, s.capacity, s.reserved, s.instructor_id,
-  (SELECT COUNT(*) FROM bookings b WHERE b.slot_id = s.id)`
+const COLUMNS = 's.id, s.school_id, s.category_id, s.day, s.start_time, s.end_time, s.capacity, s.reserved, s.instructor_id, s.booked'
 
-/** A school's slots of one category, from a day and time on, with a seat not taken by other customers. */
+/** A free seat: the slot's capacity less the seats other customers took and its bookings. */
+const FREE = 's.capacity > s.reserved + s.booked'
+
+/** A school's slots of one category, from a day and time on, with a free seat. */
 const SLOTS_OF_CATEGORY = `SELECT ${COLUMNS} FROM agenda_slots s
-  WHERE s.school_id = ? AND s.category_id = ? AND s.day BETWEEN ? AND ? AND (s.day > ? OR s.start_time > ?) AND s.capacity > s.reserved
+  WHERE s.school_id = ? AND s.category_id = ? AND s.day BETWEEN ? AND ? AND (s.day > ? OR s.start_time > ?) AND ${FREE}
   ORDER BY s.day, s.start_time, s.id`
 
 /** The same, of one instructor. */
 const SLOTS_OF_INSTRUCTOR = `SELECT ${COLUMNS} FROM agenda_slots s
   WHERE s.instructor_id = ? AND s.day BETWEEN ? AND ? AND (s.day > ? OR s.start_time > ?) AND s.school_id = ? AND s.category_id = ?
-    AND s.capacity > s.reserved
+    AND ${FREE}
   ORDER BY s.day, s.start_time, s.id`
 
 type RawSlot = [number, number, number, string, string, string, number, number, number | null, number]
@@ -85,7 +87,7 @@ export function openSlots(db: Db, person: PersonRow, school: School, now: Date, 
   for (const list of lists) {
     for (const r of list) {
       const slot = slotOf(r)
-      if (freeSeats(slot) > 0 && !mine.has(slot.id)) rows.push(slot)
+      if (!mine.has(slot.id)) rows.push(slot)
     }
   }
   return lists.length > 1 ? rows.sort(inSlotOrder) : rows
