@@ -143,11 +143,15 @@ function prepare(dir: string, scale: number): { dbPath: string; aluno: string; l
   const settings = loadSettings({ DB_PATH: dbPath, API_KEY, DEMO_PASSWORD, NODE_ENV: 'production' })
   const { db } = prepareDatabase(settings, MODULES, new Date())
   const today = schoolDay(new Date())
-  // The project's own generation, run again over the same days: each adds one demo agenda's slots.
+  // The project's own generation, run again over the same days: each adds one demo agenda's slots, all
+  // taken by other customers, so the school's window holds `scale` times the slots and the lists offer
+  // the same ones (a busy school, not a longer reply).
+  const before = db.prepare('SELECT MAX(id) FROM agenda_slots').pluck().get() as number
   for (let i = 1; i < scale; i++) {
     db.prepare('DELETE FROM agenda_spans WHERE school_id = ?').run(DEMO_SCHOOL_ID)
     ensureAgenda(db, DEMO_SCHOOL_ID, today, addDays(today, -DEMO_PAST_DAYS))
   }
+  db.prepare('UPDATE agenda_slots SET reserved = capacity WHERE school_id = ? AND id > ?').run(DEMO_SCHOOL_ID, before)
   const alunoId = db.prepare("SELECT id FROM people WHERE email = 'aluno@tarvena.com.br'").pluck().get() as number
   // Learners where the demo learner stands, with the appointments done but none open.
   const copy = db.prepare(
@@ -167,7 +171,9 @@ function prepare(dir: string, scale: number): { dbPath: string; aluno: string; l
 
 async function start(script: string, env: NodeJS.ProcessEnv, port: number): Promise<ChildProcess> {
   // taskset execs node itself: the child's pid is the server's.
-  const child = spawn('taskset', ['-c', CORE, process.execPath, '--import', 'tsx', script], {
+  // BENCH_CPU_PROF=<folder> writes a CPU profile of each server there when it stops.
+  const profile = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : []
+  const child = spawn('taskset', ['-c', CORE, process.execPath, ...profile, '--import', 'tsx', script], {
     env: { ...process.env, ...env, HOST, PORT: String(port) },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
