@@ -56,8 +56,7 @@ export function createSession(db: Db, personId: number, now = Date.now()): strin
     prepared(db, 'DELETE FROM sessions WHERE last_used_at < ?').run(idleLimit(db, now))
     prepared(db, 'INSERT INTO sessions (key_hash, person_id, last_used_at) VALUES (?, ?, ?)').run(sha256(key), personId, now)
     prepared(db, `DELETE FROM sessions WHERE person_id = ? AND key_hash NOT IN
-         (SELECT key_hash FROM sessions WHERE person_id = ? ORDER BY last_used_at DESC, rowid DESC LIMIT ?)`,
-    ).run(personId, personId, Math.max(1, policyOf(db).perPerson))
+         (SELECT key_hash FROM sessions WHERE person_id = ? ORDER BY last_used_at DESC, rowid DESC LIMIT ?)`).run(personId, personId, Math.max(1, policyOf(db).perPerson))
   })()
   return key
 }

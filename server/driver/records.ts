@@ -63,8 +63,7 @@ interface VehicleRow {
 export function addLicence(db: Db, personId: number, l: NewLicence, registeredAt: number): number {
   return Number(
     prepared(db, `INSERT INTO licences (person_id, name, rg, cnh, birth_date, state, notify, registered_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
       .run(personId, l.name, l.rg, l.cnh, l.birthDate, l.state, l.notify, registeredAt).lastInsertRowid,
   )
 }
@@ -72,8 +71,7 @@ export function addLicence(db: Db, personId: number, l: NewLicence, registeredAt
 export function addVehicle(db: Db, personId: number, v: NewVehicle, registeredAt: number): number {
   return Number(
     prepared(db, `INSERT INTO vehicles (person_id, name, plate, renavam, state, notify, registered_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
+         VALUES (?, ?, ?, ?, ?, ?, ?)`)
       .run(personId, v.name, v.plate, v.renavam, v.state, v.notify, registeredAt).lastInsertRowid,
   )
 }
@@ -97,11 +95,9 @@ export function fillLicence(db: Db, id: number, today: Date, at: number): void {
   }
   const d = licenceLookup(row.cnh, row.birth_date, row.state, today)
   prepared(db, `UPDATE licences SET looked_up_at = ?, points = ?, points_pending = ?, situation = ?, valid_until = ?, expired = ?,
-       category = ?, first_licence = ? WHERE id = ?`,
-  ).run(at, d.points, d.pointsPending, d.situation, d.validUntil, d.expired ? 1 : 0, d.category, d.firstLicence, id)
+       category = ?, first_licence = ? WHERE id = ?`).run(at, d.points, d.pointsPending, d.situation, d.validUntil, d.expired ? 1 : 0, d.category, d.firstLicence, id)
   const insert = prepared(db, `INSERT INTO licence_fines (licence_id, description, happened_at, place, points, plate, situation)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
+     VALUES (?, ?, ?, ?, ?, ?, ?)`)
   for (const f of d.fines) insert.run(id, f.description, f.happenedAt, f.place, f.points, f.plate, f.situation)
 }
 
@@ -115,11 +111,9 @@ export function fillVehicle(db: Db, id: number, today: Date, at: number): void {
   }
   const d = vehicleLookup(row.renavam, row.state, today)
   prepared(db, `UPDATE vehicles SET looked_up_at = ?, model = ?, colour = ?, city = ?, licensing_valid_until = ?, ipva = ?, dpvat = ?
-     WHERE id = ?`,
-  ).run(at, d.model, d.colour, d.city, d.licensingValidUntil, d.ipva, d.dpvat, id)
+     WHERE id = ?`).run(at, d.model, d.colour, d.city, d.licensingValidUntil, d.ipva, d.dpvat, id)
   const insert = prepared(db, `INSERT INTO vehicle_fines (vehicle_id, detran_id, description, happened_at, city_state, status, place, series, amount)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   for (const f of d.fines) {
     insert.run(id, f.detranId, f.description, f.happenedAt, f.cityState, f.status, f.place, f.series, f.amount)
   }
@@ -202,8 +196,7 @@ const byNotify = <R extends { notify: 'S' | 'N' }>(rows: R[], toRecord: (r: R) =
 export function licencesOf(db: Db, personId: number) {
   const rows = prepared(db, 'SELECT * FROM licences WHERE person_id = ? ORDER BY id').all(personId) as LicenceRow[]
   const fines = prepared(db, `SELECT f.* FROM licence_fines f JOIN licences l ON l.id = f.licence_id
-       WHERE l.person_id = ? ORDER BY substr(f.happened_at, 7, 4) || substr(f.happened_at, 4, 2) || substr(f.happened_at, 1, 2) DESC, f.id`,
-  )
+       WHERE l.person_id = ? ORDER BY substr(f.happened_at, 7, 4) || substr(f.happened_at, 4, 2) || substr(f.happened_at, 1, 2) DESC, f.id`)
     .all(personId) as { description: string; happened_at: string; place: string; points: number; plate: string; situation: string }[]
   return {
     count: rows.length,

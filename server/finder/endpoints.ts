@@ -70,8 +70,7 @@ function schoolsNear(db: Db, lat: number, lon: number, km: number): (SchoolRow &
   const rows = prepared(db, `SELECT s.*, (SELECT COUNT(*) FROM fleet f WHERE f.school_id = s.id) AS fleet,
               (SELECT COUNT(*) FROM instructors i WHERE i.school_id = s.id) AS people
          FROM schools s
-        WHERE s.latitude BETWEEN ? AND ? AND s.longitude BETWEEN ? AND ?`,
-  )
+        WHERE s.latitude BETWEEN ? AND ? AND s.longitude BETWEEN ? AND ?`)
     .all(box.minLat, box.maxLat, box.minLon, box.maxLon) as SchoolRow[]
   return rows
     .map((r) => ({ ...r, km: distanceKm(lat, lon, r.latitude, r.longitude) }))
@@ -116,8 +115,7 @@ function serviceRecords(db: Db, schoolIdValue: number | null) {
       ? prepared(db, 'SELECT s.*, NULL AS price_cents FROM services s ORDER BY s.id').all()
       : prepared(db, `SELECT s.*, o.price_cents FROM services s
                LEFT JOIN school_services o ON o.service_id = s.id AND o.school_id = ?
-              WHERE o.price_cents IS NOT NULL OR s.id IN (9, 10) ORDER BY s.id`,
-        )
+              WHERE o.price_cents IS NOT NULL OR s.id IN (9, 10) ORDER BY s.id`)
           .all(schoolIdValue)
   ) as { id: number; name: string; category: string; icon: string; description: string; price_cents: number | null }[]
   return rows.map((s) => ({
@@ -208,8 +206,7 @@ export function finderEndpoints(api: ApiRegistry): void {
       const learnerService = body.servico !== undefined && !LOOKUP_SERVICES.has(body.servico)
       const licensed = body.habilitado !== undefined ? (body.habilitado ? 'S' : 'N') : learnerService ? 'N' : person.licensed
       prepared(db, `UPDATE people SET licensed = ?, selected_service = COALESCE(?, selected_service),
-           licence_category = CASE WHEN ? THEN ? ELSE licence_category END WHERE id = ?`,
-      ).run(licensed, body.servico ?? null, body.categoria_carteira === undefined ? 0 : 1, body.categoria_carteira ?? null, person.id)
+           licence_category = CASE WHEN ? THEN ? ELSE licence_category END WHERE id = ?`).run(licensed, body.servico ?? null, body.categoria_carteira === undefined ? 0 : 1, body.categoria_carteira ?? null, person.id)
       return {}
     },
   })

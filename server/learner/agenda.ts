@@ -60,8 +60,7 @@ function generateDay(db: Db, schoolId: number, day: string, instructors: number[
   if (w === 0) return
   const random = dayRandom(schoolId, day)
   const insert = prepared(db, `INSERT INTO agenda_slots (school_id, category_id, day, start_time, end_time, capacity, reserved, instructor_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
   const open = (times: Times) => (w === 6 ? times.filter(([start]) => start < '12:00') : times)
   for (const plan of DAY_PLAN) {
     open(plan.times).forEach(([start, end], i) => {
@@ -89,7 +88,6 @@ export function ensureAgenda(db: Db, schoolId: number, today: string, from = tod
   db.transaction(() => {
     for (let day = start; day <= last; day = addDays(day, 1)) generateDay(db, schoolId, day, instructors)
     prepared(db, `INSERT INTO agenda_spans (school_id, first_day, last_day) VALUES (?, ?, ?)
-       ON CONFLICT (school_id) DO UPDATE SET last_day = excluded.last_day`,
-    ).run(schoolId, start, last)
+       ON CONFLICT (school_id) DO UPDATE SET last_day = excluded.last_day`).run(schoolId, start, last)
   })()
 }

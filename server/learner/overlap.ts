@@ -15,8 +15,7 @@ export function heldFrom(db: Db, personId: number, fromDay: string): BookingRow[
               s.capacity, s.reserved, s.instructor_id, i.name AS instructor_name
          FROM bookings b JOIN agenda_slots s ON s.id = b.slot_id LEFT JOIN instructors i ON i.id = s.instructor_id
         WHERE b.person_id = ? AND b.status <> 'M' AND s.day >= ?
-        ORDER BY s.day, s.start_time, b.id`,
-  )
+        ORDER BY s.day, s.start_time, b.id`)
     .all(personId, fromDay) as BookingRow[]
 }
 

@@ -123,8 +123,7 @@ export function personBookings(db: Db, personId: number, schoolId: number | null
               s.capacity, s.reserved, s.instructor_id, i.name AS instructor_name
          FROM bookings b JOIN agenda_slots s ON s.id = b.slot_id LEFT JOIN instructors i ON i.id = s.instructor_id
         WHERE b.person_id = ? AND s.school_id = ?
-        ORDER BY s.day, s.start_time, b.id`,
-  )
+        ORDER BY s.day, s.start_time, b.id`)
     .all(personId, schoolId) as BookingRow[]
   return rows.filter((r) => statuses.includes(r.status))
 }

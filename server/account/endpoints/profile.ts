@@ -69,8 +69,7 @@ export function profileEndpoints(api: ApiRegistry) {
       const p = parsed.data
       if (!birthDateValid(p.DataNascimento, now())) return refuse('error', 'Data de nascimento inválida.')
       prepared(db, `UPDATE people SET name = ?, birth_date = ?, cpf = ?, rg = ?, cep = ?, address = ?, phone = ?, state = ?,
-           city = ?, mother = ?, father = ? WHERE id = ?`,
-      ).run(
+           city = ?, mother = ?, father = ? WHERE id = ?`).run(
         p.Nome, p.DataNascimento, p.CPF, p.Rg, p.CEP, p.Endereco, p.Telefone, p.Estado || null,
         p.Cidade, p.NomeMae, p.NomePai, person.id,
       )
