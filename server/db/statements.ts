@@ -8,8 +8,9 @@ const kept = new WeakMap<Db, Map<string, Statement>>()
 const MAX_KEPT = 1000
 
 /**
- * The database's statement for this SQL, compiled on first use. A caller that plucks (`.pluck()`) must be
- * the only one using that SQL text, since the mode stays with the kept statement.
+ * The database's statement for this SQL, compiled on first use. It comes back returning whole rows: a
+ * caller that wants them plucked or raw says so each time (`.pluck()`, `.raw()`), since the mode stays
+ * with the kept statement.
  */
 export function prepared(db: Db, sql: string): Statement {
   let statements = kept.get(db)
@@ -18,6 +19,8 @@ export function prepared(db: Db, sql: string): Statement {
   if (!statement) {
     statement = db.prepare(sql)
     if (statements.size < MAX_KEPT) statements.set(sql, statement)
+  } else if (statement.reader) {
+    statement.raw(false).pluck(false)
   }
   return statement
 }
