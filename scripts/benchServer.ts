@@ -1,6 +1,8 @@
-// npm run bench:server: the latency of a cheap endpoint, idle and while 50 logins run at once; then
-// the logins of one client while another client floods the server with 200 logins at once, and
-// while 16 other addresses flood it with 20 logins in flight each.
+// npm run bench:server: two parts, both by default, or the ones BENCH_PARTS names (comma-separated).
+// - logins: the latency of a cheap endpoint, idle and while 50 logins run at once; then the logins of
+//   one client while another client floods the server with 200 logins at once, and while 16 other
+//   addresses flood it with 20 logins in flight each.
+// - cpu: every endpoint's CPU per request on one core against a plain yardstick (scripts/benchServerCpu.ts).
 // Starts the reference server on a free loopback port with a throw-away database file, prints
 // p50/p99 of every phase, and stops. Every loop is bounded in count and time.
 import { spawn } from 'node:child_process'
@@ -199,4 +201,6 @@ async function main() {
   }
 }
 
-await main()
+const parts = (process.env.BENCH_PARTS ?? 'logins,cpu').split(',').map((p) => p.trim())
+if (parts.includes('logins')) await main()
+if (parts.includes('cpu')) await (await import('./benchServerCpu')).runCpuBench()

@@ -87,11 +87,12 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   guardDevRoutes(app, settings)
 
   // Replies (long school lists, the app's files without a compressed copy) travel compressed when the
-  // client accepts it; a middle Brotli quality keeps the compression itself from delaying them.
+  // client accepts it. Brotli quality 3: a 171 KB slot list takes 0.26 ms and 7.5 KB, where quality 5
+  // took 0.70 ms for 6.1 KB (scripts/benchServerCpu.ts measures the whole reply).
   await app.register(fastifyCompress, {
     global: true,
     threshold: 1024,
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 3 } },
   })
 
   const api = new ApiRegistry()

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database'
 import { newServerKey, sha256 } from '../security'
+import { prepared } from '../db/statements'
 
 /** A row of the people table. */
 export interface PersonRow {
@@ -52,40 +53,37 @@ const idleLimit = (db: Db, now: number) => now - policyOf(db).idleDays * DAY_MS
 export function createSession(db: Db, personId: number, now = Date.now()): string {
   const key = newServerKey()
   db.transaction(() => {
-    db.prepare('DELETE FROM sessions WHERE last_used_at < ?').run(idleLimit(db, now))
-    db.prepare('INSERT INTO sessions (key_hash, person_id, last_used_at) VALUES (?, ?, ?)').run(sha256(key), personId, now)
-    db.prepare(
-      `DELETE FROM sessions WHERE person_id = ? AND key_hash NOT IN
-         (SELECT key_hash FROM sessions WHERE person_id = ? ORDER BY last_used_at DESC, rowid DESC LIMIT ?)`,
-    ).run(personId, personId, Math.max(1, policyOf(db).perPerson))
+    prepared(db, 'DELETE FROM sessions WHERE last_used_at < ?').run(idleLimit(db, now))
+    prepared(db, 'INSERT INTO sessions (key_hash, person_id, last_used_at) VALUES (?, ?, ?)').run(sha256(key), personId, now)
+    prepared(db, `DELETE FROM sessions WHERE person_id = ? AND key_hash NOT IN
+         (SELECT key_hash FROM sessions WHERE person_id = ? ORDER BY last_used_at DESC, rowid DESC LIMIT ?)`).run(personId, personId, Math.max(1, policyOf(db).perPerson))
   })()
   return key
 }
 
 /** Ends every key of a person but the one given (a password taken over ends the other logins). */
 export function endOtherSessions(db: Db, personId: number, keepKey: string | null = null): void {
-  db.prepare('DELETE FROM sessions WHERE person_id = ? AND key_hash IS NOT ?').run(personId, keepKey === null ? null : sha256(keepKey))
+  prepared(db, 'DELETE FROM sessions WHERE person_id = ? AND key_hash IS NOT ?').run(personId, keepKey === null ? null : sha256(keepKey))
 }
 
 /** The person a server key belongs to, or null for a missing, malformed, unknown or expired key. */
 export function personForKey(db: Db, key: unknown, now = Date.now()): PersonRow | null {
   if (typeof key !== 'string' || !/^[0-9a-f]{32}$/.test(key)) return null
   const hash = sha256(key)
-  const row = db
-    .prepare('SELECT p.*, s.last_used_at AS session_used_at FROM sessions s JOIN people p ON p.id = s.person_id WHERE s.key_hash = ?')
+  const row = prepared(db, 'SELECT p.*, s.last_used_at AS session_used_at FROM sessions s JOIN people p ON p.id = s.person_id WHERE s.key_hash = ?')
     .get(hash) as (PersonRow & { session_used_at: number }) | undefined
   if (!row) return null
   if (row.session_used_at < idleLimit(db, now)) {
-    db.prepare('DELETE FROM sessions WHERE key_hash = ?').run(hash)
+    prepared(db, 'DELETE FROM sessions WHERE key_hash = ?').run(hash)
     return null
   }
-  if (now - row.session_used_at > TOUCH_EVERY_MS) db.prepare('UPDATE sessions SET last_used_at = ? WHERE key_hash = ?').run(now, hash)
+  if (now - row.session_used_at > TOUCH_EVERY_MS) prepared(db, 'UPDATE sessions SET last_used_at = ? WHERE key_hash = ?').run(now, hash)
   const { session_used_at: _used, ...person } = row
   return person
 }
 
 export function personById(db: Db, id: number): PersonRow | null {
-  return (db.prepare('SELECT * FROM people WHERE id = ?').get(id) as PersonRow | undefined) ?? null
+  return (prepared(db, 'SELECT * FROM people WHERE id = ?').get(id) as PersonRow | undefined) ?? null
 }
 
 /** The user record as the app stores it (`Dados.<field>`). */

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database'
 import { licenceLookup, repeatedDigits, vehicleLookup } from './lookup'
+import { prepared } from '../db/statements'
 
 // Every query here names the person: an item is only ever read, filled or removed for its owner.
 
@@ -61,72 +62,58 @@ interface VehicleRow {
 
 export function addLicence(db: Db, personId: number, l: NewLicence, registeredAt: number): number {
   return Number(
-    db
-      .prepare(
-        `INSERT INTO licences (person_id, name, rg, cnh, birth_date, state, notify, registered_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
+    prepared(db, `INSERT INTO licences (person_id, name, rg, cnh, birth_date, state, notify, registered_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
       .run(personId, l.name, l.rg, l.cnh, l.birthDate, l.state, l.notify, registeredAt).lastInsertRowid,
   )
 }
 
 export function addVehicle(db: Db, personId: number, v: NewVehicle, registeredAt: number): number {
   return Number(
-    db
-      .prepare(
-        `INSERT INTO vehicles (person_id, name, plate, renavam, state, notify, registered_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
+    prepared(db, `INSERT INTO vehicles (person_id, name, plate, renavam, state, notify, registered_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`)
       .run(personId, v.name, v.plate, v.renavam, v.state, v.notify, registeredAt).lastInsertRowid,
   )
 }
 
 export const hasLicence = (db: Db, personId: number, cnh: string) =>
-  !!db.prepare('SELECT 1 FROM licences WHERE person_id = ? AND cnh = ?').get(personId, cnh)
+  !!prepared(db, 'SELECT 1 FROM licences WHERE person_id = ? AND cnh = ?').get(personId, cnh)
 
 export const hasVehicle = (db: Db, personId: number, renavam: string) =>
-  !!db.prepare('SELECT 1 FROM vehicles WHERE person_id = ? AND renavam = ?').get(personId, renavam)
+  !!prepared(db, 'SELECT 1 FROM vehicles WHERE person_id = ? AND renavam = ?').get(personId, renavam)
 
 export const countItems = (db: Db, table: 'licences' | 'vehicles', personId: number) =>
-  db.prepare(`SELECT COUNT(*) FROM ${table} WHERE person_id = ?`).pluck().get(personId) as number
+  prepared(db, `SELECT COUNT(*) FROM ${table} WHERE person_id = ?`).pluck().get(personId) as number
 
 /** Fills in the lookup of one licence (points, validity, fines) as of `today`. */
 export function fillLicence(db: Db, id: number, today: Date, at: number): void {
-  const row = db.prepare('SELECT * FROM licences WHERE id = ?').get(id) as LicenceRow | undefined
+  const row = prepared(db, 'SELECT * FROM licences WHERE id = ?').get(id) as LicenceRow | undefined
   if (!row || row.looked_up_at !== null) return
   if (repeatedDigits(row.cnh)) {
-    db.prepare('UPDATE licences SET looked_up_at = ?, invalid_reason = ? WHERE id = ?').run(at, CNH_NOT_FOUND, id)
+    prepared(db, 'UPDATE licences SET looked_up_at = ?, invalid_reason = ? WHERE id = ?').run(at, CNH_NOT_FOUND, id)
     return
   }
   const d = licenceLookup(row.cnh, row.birth_date, row.state, today)
-  db.prepare(
-    `UPDATE licences SET looked_up_at = ?, points = ?, points_pending = ?, situation = ?, valid_until = ?, expired = ?,
-       category = ?, first_licence = ? WHERE id = ?`,
-  ).run(at, d.points, d.pointsPending, d.situation, d.validUntil, d.expired ? 1 : 0, d.category, d.firstLicence, id)
-  const insert = db.prepare(
-    `INSERT INTO licence_fines (licence_id, description, happened_at, place, points, plate, situation)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
+  prepared(db, `UPDATE licences SET looked_up_at = ?, points = ?, points_pending = ?, situation = ?, valid_until = ?, expired = ?,
+       category = ?, first_licence = ? WHERE id = ?`).run(at, d.points, d.pointsPending, d.situation, d.validUntil, d.expired ? 1 : 0, d.category, d.firstLicence, id)
+  const insert = prepared(db, `INSERT INTO licence_fines (licence_id, description, happened_at, place, points, plate, situation)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`)
   for (const f of d.fines) insert.run(id, f.description, f.happenedAt, f.place, f.points, f.plate, f.situation)
 }
 
 /** Fills in the lookup of one vehicle (model, colour, municipality, licensing, fines) as of `today`. */
 export function fillVehicle(db: Db, id: number, today: Date, at: number): void {
-  const row = db.prepare('SELECT * FROM vehicles WHERE id = ?').get(id) as VehicleRow | undefined
+  const row = prepared(db, 'SELECT * FROM vehicles WHERE id = ?').get(id) as VehicleRow | undefined
   if (!row || row.looked_up_at !== null) return
   if (repeatedDigits(row.renavam)) {
-    db.prepare('UPDATE vehicles SET looked_up_at = ?, invalid_reason = ? WHERE id = ?').run(at, RENAVAM_NOT_FOUND, id)
+    prepared(db, 'UPDATE vehicles SET looked_up_at = ?, invalid_reason = ? WHERE id = ?').run(at, RENAVAM_NOT_FOUND, id)
     return
   }
   const d = vehicleLookup(row.renavam, row.state, today)
-  db.prepare(
-    `UPDATE vehicles SET looked_up_at = ?, model = ?, colour = ?, city = ?, licensing_valid_until = ?, ipva = ?, dpvat = ?
-     WHERE id = ?`,
-  ).run(at, d.model, d.colour, d.city, d.licensingValidUntil, d.ipva, d.dpvat, id)
-  const insert = db.prepare(
-    `INSERT INTO vehicle_fines (vehicle_id, detran_id, description, happened_at, city_state, status, place, series, amount)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
+  prepared(db, `UPDATE vehicles SET looked_up_at = ?, model = ?, colour = ?, city = ?, licensing_valid_until = ?, ipva = ?, dpvat = ?
+     WHERE id = ?`).run(at, d.model, d.colour, d.city, d.licensingValidUntil, d.ipva, d.dpvat, id)
+  const insert = prepared(db, `INSERT INTO vehicle_fines (vehicle_id, detran_id, description, happened_at, city_state, status, place, series, amount)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   for (const f of d.fines) {
     insert.run(id, f.detranId, f.description, f.happenedAt, f.cityState, f.status, f.place, f.series, f.amount)
   }
@@ -138,12 +125,10 @@ export function fillVehicle(db: Db, id: number, today: Date, at: number): void {
  */
 export function fillDueLookups(db: Db, personId: number, opts: { nowMs: number; delayMs: number; today: Date }): void {
   const due = opts.nowMs - opts.delayMs
-  const licences = db
-    .prepare('SELECT id FROM licences WHERE person_id = ? AND looked_up_at IS NULL AND registered_at <= ?')
+  const licences = prepared(db, 'SELECT id FROM licences WHERE person_id = ? AND looked_up_at IS NULL AND registered_at <= ?')
     .pluck()
     .all(personId, due) as number[]
-  const vehicles = db
-    .prepare('SELECT id FROM vehicles WHERE person_id = ? AND looked_up_at IS NULL AND registered_at <= ?')
+  const vehicles = prepared(db, 'SELECT id FROM vehicles WHERE person_id = ? AND looked_up_at IS NULL AND registered_at <= ?')
     .pluck()
     .all(personId, due) as number[]
   if (!licences.length && !vehicles.length) return
@@ -209,12 +194,9 @@ const byNotify = <R extends { notify: 'S' | 'N' }>(rows: R[], toRecord: (r: R) =
 
 /** The person's licences, split by notification, and the fines of all of them (newest first). */
 export function licencesOf(db: Db, personId: number) {
-  const rows = db.prepare('SELECT * FROM licences WHERE person_id = ? ORDER BY id').all(personId) as LicenceRow[]
-  const fines = db
-    .prepare(
-      `SELECT f.* FROM licence_fines f JOIN licences l ON l.id = f.licence_id
-       WHERE l.person_id = ? ORDER BY substr(f.happened_at, 7, 4) || substr(f.happened_at, 4, 2) || substr(f.happened_at, 1, 2) DESC, f.id`,
-    )
+  const rows = prepared(db, 'SELECT * FROM licences WHERE person_id = ? ORDER BY id').all(personId) as LicenceRow[]
+  const fines = prepared(db, `SELECT f.* FROM licence_fines f JOIN licences l ON l.id = f.licence_id
+       WHERE l.person_id = ? ORDER BY substr(f.happened_at, 7, 4) || substr(f.happened_at, 4, 2) || substr(f.happened_at, 1, 2) DESC, f.id`)
     .all(personId) as { description: string; happened_at: string; place: string; points: number; plate: string; situation: string }[]
   return {
     count: rows.length,
@@ -231,17 +213,17 @@ export function licencesOf(db: Db, personId: number) {
 }
 
 export function vehiclesOf(db: Db, personId: number) {
-  const rows = db.prepare('SELECT * FROM vehicles WHERE person_id = ? ORDER BY id').all(personId) as VehicleRow[]
+  const rows = prepared(db, 'SELECT * FROM vehicles WHERE person_id = ? ORDER BY id').all(personId) as VehicleRow[]
   return byNotify(rows, vehicleRecord)
 }
 
 /** The fines of the person's vehicle with this Renavam; null when the person has no such vehicle. */
 export function vehicleFinesOf(db: Db, personId: number, renavam: string): Record<string, unknown>[] | null {
-  const vehicle = db.prepare('SELECT id FROM vehicles WHERE person_id = ? AND renavam = ?').pluck().get(personId, renavam) as
+  const vehicle = prepared(db, 'SELECT id FROM vehicles WHERE person_id = ? AND renavam = ?').pluck().get(personId, renavam) as
     | number
     | undefined
   if (vehicle === undefined) return null
-  const rows = db.prepare('SELECT * FROM vehicle_fines WHERE vehicle_id = ? ORDER BY id').all(vehicle) as {
+  const rows = prepared(db, 'SELECT * FROM vehicle_fines WHERE vehicle_id = ? ORDER BY id').all(vehicle) as {
     detran_id: string
     description: string
     happened_at: string
@@ -264,7 +246,7 @@ export function vehicleFinesOf(db: Db, personId: number, renavam: string): Recor
 }
 
 export const deleteLicence = (db: Db, personId: number, id: number) =>
-  db.prepare('DELETE FROM licences WHERE id = ? AND person_id = ?').run(id, personId).changes > 0
+  prepared(db, 'DELETE FROM licences WHERE id = ? AND person_id = ?').run(id, personId).changes > 0
 
 export const deleteVehicle = (db: Db, personId: number, id: number) =>
-  db.prepare('DELETE FROM vehicles WHERE id = ? AND person_id = ?').run(id, personId).changes > 0
+  prepared(db, 'DELETE FROM vehicles WHERE id = ? AND person_id = ?').run(id, personId).changes > 0

@@ -3,6 +3,7 @@ import type { Db } from '../db/database'
 import { refuse, type ApiRegistry } from '../api/registry'
 import { boxAround, distanceKm } from './geo'
 import { NOT_LOGGED_IN, personForKey } from '../api/people'
+import { prepared } from '../db/statements'
 
 const BAD_POSITION = 'Coordenadas inválidas.'
 const BAD_SCHOOL = 'CFC inválido.'
@@ -61,18 +62,15 @@ export function priceText(cents: number): string {
 }
 
 function offeredIds(db: Db, schoolId: number): Set<number> {
-  return new Set(db.prepare('SELECT service_id FROM school_services WHERE school_id = ?').pluck().all(schoolId) as number[])
+  return new Set(prepared(db, 'SELECT service_id FROM school_services WHERE school_id = ?').pluck().all(schoolId) as number[])
 }
 
 function schoolsNear(db: Db, lat: number, lon: number, km: number): (SchoolRow & { km: number })[] {
   const box = boxAround(lat, lon, km)
-  const rows = db
-    .prepare(
-      `SELECT s.*, (SELECT COUNT(*) FROM fleet f WHERE f.school_id = s.id) AS fleet,
+  const rows = prepared(db, `SELECT s.*, (SELECT COUNT(*) FROM fleet f WHERE f.school_id = s.id) AS fleet,
               (SELECT COUNT(*) FROM instructors i WHERE i.school_id = s.id) AS people
          FROM schools s
-        WHERE s.latitude BETWEEN ? AND ? AND s.longitude BETWEEN ? AND ?`,
-    )
+        WHERE s.latitude BETWEEN ? AND ? AND s.longitude BETWEEN ? AND ?`)
     .all(box.minLat, box.maxLat, box.minLon, box.maxLon) as SchoolRow[]
   return rows
     .map((r) => ({ ...r, km: distanceKm(lat, lon, r.latitude, r.longitude) }))
@@ -114,13 +112,10 @@ const schoolId = z.object({ IdCFC: idOf(BAD_SCHOOL) })
 function serviceRecords(db: Db, schoolIdValue: number | null) {
   const rows = (
     schoolIdValue === null
-      ? db.prepare('SELECT s.*, NULL AS price_cents FROM services s ORDER BY s.id').all()
-      : db
-          .prepare(
-            `SELECT s.*, o.price_cents FROM services s
+      ? prepared(db, 'SELECT s.*, NULL AS price_cents FROM services s ORDER BY s.id').all()
+      : prepared(db, `SELECT s.*, o.price_cents FROM services s
                LEFT JOIN school_services o ON o.service_id = s.id AND o.school_id = ?
-              WHERE o.price_cents IS NOT NULL OR s.id IN (9, 10) ORDER BY s.id`,
-          )
+              WHERE o.price_cents IS NOT NULL OR s.id IN (9, 10) ORDER BY s.id`)
           .all(schoolIdValue)
   ) as { id: number; name: string; category: string; icon: string; description: string; price_cents: number | null }[]
   return rows.map((s) => ({
@@ -150,7 +145,7 @@ export function finderEndpoints(api: ApiRegistry): void {
     convention: 'error',
     schema: schoolId,
     handle(body, { db }) {
-      const rows = db.prepare('SELECT id, name FROM fleet WHERE school_id = ? ORDER BY id').all(body.IdCFC) as { id: number; name: string }[]
+      const rows = prepared(db, 'SELECT id, name FROM fleet WHERE school_id = ? ORDER BY id').all(body.IdCFC) as { id: number; name: string }[]
       return { frota: rows.map((v) => ({ url: `/admin/img/frota/${v.id}.svg`, nome: v.name })) }
     },
   })
@@ -160,8 +155,7 @@ export function finderEndpoints(api: ApiRegistry): void {
     convention: 'error',
     schema: schoolId,
     handle(body, { db }) {
-      const rows = db
-        .prepare('SELECT id, name, role FROM instructors WHERE school_id = ? ORDER BY id')
+      const rows = prepared(db, 'SELECT id, name, role FROM instructors WHERE school_id = ? ORDER BY id')
         .all(body.IdCFC) as { id: number; name: string; role: string }[]
       return { instrutores: rows.map((p) => ({ url: `/admin/img/instrutor/${p.id}.svg`, nome: p.name, funcao: p.role })) }
     },
@@ -172,7 +166,7 @@ export function finderEndpoints(api: ApiRegistry): void {
     convention: 'error',
     schema: schoolId,
     handle(body, { db }) {
-      const school = db.prepare('SELECT registered FROM schools WHERE id = ?').get(body.IdCFC) as { registered: string } | undefined
+      const school = prepared(db, 'SELECT registered FROM schools WHERE id = ?').get(body.IdCFC) as { registered: string } | undefined
       if (!school) return refuse('error', 'CFC não encontrado.')
       if (school.registered !== 'S') return { servicos: [] }
       return { servicos: serviceRecords(db, body.IdCFC).filter((s) => s.id_servicos < 9) }
@@ -187,7 +181,7 @@ export function finderEndpoints(api: ApiRegistry): void {
       if (!personForKey(db, body.key)) return refuse('error', NOT_LOGGED_IN)
       const id = body.IdCFC ?? null
       // A school id that is not on file falls back to the whole catalogue.
-      const known = id !== null && db.prepare('SELECT 1 FROM schools WHERE id = ?').get(id)
+      const known = id !== null && prepared(db, 'SELECT 1 FROM schools WHERE id = ?').get(id)
       return { Servicos: serviceRecords(db, known ? id : null) }
     },
   })
@@ -204,17 +198,15 @@ export function finderEndpoints(api: ApiRegistry): void {
     handle(body, { db }) {
       const person = personForKey(db, body.key)
       if (!person) return refuse('error', NOT_LOGGED_IN)
-      if (body.servico !== undefined && !db.prepare('SELECT 1 FROM services WHERE id = ?').get(body.servico)) {
+      if (body.servico !== undefined && !prepared(db, 'SELECT 1 FROM services WHERE id = ?').get(body.servico)) {
         return refuse('error', BAD_SERVICE)
       }
       // Choosing a learner service (any but the two lookups) makes the person a learner of it,
       // whether or not the request says so.
       const learnerService = body.servico !== undefined && !LOOKUP_SERVICES.has(body.servico)
       const licensed = body.habilitado !== undefined ? (body.habilitado ? 'S' : 'N') : learnerService ? 'N' : person.licensed
-      db.prepare(
-        `UPDATE people SET licensed = ?, selected_service = COALESCE(?, selected_service),
-           licence_category = CASE WHEN ? THEN ? ELSE licence_category END WHERE id = ?`,
-      ).run(licensed, body.servico ?? null, body.categoria_carteira === undefined ? 0 : 1, body.categoria_carteira ?? null, person.id)
+      prepared(db, `UPDATE people SET licensed = ?, selected_service = COALESCE(?, selected_service),
+           licence_category = CASE WHEN ? THEN ? ELSE licence_category END WHERE id = ?`).run(licensed, body.servico ?? null, body.categoria_carteira === undefined ? 0 : 1, body.categoria_carteira ?? null, person.id)
       return {}
     },
   })

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { PNG } from 'pngjs'
 import type { Db } from '../db/database'
+import { prepared } from '../db/statements'
 
 // School logos (PNG) and fleet / instructor photos (SVG), drawn on request from the database.
 // Every path parameter is a number checked by pattern; nothing from the address reaches the file system.
@@ -132,7 +133,7 @@ export function imageRoutes(app: FastifyInstance, db: Db): void {
   app.get<{ Params: { id: string; file: string } }>('/admin/img/empresa/:id/:file', async (req, reply) => {
     const { id, file } = req.params
     if (!ID.test(id) || file !== `${id}.png`) return reply.code(404).send({ error: 'Imagem não encontrada.' })
-    const school = db.prepare('SELECT color, has_logo FROM schools WHERE id = ?').get(Number(id)) as
+    const school = prepared(db, 'SELECT color, has_logo FROM schools WHERE id = ?').get(Number(id)) as
       | { color: string; has_logo: number }
       | undefined
     if (!school?.has_logo) return reply.code(404).send({ error: 'Imagem não encontrada.' })
@@ -146,14 +147,14 @@ export function imageRoutes(app: FastifyInstance, db: Db): void {
 
   app.get<{ Params: { file: string } }>('/admin/img/frota/:file', async (req, reply) => {
     const m = /^([1-9]\d{0,8})\.svg$/.exec(req.params.file)
-    const row = m && (db.prepare('SELECT name, color, category FROM fleet WHERE id = ?').get(Number(m[1])) as { name: string; color: string; category: string | null } | undefined)
+    const row = m && (prepared(db, 'SELECT name, color, category FROM fleet WHERE id = ?').get(Number(m[1])) as { name: string; color: string; category: string | null } | undefined)
     if (!row) return reply.code(404).send({ error: 'Imagem não encontrada.' })
     return sendImage(reply, 'image/svg+xml; charset=utf-8', vehicleSvg(row.name, row.color, row.category))
   })
 
   app.get<{ Params: { file: string } }>('/admin/img/instrutor/:file', async (req, reply) => {
     const m = /^([1-9]\d{0,8})\.svg$/.exec(req.params.file)
-    const row = m && (db.prepare('SELECT name, color FROM instructors WHERE id = ?').get(Number(m[1])) as { name: string; color: string } | undefined)
+    const row = m && (prepared(db, 'SELECT name, color FROM instructors WHERE id = ?').get(Number(m[1])) as { name: string; color: string } | undefined)
     if (!row) return reply.code(404).send({ error: 'Imagem não encontrada.' })
     return sendImage(reply, 'image/svg+xml; charset=utf-8', personSvg(row.name, row.color))
   })

@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import type { Db } from '../db/database'
+import { prepared } from '../db/statements'
 
 export const SCHOOL_NOT_FOUND = 'CFC não encontrado.'
 export const SCHOOL_NOT_REGISTERED = 'Infelizmente este CFC não está cadastrado no TARVENA.'
@@ -23,7 +24,7 @@ export interface School {
 
 export function schoolById(db: Db, id: number | null): School | null {
   if (id === null) return null
-  return (db.prepare('SELECT id, name, registered FROM schools WHERE id = ?').get(id) as School | undefined) ?? null
+  return (prepared(db, 'SELECT id, name, registered FROM schools WHERE id = ?').get(id) as School | undefined) ?? null
 }
 
 /** The registered school an id names, or the refusal text. */

@@ -4,6 +4,7 @@ import {
   ENROLMENT, MEDICAL_FIRST, MEDICAL_RECYCLING, MEDICAL_RENEWAL, PRACTICAL_LESSON, PSYCHOLOGICAL_EXAM, SIMULATOR,
   THEORY_MODULES,
 } from './catalog'
+import { prepared } from '../db/statements'
 
 /** How far ahead every registered school's agenda reaches, in days. */
 export const AGENDA_DAYS_AHEAD = 63
@@ -58,10 +59,8 @@ function generateDay(db: Db, schoolId: number, day: string, instructors: number[
   const w = weekday(day)
   if (w === 0) return
   const random = dayRandom(schoolId, day)
-  const insert = db.prepare(
-    `INSERT INTO agenda_slots (school_id, category_id, day, start_time, end_time, capacity, reserved, instructor_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
+  const insert = prepared(db, `INSERT INTO agenda_slots (school_id, category_id, day, start_time, end_time, capacity, reserved, instructor_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
   const open = (times: Times) => (w === 6 ? times.filter(([start]) => start < '12:00') : times)
   for (const plan of DAY_PLAN) {
     open(plan.times).forEach(([start, end], i) => {
@@ -82,15 +81,13 @@ function generateDay(db: Db, schoolId: number, day: string, instructors: number[
  */
 export function ensureAgenda(db: Db, schoolId: number, today: string, from = today): void {
   const last = addDays(today, AGENDA_DAYS_AHEAD)
-  const span = db.prepare('SELECT last_day FROM agenda_spans WHERE school_id = ?').get(schoolId) as { last_day: string } | undefined
+  const span = prepared(db, 'SELECT last_day FROM agenda_spans WHERE school_id = ?').get(schoolId) as { last_day: string } | undefined
   if (span && span.last_day >= last) return
   const start = span ? addDays(span.last_day, 1) : from
-  const instructors = db.prepare('SELECT id FROM instructors WHERE school_id = ? ORDER BY id').pluck().all(schoolId) as number[]
+  const instructors = prepared(db, 'SELECT id FROM instructors WHERE school_id = ? ORDER BY id').pluck().all(schoolId) as number[]
   db.transaction(() => {
     for (let day = start; day <= last; day = addDays(day, 1)) generateDay(db, schoolId, day, instructors)
-    db.prepare(
-      `INSERT INTO agenda_spans (school_id, first_day, last_day) VALUES (?, ?, ?)
-       ON CONFLICT (school_id) DO UPDATE SET last_day = excluded.last_day`,
-    ).run(schoolId, start, last)
+    prepared(db, `INSERT INTO agenda_spans (school_id, first_day, last_day) VALUES (?, ?, ?)
+       ON CONFLICT (school_id) DO UPDATE SET last_day = excluded.last_day`).run(schoolId, start, last)
   })()
 }

@@ -68,3 +68,24 @@ export function minutesBetween(start: string, end: string): number {
   const toMin = (t: string) => Number(t.slice(0, 2)) * 60 + Number(t.slice(3, 5))
   return toMin(end) - toMin(start)
 }
+
+/** What the replies tell of a day: its text, weekday and week, worked out once for all its slots. */
+export interface DayFacts {
+  br: string
+  weekdayName: string
+  week: { first: string; last: string }
+}
+
+const factsOfDays = new Map<string, DayFacts>()
+/** Days kept: a school's agenda window many times over; past it the cache starts again. */
+const MAX_DAYS_KEPT = 4096
+
+export function dayFacts(day: string): DayFacts {
+  let facts = factsOfDays.get(day)
+  if (!facts) {
+    if (factsOfDays.size >= MAX_DAYS_KEPT) factsOfDays.clear()
+    facts = { br: brDay(day), weekdayName: weekdayName(day), week: weekBounds(day) }
+    factsOfDays.set(day, facts)
+  }
+  return facts
+}

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database'
+import { prepared } from '../db/statements'
 
 // A vehicle's licence category and an instructor's come from their rows' category column where the
 // schema has one, else from the model name and the role; a plate is derived from the vehicle's id.
@@ -52,12 +53,12 @@ interface CategoryColumn {
 }
 
 export function schoolVehicles(db: Db, schoolId: number): Vehicle[] {
-  const rows = db.prepare('SELECT * FROM fleet WHERE school_id = ? ORDER BY id').all(schoolId) as ({ id: number; name: string } & CategoryColumn)[]
+  const rows = prepared(db, 'SELECT * FROM fleet WHERE school_id = ? ORDER BY id').all(schoolId) as ({ id: number; name: string } & CategoryColumn)[]
   return rows.map((r) => ({ id: r.id, name: r.name, category: r.category || vehicleCategory(r.name), plate: plateOf(r.id) }))
 }
 
 export function schoolInstructors(db: Db, schoolId: number): Instructor[] {
-  const rows = db.prepare('SELECT * FROM instructors WHERE school_id = ? ORDER BY id').all(schoolId) as
+  const rows = prepared(db, 'SELECT * FROM instructors WHERE school_id = ? ORDER BY id').all(schoolId) as
     ({ id: number; name: string; role: string } & CategoryColumn)[]
   return rows.map((r) => ({
     id: r.id,

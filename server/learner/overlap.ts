@@ -2,6 +2,7 @@ import type { Db } from '../db/database'
 import { brDay } from './dates'
 import { categoryById } from './catalog'
 import type { BookingRow, SlotRow } from './records'
+import { prepared } from '../db/statements'
 
 // A person cannot be in two places at once: no booking of any kind, at any school, may share time
 // with another the person holds (a missed one aside).
@@ -10,14 +11,11 @@ type Timed = Pick<SlotRow, 'day' | 'start_time' | 'end_time'>
 
 /** The person's bookings from a day on, at every school, missed ones aside. */
 export function heldFrom(db: Db, personId: number, fromDay: string): BookingRow[] {
-  return db
-    .prepare(
-      `SELECT b.id AS booking_id, b.slot_id, b.status, s.school_id, s.category_id, s.day, s.start_time, s.end_time,
+  return prepared(db, `SELECT b.id AS booking_id, b.slot_id, b.status, s.school_id, s.category_id, s.day, s.start_time, s.end_time,
               s.capacity, s.reserved, s.instructor_id, i.name AS instructor_name
          FROM bookings b JOIN agenda_slots s ON s.id = b.slot_id LEFT JOIN instructors i ON i.id = s.instructor_id
         WHERE b.person_id = ? AND b.status <> 'M' AND s.day >= ?
-        ORDER BY s.day, s.start_time, b.id`,
-    )
+        ORDER BY s.day, s.start_time, b.id`)
     .all(personId, fromDay) as BookingRow[]
 }
 

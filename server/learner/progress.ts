@@ -3,6 +3,7 @@ import type { PersonRow } from '../api/people'
 import { kindOf, personBookings, type SlotRow } from './records'
 import { instructorsForCategory, licenceLetters } from './fleet'
 import { openSteps, type LearnerState } from './timeline'
+import { prepared } from '../db/statements'
 
 // Where the learner stands in the process, read the same way by the timeline and by the bookings:
 // a booking of a step the timeline has not opened yet is refused.
@@ -32,7 +33,7 @@ export interface LearnerProgress {
 export function learnerProgress(db: Db, person: PersonRow, serviceId = person.selected_service): LearnerProgress {
   const service = serviceId === null
     ? undefined
-    : (db.prepare('SELECT id, name, category FROM services WHERE id = ?').get(serviceId) as Service | undefined)
+    : (prepared(db, 'SELECT id, name, category FROM services WHERE id = ?').get(serviceId) as Service | undefined)
   const state: LearnerState = {
     bookings: personBookings(db, person.id, person.school_id),
     hasCpf: Boolean(person.cpf && person.cpf.trim()),

@@ -1,7 +1,8 @@
 import type { Db } from '../db/database'
-import { brDay, periodOf, weekBounds, weekdayName } from './dates'
+import { dayFacts, periodOf } from './dates'
 import { hasStarted } from '../clock'
 import { categoryById, type CategoryKind } from './catalog'
+import { prepared } from '../db/statements'
 
 /** A slot of a school's agenda with the seats its bookings take. */
 export interface SlotRow {
@@ -36,22 +37,31 @@ export function kindOf(categoryId: number): CategoryKind | undefined {
 export const isFuture = (s: { day: string; start_time: string }, now: Date): boolean => !hasStarted(s, now)
 
 export function slotById(db: Db, id: number): SlotRow | null {
-  return (db.prepare(`SELECT ${SLOT_COLUMNS} FROM agenda_slots s WHERE s.id = ?`).get(id) as SlotRow | undefined) ?? null
+  return (prepared(db, `SELECT ${SLOT_COLUMNS} FROM agenda_slots s WHERE s.id = ?`).get(id) as SlotRow | undefined) ?? null
 }
 
+const categoryFieldsKept = new Map<number, { CategoriaAgenda: string; Cor: string; Sigla: string }>()
+
 function categoryFields(categoryId: number) {
-  const c = categoryById(categoryId)
-  return { CategoriaAgenda: c?.name ?? '', Cor: c?.color ?? '#2c3e50', Sigla: c?.sigla ?? '' }
+  let fields = categoryFieldsKept.get(categoryId)
+  if (!fields) {
+    const c = categoryById(categoryId)
+    fields = { CategoriaAgenda: c?.name ?? '', Cor: c?.color ?? '#2c3e50', Sigla: c?.sigla ?? '' }
+    // Only the catalogue's categories are kept, so the map stays as small as the catalogue.
+    if (c) categoryFieldsKept.set(categoryId, fields)
+  }
+  return fields
 }
 
 /** A free slot of the enrolment and exam lists. */
 export function slotRecord(s: SlotRow) {
+  const day = dayFacts(s.day)
   return {
     IdAgenda: s.id,
     IdCategoriaAgenda: s.category_id,
     CategoriaAgenda: categoryFields(s.category_id).CategoriaAgenda,
-    NomeDiaSemana: weekdayName(s.day),
-    DataInicio: brDay(s.day),
+    NomeDiaSemana: day.weekdayName,
+    DataInicio: day.br,
     HoraInicio: s.start_time,
     HoraFinal: s.end_time,
     Vagas: freeSeats(s),
@@ -60,15 +70,16 @@ export function slotRecord(s: SlotRow) {
 
 /** A bookable event of the month calendars. */
 export function eventRecord(s: SlotRow) {
-  const week = weekBounds(s.day)
+  const day = dayFacts(s.day)
+  const week = day.week
   const c = categoryFields(s.category_id)
   return {
     IdAgenda: s.id,
     IdCategoriaAgenda: s.category_id,
-    DataInicio: brDay(s.day),
+    DataInicio: day.br,
     HoraInicio: s.start_time,
     HoraFinal: s.end_time,
-    NomeDiaSemana: weekdayName(s.day),
+    NomeDiaSemana: day.weekdayName,
     Periodo: periodOf(s.start_time),
     Cor: c.Cor,
     CategoriaAgenda: c.CategoriaAgenda,
@@ -82,17 +93,18 @@ export function eventRecord(s: SlotRow) {
 
 /** A booking of the learner as the app reads it. */
 export function personBookingRecord(b: BookingRow) {
-  const week = weekBounds(b.day)
+  const day = dayFacts(b.day)
+  const week = day.week
   const c = categoryById(b.category_id)
   return {
     IdAgendaPessoa: b.booking_id,
     IdAgenda: b.slot_id,
     IdCategoriaAgenda: b.category_id,
     Status: b.status,
-    DataInicio: brDay(b.day),
+    DataInicio: day.br,
     HoraInicio: b.start_time,
     HoraFinal: b.end_time,
-    NomeDiaSemana: weekdayName(b.day),
+    NomeDiaSemana: day.weekdayName,
     CategoriaAgenda: c?.name ?? '',
     CategoriaAgendaDescricao: c?.description ?? '',
     PrimeiroDiaSemana: week.first,
@@ -107,14 +119,11 @@ export function personBookingRecord(b: BookingRow) {
 /** The person's bookings at a school, earliest first; `statuses` narrows them. */
 export function personBookings(db: Db, personId: number, schoolId: number | null, statuses: readonly string[] = ['A', 'E', 'M']): BookingRow[] {
   if (schoolId === null) return []
-  const rows = db
-    .prepare(
-      `SELECT b.id AS booking_id, b.slot_id, b.status, s.school_id, s.category_id, s.day, s.start_time, s.end_time,
+  const rows = prepared(db, `SELECT b.id AS booking_id, b.slot_id, b.status, s.school_id, s.category_id, s.day, s.start_time, s.end_time,
               s.capacity, s.reserved, s.instructor_id, i.name AS instructor_name
          FROM bookings b JOIN agenda_slots s ON s.id = b.slot_id LEFT JOIN instructors i ON i.id = s.instructor_id
         WHERE b.person_id = ? AND s.school_id = ?
-        ORDER BY s.day, s.start_time, b.id`,
-    )
+        ORDER BY s.day, s.start_time, b.id`)
     .all(personId, schoolId) as BookingRow[]
   return rows.filter((r) => statuses.includes(r.status))
 }

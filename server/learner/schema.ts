@@ -42,4 +42,29 @@ export const LEARNER_MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    id: 'learner-002-slot-lists',
+    // Each slot keeps the count of its bookings, kept by the database itself on every write to them. The
+    // slot lists read the free slots of one category (or one instructor) of a school in day and time
+    // order, straight through an index of the free slots only: neither the school's other slots nor the
+    // full ones are read, and nothing is sorted afterwards.
+    sql: `
+      ALTER TABLE agenda_slots ADD COLUMN booked INTEGER NOT NULL DEFAULT 0;
+      UPDATE agenda_slots SET booked = (SELECT COUNT(*) FROM bookings b WHERE b.slot_id = agenda_slots.id);
+      CREATE TRIGGER bookings_booked_insert AFTER INSERT ON bookings BEGIN
+        UPDATE agenda_slots SET booked = booked + 1 WHERE id = NEW.slot_id;
+      END;
+      CREATE TRIGGER bookings_booked_delete AFTER DELETE ON bookings BEGIN
+        UPDATE agenda_slots SET booked = booked - 1 WHERE id = OLD.slot_id;
+      END;
+      CREATE TRIGGER bookings_booked_move AFTER UPDATE OF slot_id ON bookings WHEN OLD.slot_id IS NOT NEW.slot_id BEGIN
+        UPDATE agenda_slots SET booked = booked - 1 WHERE id = OLD.slot_id;
+        UPDATE agenda_slots SET booked = booked + 1 WHERE id = NEW.slot_id;
+      END;
+      CREATE INDEX agenda_slots_free_school ON agenda_slots(school_id, category_id, day, start_time)
+        WHERE capacity > reserved + booked;
+      CREATE INDEX agenda_slots_free_instructor ON agenda_slots(instructor_id, day, start_time)
+        WHERE capacity > reserved + booked;
+    `,
+  },
 ]

@@ -3,6 +3,7 @@ import type { Db } from '../../db/database'
 import { fields, INVALID_INPUT, refuse, type ApiRegistry } from '../../api/registry'
 import { NOT_LOGGED_IN, personForKey, userRecord, type PersonRow } from '../../api/people'
 import { birthDateValid, cpfValid, NAME_REFUSED } from '../rules'
+import { prepared } from '../../db/statements'
 
 export const OTHER_PERSON = 'Você só pode acessar o seu próprio perfil.'
 
@@ -67,10 +68,8 @@ export function profileEndpoints(api: ApiRegistry) {
       if (!parsed.success) return refuse('error', parsed.error.issues[0]?.message || INVALID_INPUT)
       const p = parsed.data
       if (!birthDateValid(p.DataNascimento, now())) return refuse('error', 'Data de nascimento inválida.')
-      db.prepare(
-        `UPDATE people SET name = ?, birth_date = ?, cpf = ?, rg = ?, cep = ?, address = ?, phone = ?, state = ?,
-           city = ?, mother = ?, father = ? WHERE id = ?`,
-      ).run(
+      prepared(db, `UPDATE people SET name = ?, birth_date = ?, cpf = ?, rg = ?, cep = ?, address = ?, phone = ?, state = ?,
+           city = ?, mother = ?, father = ? WHERE id = ?`).run(
         p.Nome, p.DataNascimento, p.CPF, p.Rg, p.CEP, p.Endereco, p.Telefone, p.Estado || null,
         p.Cidade, p.NomeMae, p.NomePai, person.id,
       )

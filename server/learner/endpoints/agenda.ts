@@ -11,6 +11,7 @@ import { learnerProgress, stepRefusal } from '../progress'
 import { collision, collisionText, heldFrom } from '../overlap'
 import type { PersonRow } from '../../api/people'
 import { atSchoolEndpoint, bookSlot, categoryIds, learnerEndpoint, openSlots, sent } from './shared'
+import { prepared } from '../../db/statements'
 
 const BAD_DAY = 'Data inválida.'
 const BAD_CATEGORY = 'Categoria inválida.'
@@ -27,14 +28,26 @@ function daysAsked(data: unknown, now: Date): { from: string; to: string } | nul
   return day ? { from: day, to: day } : null
 }
 
-/** Free slots of the categories, grouped by category name (every category listed, even when empty). */
+/**
+ * Free slots of the categories the person could book now, grouped by category name (every category
+ * listed, even when empty). Only what the booking would take: the step open, no open booking of the
+ * same kind held at the school, and no collision with a booking held.
+ */
 function freeSlots(db: Db, person: PersonRow, school: School, categories: number[], days: { from: string; to: string }, now: Date) {
   const groups: Record<string, ReturnType<typeof slotRecord>[]> = {}
   for (const id of categories) groups[categoryById(id)?.name ?? String(id)] = []
-  // A slot at the time of a booking the person holds would only be refused.
+  const openKinds = new Set(personBookings(db, person.id, school.id, ['A']).map((b) => kindOf(b.category_id)))
+  const progress = learnerProgress(db, person)
+  // These kinds' step verdict depends only on the category: asked once for each.
+  const verdicts = new Map<number, boolean>()
+  const bookable = (s: SlotRow) => {
+    let ok = verdicts.get(s.category_id)
+    if (ok === undefined) verdicts.set(s.category_id, (ok = !openKinds.has(kindOf(s.category_id)) && stepRefusal(db, progress, s) === null))
+    return ok
+  }
   const held = heldFrom(db, person.id, days.from)
   for (const s of openSlots(db, person, school, now, { ...days, categories })) {
-    if (!collision(s, held)) groups[categoryById(s.category_id)?.name ?? String(s.category_id)].push(slotRecord(s))
+    if (bookable(s) && !collision(s, held)) groups[categoryById(s.category_id)?.name ?? String(s.category_id)].push(slotRecord(s))
   }
   return groups
 }
@@ -112,7 +125,7 @@ export function learnerAgendaEndpoints(api: ApiRegistry): void {
         const refusal = singleSlotRefusal(db, person, slot, school, now())
         if (refusal || !slot) return refuse('error', refusal ?? 'Horário não encontrado.')
         // Without a school only the enrolment passes the step rules: its school becomes the person's.
-        if (person.school_id === null) db.prepare('UPDATE people SET school_id = ? WHERE id = ? AND school_id IS NULL').run(school.id, person.id)
+        if (person.school_id === null) prepared(db, 'UPDATE people SET school_id = ? WHERE id = ? AND school_id IS NULL').run(school.id, person.id)
         return { IdAgendaPessoa: bookSlot(db, person.id, slot.id) }
       })()
     }),
@@ -123,11 +136,11 @@ export function learnerAgendaEndpoints(api: ApiRegistry): void {
       const id = idValue(body.IdAgendaPessoa)
       const booking = id === null
         ? undefined
-        : (db.prepare('SELECT id, status FROM bookings WHERE id = ? AND person_id = ?').get(id, person.id) as { id: number; status: string } | undefined)
+        : (prepared(db, 'SELECT id, status FROM bookings WHERE id = ? AND person_id = ?').get(id, person.id) as { id: number; status: string } | undefined)
       // Someone else's booking reads as missing: nothing is told about it.
       if (!booking) return refuse('error', 'Agendamento não encontrado.')
       if (booking.status === 'E') return refuse('error', 'Este agendamento já foi realizado e não pode ser excluído.')
-      db.prepare('DELETE FROM bookings WHERE id = ?').run(booking.id)
+      prepared(db, 'DELETE FROM bookings WHERE id = ?').run(booking.id)
       return {}
     }),
   )
@@ -137,7 +150,7 @@ export function learnerAgendaEndpoints(api: ApiRegistry): void {
       if (idValue(body.IdPessoa) !== person.id) return refuse('error', 'Você só pode alterar o seu próprio CFC.')
       const school = registeredSchool(db, body.IdCFC)
       if (typeof school === 'string') return refuse('error', school)
-      db.prepare('UPDATE people SET school_id = ? WHERE id = ?').run(school.id, person.id)
+      prepared(db, 'UPDATE people SET school_id = ? WHERE id = ?').run(school.id, person.id)
       return {}
     }),
   )

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/database'
 import { refuse, type ApiRegistry, type Reply } from '../../api/registry'
-import { addDays, brDay } from '../dates'
+import { addDays, brDay, dayFacts } from '../dates'
 import { schoolDay } from '../../clock'
 import { AGENDA_DAYS_AHEAD } from '../agenda'
 import { CALENDAR_KINDS, PRACTICAL_LESSON, RULE_KINDS, THEORY_MODULES } from '../catalog'
@@ -12,6 +12,7 @@ import { learnerProgress, stepRefusal } from '../progress'
 import { clashAmong, collision, collisionText, heldFrom } from '../overlap'
 import type { PersonRow } from '../../api/people'
 import { atSchoolEndpoint, bookSlot, categoryIds, learnerEndpoint, openSlots, sent } from './shared'
+import { prepared } from '../../db/statements'
 
 /** Rules of a school that has none on file. */
 export const DEFAULT_RULES: SchoolRules = { Regra1: 2, Regra2: 2, Regra3: 4 }
@@ -19,7 +20,7 @@ export const DEFAULT_RULES: SchoolRules = { Regra1: 2, Regra2: 2, Regra3: 4 }
 const MAX_RECORDS = 200
 
 export function schoolRules(db: Db, schoolId: number): SchoolRules {
-  const row = db.prepare('SELECT rule1, rule2, rule3 FROM school_rules WHERE school_id = ?').get(schoolId) as
+  const row = prepared(db, 'SELECT rule1, rule2, rule3 FROM school_rules WHERE school_id = ?').get(schoolId) as
     { rule1: number; rule2: number; rule3: number } | undefined
   return row ? { Regra1: row.rule1, Regra2: row.rule2, Regra3: row.rule3 } : DEFAULT_RULES
 }
@@ -49,7 +50,7 @@ function eventsMap(
   }
   const map: Record<string, ReturnType<typeof eventRecord>[]> = {}
   for (const s of openSlots(db, person, school, now, { ...filter, from: today, to: addDays(today, AGENDA_DAYS_AHEAD) })) {
-    if (stepOpen(s) && !collision(s, held)) (map[brDay(s.day)] ??= []).push(eventRecord(s))
+    if (stepOpen(s) && !collision(s, held)) (map[dayFacts(s.day).br] ??= []).push(eventRecord(s))
   }
   return { Solicitacoes: map }
 }

@@ -2,12 +2,13 @@ import type { z } from 'zod'
 import type { Db } from '../../db/database'
 import { refuse, type ApiContext, type Endpoint, type Reply } from '../../api/registry'
 import type { PersonRow } from '../../api/people'
-import { schoolDay } from '../../clock'
+import { wallClock } from '../../clock'
 import { ensureAgenda } from '../agenda'
 import { CATEGORIES, type CategoryKind } from '../catalog'
-import { SLOT_COLUMNS, freeSeats, isFuture, type SlotRow } from '../records'
+import type { SlotRow } from '../records'
 import { NO_SCHOOL, learnerBody, registeredSchool, type School } from '../access'
 import { personalEndpoint } from '../../api/personalEndpoint'
+import { prepared } from '../../db/statements'
 
 type LearnerBody = z.infer<typeof learnerBody>
 
@@ -41,27 +42,58 @@ export interface SlotFilter {
   instructor?: number
 }
 
+/** The columns of a slot row, in the order `slotOf` reads them. */
+const COLUMNS = 's.id, s.school_id, s.category_id, s.day, s.start_time, s.end_time, s.capacity, s.reserved, s.instructor_id, s.booked'
+
+/** A free seat: the slot's capacity less the seats other customers took and its bookings. */
+const FREE = 's.capacity > s.reserved + s.booked'
+
+/** A school's slots of one category, from a day and time on, with a free seat. */
+const SLOTS_OF_CATEGORY = `SELECT ${COLUMNS} FROM agenda_slots s
+  WHERE s.school_id = ? AND s.category_id = ? AND s.day BETWEEN ? AND ? AND (s.day > ? OR s.start_time > ?) AND ${FREE}
+  ORDER BY s.day, s.start_time, s.id`
+
+/** The same, of one instructor. */
+const SLOTS_OF_INSTRUCTOR = `SELECT ${COLUMNS} FROM agenda_slots s
+  WHERE s.instructor_id = ? AND s.day BETWEEN ? AND ? AND (s.day > ? OR s.start_time > ?) AND s.school_id = ? AND s.category_id = ?
+    AND ${FREE}
+  ORDER BY s.day, s.start_time, s.id`
+
+type RawSlot = [number, number, number, string, string, string, number, number, number | null, number]
+
+// Rows are read as arrays and made into objects here: the driver's own row objects cost more than the query.
+const slotOf = (r: RawSlot): SlotRow => ({
+  id: r[0], school_id: r[1], category_id: r[2], day: r[3], start_time: r[4], end_time: r[5], capacity: r[6], reserved: r[7], instructor_id: r[8], taken: r[9],
+})
+
+const inSlotOrder = (a: SlotRow, b: SlotRow) =>
+  a.day < b.day ? -1 : a.day > b.day ? 1 : a.start_time < b.start_time ? -1 : a.start_time > b.start_time ? 1 : a.id - b.id
+
 /**
  * The school's slots the person could still take, in day and time order: of the categories (and the
  * instructor, when given), between the two days, with a free seat, not started and not already the person's.
+ * One query per category, each read in order through its index, so only the rows returned are read.
  */
 export function openSlots(db: Db, person: PersonRow, school: School, now: Date, filter: SlotFilter): SlotRow[] {
-  ensureAgenda(db, school.id, schoolDay(now))
-  const instructor = filter.instructor ?? null
-  const rows = db
-    .prepare(
-      `SELECT ${SLOT_COLUMNS} FROM agenda_slots s
-        WHERE s.school_id = ? AND s.day BETWEEN ? AND ?
-          AND s.category_id IN (${filter.categories.map(() => '?').join(',')})
-          AND (? IS NULL OR s.instructor_id = ?)
-          AND NOT EXISTS (SELECT 1 FROM bookings h WHERE h.slot_id = s.id AND h.person_id = ?)
-        ORDER BY s.day, s.start_time, s.id`,
-    )
-    .all(school.id, filter.from, filter.to, ...filter.categories, instructor, instructor, person.id) as SlotRow[]
-  return rows.filter((s) => freeSeats(s) > 0 && isFuture(s, now))
+  const { day: today, time } = wallClock(now)
+  ensureAgenda(db, school.id, today)
+  const from = filter.from > today ? filter.from : today
+  if (from > filter.to) return []
+  const lists = filter.categories.map((category) => (filter.instructor === undefined
+    ? prepared(db, SLOTS_OF_CATEGORY).raw(true).all(school.id, category, from, filter.to, today, time)
+    : prepared(db, SLOTS_OF_INSTRUCTOR).raw(true).all(filter.instructor, from, filter.to, today, time, school.id, category)) as RawSlot[])
+  const mine = new Set(prepared(db, 'SELECT slot_id FROM bookings WHERE person_id = ?').pluck(true).all(person.id) as number[])
+  const rows: SlotRow[] = []
+  for (const list of lists) {
+    for (const r of list) {
+      const slot = slotOf(r)
+      if (!mine.has(slot.id)) rows.push(slot)
+    }
+  }
+  return lists.length > 1 ? rows.sort(inSlotOrder) : rows
 }
 
 /** Books the slot for the person; returns the booking's id. */
 export function bookSlot(db: Db, personId: number, slotId: number): number {
-  return Number(db.prepare("INSERT INTO bookings (person_id, slot_id, status) VALUES (?, ?, 'A')").run(personId, slotId).lastInsertRowid)
+  return Number(prepared(db, "INSERT INTO bookings (person_id, slot_id, status) VALUES (?, ?, 'A')").run(personId, slotId).lastInsertRowid)
 }
