@@ -3,8 +3,14 @@ import { learnerServer } from '../testing'
 import { createSession } from '../../api/people'
 import { ENROLMENT } from '../catalog'
 import type { ApiCall } from '../../testing'
+import { RULE_TEXTS } from '../lessonRules'
 
 // Every slot a list offers can be booked: each one is booked (and cancelled again) by the same learner.
+// The month lists show every free slot the learner may take, and the school's lesson rules (a day that
+// already holds a lesson, the same hour too often in a week) are the app's to explain when a slot is
+// ticked: a refusal by those rules is told apart from a slot that should never have been offered.
+const lessonRuleTexts: string[] = Object.values(RULE_TEXTS).filter((text): text is string => typeof text === 'string')
+const byLessonRule = (refusal: string) => lessonRuleTexts.some((text) => refusal.endsWith(`: ${text}`))
 
 type Offered = Record<string, unknown> & { IdAgenda: number; CategoriaAgenda: string; DataInicio: string; HoraInicio: string }
 
@@ -59,7 +65,7 @@ describe('every slot a list offers', () => {
         for (const slot of listed((await t.call(path, { IdCFC: 1, key, ...extra })).body)) {
           offered++
           const refusal = await bookAndCancel(t.call, key, slot, calendar)
-          if (refusal) refused.push(`${path} ${refusal}`)
+          if (refusal && !(calendar && byLessonRule(refusal))) refused.push(`${path} ${refusal}`)
         }
       }
       offeredTo[name] = offered
