@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { offlineShell } from './pwa.config.ts'
-import { startScreenCode } from './startCode.config.ts'
+import { startCallsInPage, startScreenCode } from './startCode.config.ts'
 import { prerenderedScreens } from './prerender.config.ts'
 import { PRERENDERED, RUN_ENTRIES_SHOWN_AT_START, storedNames } from './src/app/prerendered.ts'
 import { readFileSync } from 'node:fs'
@@ -47,7 +47,7 @@ const define = { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', _
 
 export default defineConfig({
   plugins: [
-    vue(), brandLogoInPage(), listMapCode(), startScreenCode(), offlineShell(),
+    vue(), brandLogoInPage(), listMapCode(), startScreenCode(), startCallsInPage(() => ({ resolve, define })), offlineShell(),
     prerenderedScreens(Object.fromEntries(Object.entries(PRERENDERED).map(([name, keys]) => [name, storedNames(keys)])), RUN_ENTRIES_SHOWN_AT_START, () => ({ plugins: [vue()], resolve, define })),
   ],
   base: './',

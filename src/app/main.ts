@@ -18,6 +18,7 @@ import { oauthFacebook, windowPopupHost, type OAuthSettings } from '@/platform/w
 import { loadFacebookSdk, sdkFacebook } from '@/platform/native/sdkFacebook'
 import { earlyCalls } from '@/core/earlyCalls'
 import { startScreenCalls } from './screenCalls'
+import { takeStartCalls } from './startCalls'
 import { localFactory } from '@/core/localFactory'
 import { backButtonFactory } from '@/core/navigation'
 import { systemClock } from '@/platform/clock'
@@ -90,6 +91,7 @@ function start() {
   const early = earlyCalls(
     externalFactory({ http: fetchHttp, link: config.LINK, apiKey: config.apiKey, timeoutMs: config.requestTimeoutMs }),
     nextTask,
+    takeStartCalls(window as unknown as Record<string, unknown>),
   )
 
   const services: Services = {
