@@ -91,3 +91,64 @@ test('a start with a notice kept for its first screen keeps the frame and shows 
   await expect(page.locator('[data-route="tabmenu"] .menu-entry')).toHaveCount(9)
   expect(messages).toEqual([])
 })
+
+/**
+ * Moves to #/configuracao at a chosen point of the start, the way a person does (the address changed)
+ * or the way the app does (a tapped notification's move): on the load whose query names the point.
+ */
+const RACE = `
+(() => {
+  const m = /[?&]race=(\\w+)-(\\w+)/.exec(location.search)
+  if (!m) return
+  const [, when, how] = m
+  const move = () => {
+    if (how === 'address') location.hash = '#/configuracao'
+    // The app's handle is there once its services are: a tapped notification cannot come before.
+    else if (window.__tarvena) window.__tarvena.nav.go('/configuracao')
+    else setTimeout(move, 0)
+  }
+  if (when === 'read') return document.addEventListener('DOMContentLoaded', move, { once: true })
+  const ready = when === 'mounted' ? () => document.querySelector('.app-root') : () => document.querySelector('.app-root [data-route]')
+  new MutationObserver((_, observer) => {
+    if (!ready()) return
+    observer.disconnect()
+    move()
+  }).observe(document, { childList: true, subtree: true })
+})()
+`
+
+const RACES = [
+  ['read', 'address'],
+  ['mounted', 'address'],
+  ['mounted', 'app'],
+  ['drawn', 'address'],
+  ['drawn', 'app'],
+] as const
+
+test('the newest address wins over the start screen, pre-rendered or not, whenever it comes during the start', async ({ page, context }) => {
+  test.slow()
+  await page.goto('/#/login')
+  await page.getByLabel('Email').fill('aluno@tarvena.com.br')
+  await page.getByLabel('Senha').fill('demo12')
+  await page.getByRole('button', { name: 'Login', exact: true }).click()
+  await expect(page.locator('[data-route="semHabilitacao"]')).toBeVisible()
+  await context.addInitScript({ content: RACE })
+  let n = 0
+  // The menu is drawn into the page; the profile and the login (an e-mail is stored) start from the frame.
+  for (const start of ['tabmenu', 'perfil', 'login']) {
+    for (const [when, how] of RACES) {
+      const tried = `${start}, ${how} ${when}`
+      await page.goto(`/?race=${when}-${how}&n=${n++}#/${start}`)
+      await expect(page.locator('.screens > [data-route]'), tried).toHaveAttribute('data-route', 'configuracao')
+      // Settled: the screen's own first drawing is done and no later step of the start takes it back.
+      await expect(page, tried).toHaveTitle(/Configurações/)
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
+      expect(new URL(page.url()).hash, tried).toBe('#/configuracao')
+      await expect(page.locator('.screens > [data-route]'), tried).toHaveAttribute('data-route', 'configuracao')
+      if (start === 'tabmenu' && how === 'address' && when === 'drawn') {
+        await page.reload()
+        await expect(page.locator('.screens > [data-route]'), tried).toHaveAttribute('data-route', 'configuracao')
+      }
+    }
+  }
+})

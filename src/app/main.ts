@@ -152,10 +152,12 @@ function start() {
   // hydrated once its route is resolved: its elements are kept and made live, not drawn again.
   const host = document.getElementById('app')
   const prerendered = host?.dataset.prerendered
+  // The router starts its first navigation as it is installed, in this same task: a move the app asks
+  // for later (a tapped notification) can only come after it, and supersedes it.
+  const app = prerendered ? createSSRApp(App) : createApp(App)
+  app.provide(SERVICES, services)
+  app.use(router)
   void nextTask().then(() => {
-    const app = prerendered ? createSSRApp(App) : createApp(App)
-    app.provide(SERVICES, services)
-    app.use(router)
     if (host && prerendered) {
       const mount = () => mountHydrating(app, host, prerendered, router.currentRoute.value.name)
       void router.isReady().then(mount, mount)
