@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { offlineShell } from './pwa.config.ts'
 import { startCallsInPage, startScreenCode } from './startCode.config.ts'
 import { prerenderedScreens } from './prerender.config.ts'
-import { PRERENDERED, RUN_ENTRIES_SHOWN_AT_START, storedNames } from './src/app/prerendered.ts'
+import { PRERENDERED, PRERENDERED_BY_STORED, RUN_ENTRIES_SHOWN_AT_START, storedNames } from './src/app/prerendered.ts'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 
@@ -48,7 +48,8 @@ const define = { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', _
 export default defineConfig({
   plugins: [
     vue(), brandLogoInPage(), listMapCode(), startScreenCode(), startCallsInPage(() => ({ resolve, define })), offlineShell(),
-    prerenderedScreens(Object.fromEntries(Object.entries(PRERENDERED).map(([name, keys]) => [name, storedNames(keys)])), RUN_ENTRIES_SHOWN_AT_START, () => ({ plugins: [vue()], resolve, define })),
+    prerenderedScreens(Object.fromEntries(Object.entries(PRERENDERED).map(([name, keys]) => [name, storedNames(keys)])), RUN_ENTRIES_SHOWN_AT_START, () => ({ plugins: [vue()], resolve, define }),
+      Object.fromEntries(Object.entries(PRERENDERED_BY_STORED).map(([name, { key, values }]) => [name, { name: storedNames([key])[0], values }]))),
   ],
   base: './',
   resolve,

@@ -53,6 +53,49 @@ for (const route of Object.keys(PRERENDERED)) {
   })
 }
 
+test.describe('the settings, drawn into the page for each stored situation', () => {
+  for (const [who, email, entries] of [
+    ['a visitor', null, ['Perfil', 'CFC', 'Não tenho Habilitação', 'Já tenho Habilitação', 'Sobre', 'Sair']],
+    ['a learner', 'aluno@tarvena.com.br', ['Perfil', 'CFC', 'Já tenho Habilitação', 'Sobre', 'Sair']],
+    ['a driver', 'motorista@tarvena.com.br', ['Perfil', 'Não tenho Habilitação', 'Sobre', 'Sair']],
+  ] as const) {
+    test(`${who}: a start at #/configuracao shows the drawing of that situation and hydrates it`, async ({ page, context }) => {
+      if (email) {
+        await page.goto('/#/login')
+        await page.getByLabel('Email').fill(email)
+        await page.getByLabel('Senha').fill('demo12')
+        await page.getByRole('button', { name: 'Login', exact: true }).click()
+        await expect(page.locator('[data-route="login"]')).toHaveCount(0)
+      }
+      await context.addInitScript({ content: FIRST_SCREEN })
+      const messages = hydrationMessages(page)
+      await page.goto('/?start=1#/configuracao')
+      await expect(page.locator('#app')).toHaveAttribute('data-prerendered', 'configuracao')
+      await expect(page).toHaveTitle(/Configurações/)
+      expect(await page.evaluate(() => (window as unknown as { __firstScreen?: Element }).__firstScreen === document.querySelector('[data-route="configuracao"]'))).toBe(true)
+      await expect(page.locator('[data-route="configuracao"] .settings-label')).toHaveText([...entries])
+      const hydrated = await screensMarkup(page)
+      expect(messages).toEqual([])
+      // Live: "Sobre" opens its modal.
+      await page.getByRole('button', { name: 'Sobre' }).click()
+      await expect(page.getByRole('dialog')).toBeVisible()
+
+      await page.goto('/?fresh=1#/configuracao?')
+      await expect(page.locator('[data-route="configuracao"]')).toBeVisible()
+      await expect(page.locator('#app')).not.toHaveAttribute('data-prerendered', /./)
+      expect(await screensMarkup(page)).toBe(hydrated)
+    })
+  }
+
+  test('a situation stored in another form keeps the frame', async ({ page }) => {
+    await page.goto('/#/tabmenu')
+    await page.evaluate(() => localStorage.setItem('tarvena_Dados.Habilitacao', JSON.stringify('')))
+    await page.goto('/?again=1#/configuracao')
+    await expect(page.locator('[data-route="configuracao"] .settings-label').first()).toBeVisible()
+    await expect(page.locator('#app')).not.toHaveAttribute('data-prerendered', /./)
+  })
+})
+
 test('the hydrated menu answers at once: a category opens its modal, the tab bar moves, back returns', async ({ page }) => {
   const messages = hydrationMessages(page)
   await page.goto('/#/tabmenu')
