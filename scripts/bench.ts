@@ -95,7 +95,7 @@ async function tracedLongest(browser: Browser, page: Page, base: string, n: numb
  * strip and tab bar and its schools drawn. Traced, it also gives the longest main-thread task from the
  * start to the schools drawn.
  */
-async function throttledLoad(browser: Browser, url: string, waitHome: boolean, traced = false): Promise<ProbeResult & { longest: number }> {
+async function throttledLoad(browser: Browser, url: string, until: 'fcp' | 'content' | 'schools', traced = false): Promise<ProbeResult & { longest: number }> {
   const context = await newContext(browser)
   try {
     const page = await context.newPage()
@@ -104,11 +104,11 @@ async function throttledLoad(browser: Browser, url: string, waitHome: boolean, t
     if (traced) await browser.startTracing(page, { categories: TRACE_CATEGORIES })
     await page.goto(url)
     await page.waitForFunction(
-      (home) => {
+      ([home, drawn]) => {
         const b = (window as unknown as { __bench?: ProbeResult }).__bench
-        return Boolean(b && b.fcp > 0 && (!home || (b.homeAt > 0 && b.schoolsAt > 0)))
+        return Boolean(b && b.fcp > 0 && (!home || b.homeAt > 0) && (!drawn || b.schoolsAt > 0))
       },
-      waitHome,
+      [until !== 'fcp', until === 'schools'],
       { timeout: 30000 },
     )
     const longest = traced ? longestUntil(await browser.stopTracing(), 'bench-schools') : NaN
@@ -215,18 +215,18 @@ async function paintRounds(browser: Browser, base: string, bareBase: string) {
   const appFcp: number[] = []
   const appHome: number[] = []
   const appSchools: number[] = []
-  await throttledLoad(browser, `${bareBase}/`, false) // warm-up
-  await throttledLoad(browser, `${base}/#/principal`, true)
+  await throttledLoad(browser, `${bareBase}/`, 'fcp') // warm-up
+  await throttledLoad(browser, `${base}/#/principal`, 'schools')
   for (let round = 0; round < ROUNDS; round++) {
-    const plain = await throttledLoad(browser, `${bareBase}/`, true)
+    const plain = await throttledLoad(browser, `${bareBase}/`, 'content')
     bareFcp.push(plain.fcp)
     bareShown.push(plain.homeAt)
-    const b = await throttledLoad(browser, `${base}/#/principal`, true)
+    const b = await throttledLoad(browser, `${base}/#/principal`, 'schools')
     appFcp.push(b.fcp)
     appHome.push(b.homeAt)
     appSchools.push(b.schoolsAt)
   }
-  const traced = await throttledLoad(browser, `${base}/#/principal`, true, true)
+  const traced = await throttledLoad(browser, `${base}/#/principal`, 'schools', true)
   const bareMedian = median(bareFcp)
   console.log(`At ${THROTTLE}x CPU (median of ${ROUNDS} alternating cold loads):`)
   const bareShownMedian = median(bareShown)
