@@ -21,10 +21,15 @@ function hydrationMessages(page: Page): string[] {
   return messages
 }
 
-/** The screens' markup, Vue's fragment and branch comments left out, attributes and classes in one order. */
+/** The screens' markup, Vue's fragment and branch comments and a map's insides left out, attributes and classes in one order. */
 const screensMarkup = (page: Page) =>
   page.locator('#app .screens').evaluate((el) => {
     const copy = el.cloneNode(true) as Element
+    // A map's insides are Leaflet's drawing, placed to the pixel where the map was laid out.
+    for (const map of copy.querySelectorAll('.map-host')) {
+      map.replaceChildren()
+      map.removeAttribute('style')
+    }
     for (const e of copy.querySelectorAll('*')) {
       const attributes = [...e.attributes].map((a) => [a.name, a.name === 'class' ? [...e.classList].sort().join(' ') : a.value])
       for (const [name] of attributes) e.removeAttribute(name)
@@ -94,6 +99,21 @@ test.describe('the settings, drawn into the page for each stored situation', () 
     await expect(page.locator('[data-route="configuracao"] .settings-label').first()).toBeVisible()
     await expect(page.locator('#app')).not.toHaveAttribute('data-prerendered', /./)
   })
+})
+
+test('a logged-in learner\'s start at #/principal hydrates the drawn home, which then searches and lists the schools', async ({ page, context }) => {
+  await page.goto('/#/login')
+  await page.getByLabel('Email').fill('aluno@tarvena.com.br')
+  await page.getByLabel('Senha').fill('demo12')
+  await page.getByRole('button', { name: 'Login', exact: true }).click()
+  await expect(page.locator('[data-route="login"]')).toHaveCount(0)
+  await context.addInitScript({ content: FIRST_SCREEN })
+  const messages = hydrationMessages(page)
+  await page.goto('/?start=1#/principal')
+  await expect(page.locator('#app')).toHaveAttribute('data-prerendered', 'principal')
+  await expect(page.locator('[data-route="principal"] .cfc-row').first()).toBeVisible()
+  expect(await page.evaluate(() => (window as unknown as { __firstScreen?: Element }).__firstScreen === document.querySelector('[data-route="principal"]'))).toBe(true)
+  expect(messages).toEqual([])
 })
 
 test('the hydrated menu answers at once: a category opens its modal, the tab bar moves, back returns', async ({ page }) => {

@@ -9,6 +9,7 @@ import { NOTICE_STORAGE_KEY } from '../ui/notices'
  */
 export const PRERENDERED: Readonly<Record<string, readonly StoreKey[]>> = {
   tabmenu: [],
+  principal: [],
   login: ['Dados.Email'],
   senha: [],
   cadastro: [],
