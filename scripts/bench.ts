@@ -215,6 +215,7 @@ async function paintRounds(browser: Browser, base: string, bareBase: string) {
   const appFcp: number[] = []
   const appHome: number[] = []
   const appSchools: number[] = []
+  const appReply: number[] = []
   await throttledLoad(browser, `${bareBase}/`, 'fcp') // warm-up
   await throttledLoad(browser, `${base}/#/principal`, 'schools')
   for (let round = 0; round < ROUNDS; round++) {
@@ -225,6 +226,7 @@ async function paintRounds(browser: Browser, base: string, bareBase: string) {
     appFcp.push(b.fcp)
     appHome.push(b.homeAt)
     appSchools.push(b.schoolsAt)
+    appReply.push(b.replyAt)
   }
   const traced = await throttledLoad(browser, `${base}/#/principal`, 'schools', true)
   const bareMedian = median(bareFcp)
@@ -239,6 +241,8 @@ async function paintRounds(browser: Browser, base: string, bareBase: string) {
     console.log(`  ${name}: ${ms(value)} = ${(value / bareMedian).toFixed(2)}x (goal ≤ ${goal}x: ${value / bareMedian <= goal ? 'met' : 'missed'})`)
   row('home: strip and tab bar painted', median(appHome), HOME_GOALS.strip)
   row('home: schools drawn from a cold start', median(appSchools), HOME_GOALS.schools)
+  console.log(`    its phases: first paint ${ms(median(appFcp))}, strip and tab bar ${ms(median(appHome))}, ` +
+    `the search's reply in ${ms(median(appReply))}, schools drawn and painted ${ms(median(appSchools))}`)
   console.log(`  home: longest task of a cold load until the schools are drawn (one trace): ${ms(traced.longest)} ` +
     `(goal < ${LONGEST_TASK_GOAL_MS} ms: ${traced.longest < LONGEST_TASK_GOAL_MS ? 'met' : 'missed'})`)
 }
