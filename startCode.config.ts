@@ -1,4 +1,4 @@
-import type { Plugin, Rollup } from 'vite'
+import { build, type Plugin, type Rollup, type UserConfig } from 'vite'
 
 const SCREEN_FILE = /\/src\/templates\/([^/]+)\.vue$/
 
@@ -75,6 +75,41 @@ export function startScreenCode(): Plugin {
         const list = screenFiles(ctx.bundle)
         return [{ tag: 'script', children: startCodeScript(list), injectTo: 'head' }]
       },
+    },
+  }
+}
+
+/**
+ * Puts in the page, after the script above, src/app/startCallsPage.ts built on its own (one small
+ * script, no import): the first calls of the screen the address opens leave while the app loads.
+ */
+export function startCallsInPage(config: () => Pick<UserConfig, 'resolve' | 'define'>): Plugin {
+  let code = ''
+  return {
+    name: 'start-calls-in-page',
+    apply: 'build',
+    async buildStart() {
+      const { resolve, define } = config()
+      const out = await build({
+        configFile: false,
+        resolve,
+        define,
+        logLevel: 'error',
+        build: {
+          write: false,
+          minify: true,
+          modulePreload: false,
+          rollupOptions: { input: 'src/app/startCallsPage.ts', output: { format: 'iife' } },
+        },
+      })
+      const outputs = (Array.isArray(out) ? out : [out]) as Rollup.RollupOutput[]
+      const chunk = outputs.flatMap((o) => o.output).find((f) => f.type === 'chunk')
+      if (!chunk || chunk.type !== 'chunk') throw new Error('the start calls script was not built')
+      code = chunk.code.trim()
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) => (ctx.bundle && code ? [{ tag: 'script', children: code, injectTo: 'head' }] : []),
     },
   }
 }

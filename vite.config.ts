@@ -1,9 +1,9 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { offlineShell } from './pwa.config.ts'
-import { startScreenCode } from './startCode.config.ts'
+import { startCallsInPage, startScreenCode } from './startCode.config.ts'
 import { prerenderedScreens } from './prerender.config.ts'
-import { PRERENDERED, RUN_ENTRIES_SHOWN_AT_START, storedNames } from './src/app/prerendered.ts'
+import { PRERENDERED, PRERENDERED_BY_STORED, RUN_ENTRIES_SHOWN_AT_START, storedNames } from './src/app/prerendered.ts'
 import { readFileSync } from 'node:fs'
 import { androidPushOn, PATHS } from './scripts/shellSettings.mjs'
 import { fileURLToPath, URL } from 'node:url'
@@ -68,8 +68,9 @@ const define = {
 
 export default defineConfig({
   plugins: [
-    vue(), brandLogoInPage(), listMapCode(), startScreenCode(), offlineShell(), shellBuildSettings(androidPush),
-    prerenderedScreens(Object.fromEntries(Object.entries(PRERENDERED).map(([name, keys]) => [name, storedNames(keys)])), RUN_ENTRIES_SHOWN_AT_START, () => ({ plugins: [vue()], resolve, define })),
+    vue(), brandLogoInPage(), listMapCode(), startScreenCode(), startCallsInPage(() => ({ resolve, define })), offlineShell(), shellBuildSettings(androidPush),
+    prerenderedScreens(Object.fromEntries(Object.entries(PRERENDERED).map(([name, keys]) => [name, storedNames(keys)])), RUN_ENTRIES_SHOWN_AT_START, () => ({ plugins: [vue()], resolve, define }),
+      Object.fromEntries(Object.entries(PRERENDERED_BY_STORED).map(([name, { key, values }]) => [name, { name: storedNames([key])[0], values }]))),
   ],
   base: './',
   resolve,

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures'
-import { appGo, hashPath, openApp } from './helpers'
+import { appGo, hashPath, logIn, openApp } from './helpers'
 
 test('opens on principal from the empty address and from an unknown one', async ({ page }) => {
   await openApp(page)
@@ -87,4 +87,33 @@ test('an address changed while the first screen loads wins over that screen', as
   await page.reload()
   await expect(page.locator('[data-route="configuracao"]')).toBeVisible()
   expect(hashPath(page)).toBe('/configuracao')
+})
+
+test('a cold start on a data screen sends each of its first calls once; one failed on the way shows the failure card and alert', async ({ page }) => {
+  await logIn(page, 'aluno@tarvena.com.br', '/semHabilitacao')
+  const sent: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/admin/api/')) sent.push(`${new URL(r.url()).pathname.replace(/.*\//, '/')} ${r.postData() ?? ''}`)
+  })
+  await page.goto('/?cold=1#/semHabilitacao')
+  await expect(page.locator('[data-route="semHabilitacao"] .timeline-step').first()).toBeVisible()
+  await expect(page.locator('.loading-overlay')).toHaveCount(0)
+  const timeline = sent.filter((s) => s.startsWith('/timeline '))
+  expect(timeline).toHaveLength(1)
+  expect(sent.filter((s) => s.startsWith('/buscar-solicitacoes-pessoa '))).toHaveLength(1)
+
+  // The profile's call failed on the way: the screen shows its failure card and alert, as for its own call.
+  sent.length = 0
+  await page.route('**/admin/api/2.3/buscar-perfil', (route) => route.abort('failed'))
+  await page.goto('/?cold=2#/perfil')
+  const retry = page.locator('[data-route="perfil"]').getByRole('button', { name: 'Tentar novamente' })
+  await expect(retry).toBeVisible()
+  expect(sent.filter((s) => s.startsWith('/buscar-perfil '))).toHaveLength(1)
+  const alert = page.getByRole('alertdialog')
+  await expect(alert).toContainText('Não foi possível conectar-se ao servidor.')
+  await alert.getByRole('button', { name: 'OK' }).click()
+  await page.unroute('**/admin/api/2.3/buscar-perfil')
+  await retry.click()
+  await expect(page.locator('#perfil-nome')).not.toHaveValue('')
+  expect(sent.filter((s) => s.startsWith('/buscar-perfil '))).toHaveLength(2)
 })

@@ -15,7 +15,7 @@ import { buildBarePage, serveFolder } from './benchBare'
 import { firstScreenBytes } from './benchBundle'
 import { HOME, PROBE, reply, type ProbeResult } from './benchProbe'
 import { chromiumArgs, findChromium } from './chromium'
-import { screenRounds } from './benchScreens'
+import { LONGEST_TASK_GOAL_MS, screenRounds } from './benchScreens'
 
 const SIZES = [50, 500, 2000] as const
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15)
@@ -27,6 +27,8 @@ const PARTS = process.env.BENCH_PARTS ?? 'draws,paints,screens'
 /** The screens part's rounds (each a cold load and a tap of every screen). */
 const SCREEN_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9)
 const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline', 'blink.user_timing']
+/** The home's goals at 4x CPU, as ratios to the bare page's FCP in the same run. */
+const HOME_GOALS = { strip: 1.5, schools: 3.0 }
 
 interface Draw {
   first: number
@@ -88,25 +90,45 @@ async function tracedLongest(browser: Browser, page: Page, base: string, n: numb
   return longestTask(await browser.stopTracing())
 }
 
-async function throttledLoad(browser: Browser, url: string, waitHome: boolean): Promise<ProbeResult> {
+/**
+ * A cold load at 4x CPU in a fresh context, until its first paint and, with \`waitHome\`, the home's
+ * strip and tab bar and its schools drawn. Traced, it also gives the longest main-thread task from the
+ * start to the schools drawn.
+ */
+async function throttledLoad(browser: Browser, url: string, until: 'fcp' | 'content' | 'schools', traced = false): Promise<ProbeResult & { longest: number }> {
   const context = await newContext(browser)
   try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+    if (traced) await browser.startTracing(page, { categories: TRACE_CATEGORIES })
     await page.goto(url)
     await page.waitForFunction(
-      (home) => {
+      ([home, drawn]) => {
         const b = (window as unknown as { __bench?: ProbeResult }).__bench
-        return Boolean(b && b.fcp > 0 && (!home || b.homeAt > 0))
+        return Boolean(b && b.fcp > 0 && (!home || b.homeAt > 0) && (!drawn || b.schoolsAt > 0))
       },
-      waitHome,
+      [until !== 'fcp', until === 'schools'],
       { timeout: 30000 },
     )
-    return await page.evaluate(() => (window as unknown as { __bench: ProbeResult }).__bench)
+    const longest = traced ? longestUntil(await browser.stopTracing(), 'bench-schools') : NaN
+    return { ...(await page.evaluate(() => (window as unknown as { __bench: ProbeResult }).__bench)), longest }
   } finally {
     await context.close()
   }
+}
+
+/** The longest main-thread task of a load, from its start to the page's \`mark\`. */
+function longestUntil(trace: Buffer, mark: string): number {
+  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents
+  const at = events.filter((e) => e.name === mark).pop()
+  if (!at) return NaN
+  let longest = 0
+  for (const e of events) {
+    if (e.pid !== at.pid || e.tid !== at.tid || e.ph !== 'X' || !e.dur) continue
+    if ((e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ts <= at.ts) longest = Math.max(longest, e.dur / 1000)
+  }
+  return longest
 }
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
@@ -192,16 +214,21 @@ async function paintRounds(browser: Browser, base: string, bareBase: string) {
   const bareShown: number[] = []
   const appFcp: number[] = []
   const appHome: number[] = []
-  await throttledLoad(browser, `${bareBase}/`, false) // warm-up
-  await throttledLoad(browser, `${base}/#/principal`, true)
+  const appSchools: number[] = []
+  const appReply: number[] = []
+  await throttledLoad(browser, `${bareBase}/`, 'fcp') // warm-up
+  await throttledLoad(browser, `${base}/#/principal`, 'schools')
   for (let round = 0; round < ROUNDS; round++) {
-    const plain = await throttledLoad(browser, `${bareBase}/`, true)
+    const plain = await throttledLoad(browser, `${bareBase}/`, 'content')
     bareFcp.push(plain.fcp)
     bareShown.push(plain.homeAt)
-    const b = await throttledLoad(browser, `${base}/#/principal`, true)
+    const b = await throttledLoad(browser, `${base}/#/principal`, 'schools')
     appFcp.push(b.fcp)
     appHome.push(b.homeAt)
+    appSchools.push(b.schoolsAt)
+    appReply.push(b.replyAt)
   }
+  const traced = await throttledLoad(browser, `${base}/#/principal`, 'schools', true)
   const bareMedian = median(bareFcp)
   console.log(`At ${THROTTLE}x CPU (median of ${ROUNDS} alternating cold loads):`)
   const bareShownMedian = median(bareShown)
@@ -210,6 +237,14 @@ async function paintRounds(browser: Browser, base: string, bareBase: string) {
   console.log(`  home screen: first contentful paint ${ms(median(appFcp))} = ${(median(appFcp) / bareMedian).toFixed(2)}x; ` +
     `own content painted ${ms(median(appHome))} = ${(median(appHome) / bareMedian).toFixed(2)}x the bare page's FCP ` +
     `(${(median(appHome) / bareShownMedian).toFixed(2)}x its content seen painted the same way)`)
+  const row = (name: string, value: number, goal: number) =>
+    console.log(`  ${name}: ${ms(value)} = ${(value / bareMedian).toFixed(2)}x (goal ≤ ${goal}x: ${value / bareMedian <= goal ? 'met' : 'missed'})`)
+  row('home: strip and tab bar painted', median(appHome), HOME_GOALS.strip)
+  row('home: schools drawn from a cold start', median(appSchools), HOME_GOALS.schools)
+  console.log(`    its phases: first paint ${ms(median(appFcp))}, strip and tab bar ${ms(median(appHome))}, ` +
+    `the search's reply in ${ms(median(appReply))}, schools drawn and painted ${ms(median(appSchools))}`)
+  console.log(`  home: longest task of a cold load until the schools are drawn (one trace): ${ms(traced.longest)} ` +
+    `(goal < ${LONGEST_TASK_GOAL_MS} ms: ${traced.longest < LONGEST_TASK_GOAL_MS ? 'met' : 'missed'})`)
 }
 
 main().catch((e: unknown) => {

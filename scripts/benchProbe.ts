@@ -25,6 +25,8 @@ export interface ProbeResult {
   firstAt: number
   drawnAt: number
   homeAt: number
+  /** The schools of the search drawn (the screen's own \`data-drawn\` mark, whatever their number), then painted. */
+  schoolsAt: number
   fcp: number
 }
 
@@ -34,7 +36,7 @@ export interface ProbeResult {
 // list, strip and markers are done); pages built before that signal are judged by their elements.
 export const PROBE = `
 (() => {
-  const b = (window.__bench = { replyAt: 0, firstAt: 0, drawnAt: 0, homeAt: 0, fcp: 0, expected: Number(sessionStorage.getItem('bench-n')) })
+  const b = (window.__bench = { replyAt: 0, firstAt: 0, drawnAt: 0, homeAt: 0, schoolsAt: 0, fcp: 0, expected: Number(sessionStorage.getItem('bench-n')) })
   const original = window.fetch.bind(window)
   window.fetch = async (...args) => {
     const res = await original(...args)
@@ -82,6 +84,14 @@ export const PROBE = `
       b.homeAt = -1
       painted(() => (b.homeAt = performance.now()))
     }
+    if (!b.schoolsAt && screen()?.hasAttribute('data-drawn')) {
+      b.schoolsAt = -1
+      painted(() => {
+        b.schoolsAt = performance.now()
+        performance.mark('bench-schools')
+      })
+    }
+    if (b.drawnAt && b.schoolsAt) observer.disconnect()
     if (!b.replyAt) return
     if (!b.firstAt && firstScreenful(b.expected)) {
       b.firstAt = -1
@@ -89,7 +99,6 @@ export const PROBE = `
     }
     if (!b.drawnAt && drawn(b.expected)) {
       b.drawnAt = -1
-      observer.disconnect()
       painted(() => {
         b.drawnAt = performance.now()
         performance.mark('bench-drawn')

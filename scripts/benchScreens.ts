@@ -32,7 +32,15 @@ interface ScreenCase {
   ready: Ready
   /** Where the tap into it is made; none for a screen measured cold only. */
   from?: Start
+  /** The cold load's goal, as a ratio to the bare page's FCP: drawn, or live (hydrated) for a pre-rendered screen. */
+  goal?: { cold: number } | { live: number }
 }
+
+/** The goals at 4x CPU, as ratios to the bare page's FCP in the same run (a screen's own may be tighter). */
+export const COLD_GOAL = 2.5
+export const TAP_GOAL = 1.2
+/** No main-thread task of a measured load or tap may reach this. */
+export const LONGEST_TASK_GOAL_MS = 200
 
 const at = (route: string, selector: string) => `[data-route="${route}"] ${selector}`
 const step = (page: Page, title: string) =>
@@ -80,6 +88,7 @@ const CASES: ScreenCase[] = [
   },
   {
     name: 'driver home, 20 licences + 60 fines', user: 'driver', route: 'comHabilitacao', ready: { selector: at('comHabilitacao', '.driver-row'), count: 20 },
+    goal: { cold: 2.3 },
     from: { route: 'tabmenu', ready: { selector: at('tabmenu', '.tab-bar'), count: 1 }, control: (p) => p.getByRole('button', { name: 'Consulta CNH' }) },
   },
   {
@@ -88,14 +97,17 @@ const CASES: ScreenCase[] = [
   },
   {
     name: 'settings', user: 'learner', route: 'configuracao', ready: { selector: at('configuracao', '.list-item'), count: 0 },
+    goal: { cold: 1.3 },
     from: { route: 'tabperfil', ready: TAB_ACCOUNT, control: (p) => p.getByRole('button', { name: 'Configuração' }) },
   },
   {
     name: 'login, no server call', user: 'visitor', route: 'login', ready: { selector: at('login', 'form input'), count: 2 },
+    goal: { live: 1.6 },
   },
   {
     // Nine buttons and no server call: what any screen costs beyond the bare page, the app's own start.
     name: 'menu, no server call (the floor)', user: 'learner', route: 'tabmenu', ready: { selector: at('tabmenu', '.menu-entry'), count: 9 },
+    goal: { live: 1.6 },
     from: { route: 'tabperfil', ready: TAB_ACCOUNT, control: (p) => p.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: 'Menu' }) },
   },
 ]
@@ -515,9 +527,10 @@ export async function screenRounds(browser: Browser, base: string, bareBase: str
   const b = median(bare)
   const ratio = (x: number) => (Number.isFinite(x) ? ` (${(x / b).toFixed(1)}×)` : '')
   console.log(`Screens at ${THROTTLE}x CPU, median of ${rounds} alternating rounds; bare Vue 3 + vue-router page FCP ${fmt(b)} ms`)
-  console.log('| screen | cold load → content drawn [app live, when later] | tap → content drawn (slide ended) | longest task, cold / tap (one trace) | own JS+CSS gz, map code | heap growth per 10 visits, 11-20 / 21-30 / 31-40: kept by the page (compiled code and engine) |')
-  console.log('|---|---|---|---|---|---|')
-  console.log(`| the menu written plainly (yardstick) | ${fmt(median(plain))} ms${ratio(median(plain))} | — | — | — | — |`)
+  console.log('| screen | cold load → content drawn [app live, when later] | tap → content drawn (slide ended) | longest task, cold / tap (one trace) | goals: cold / tap / longest task | own JS+CSS gz, map code | heap growth per 10 visits, 11-20 / 21-30 / 31-40: kept by the page (compiled code and engine) |')
+  console.log('|---|---|---|---|---|---|---|')
+  console.log(`| the menu written plainly (yardstick) | ${fmt(median(plain))} ms${ratio(median(plain))} | — | — | — | — | — |`)
+  const verdict = (value: number, goal: number, text: string) => (Number.isFinite(value) ? `${text} ${value <= goal ? 'met' : 'missed'}` : `${text} —`)
   for (const c of chosen) {
     const cd = median(cold.get(c) ?? [])
     const cl = median(live.get(c) ?? [])
@@ -528,10 +541,16 @@ export async function screenRounds(browser: Browser, base: string, bareBase: str
     const own = c.route ? ownBytes(dist, files.get(c) ?? [], shared) : null
     const map = own ? ((files.get(c) ?? []).some((f) => /leaflet/i.test(f)) ? 'map code' : 'no map code') : ''
     const h = heap.get(c)
+    const goal = c.goal ?? { cold: COLD_GOAL }
+    const goals = [
+      c.route ? ('live' in goal ? verdict(cl / b, goal.live, `live ≤ ${goal.live}×`) : verdict(cd / b, goal.cold, `≤ ${goal.cold}×`)) : '—',
+      hasTap(c) ? verdict(td / b, TAP_GOAL, `≤ ${TAP_GOAL}×`) : '—',
+      verdict(Math.max(...[l?.cold ?? NaN, l?.tap ?? NaN].filter(Number.isFinite)), LONGEST_TASK_GOAL_MS - 0.001, `< ${LONGEST_TASK_GOAL_MS} ms`),
+    ].join(' / ')
     const kb = (xs: number[]) => xs.map((x) => (x / 1024).toFixed(Math.abs(x) < 10240 ? 1 : 0).replace(/^-(0\.0)$/, '$1')).join(' / ')
     console.log(
       `| ${c.name} | ${c.route ? `${fmt(cd)} ms${ratio(cd)}${liveLater}` : '—'} | ${hasTap(c) ? `${fmt(td)} ms${ratio(td)} (${fmt(median(settled.get(c) ?? []))})` : '—'} | ` +
-      `${fmt(l?.cold ?? NaN)} / ${fmt(l?.tap ?? NaN)} ms | ${own ? `${(own.gzip / 1024).toFixed(1)} KB, ${map}` : '—'} | ` +
+      `${fmt(l?.cold ?? NaN)} / ${fmt(l?.tap ?? NaN)} ms | ${goals} | ${own ? `${(own.gzip / 1024).toFixed(1)} KB, ${map}` : '—'} | ` +
       `${h === undefined ? '—' : `${kb(h.kept)} KB (${kb(h.engine)} KB)`} |`,
     )
   }

@@ -2,6 +2,9 @@
 // work against the reference server on the same origin.
 import { Capacitor } from '@capacitor/core'
 import { osVersionFromUserAgent, platformLetter } from '@/platform/device'
+import { serverOrigin } from './serverSettings'
+
+export { LINK, apiKey, requestTimeoutMs, serverOrigin } from './serverSettings'
 
 const env = import.meta.env
 
@@ -9,19 +12,6 @@ function setting(name: string, fallback: string): string {
   const value = env[name] as string | undefined
   return value === undefined ? fallback : value
 }
-
-function sameOrigin(): string {
-  return typeof window !== 'undefined' && window.location ? window.location.origin : 'http://localhost:8080'
-}
-
-/** Scheme and host of the server; empty means the origin the app was loaded from. */
-export const serverOrigin: string = setting('VITE_SERVER_ORIGIN', '') || sameOrigin()
-
-/** Base address of the server API. */
-export const LINK = `${serverOrigin}/admin/api/2.3`
-
-/** The app's API key: 32 lowercase hexadecimal digits. */
-export const apiKey = setting('VITE_API_KEY', '5f2b8c1e9a7d4036b1e8c2f49d0a6e73')
 
 /** Facebook application identifier (15 digits) and the OAuth dialog / Graph addresses. */
 export const facebookAppId = setting('VITE_FACEBOOK_APP_ID', '104857392615243')
@@ -53,9 +43,6 @@ export const mapTilesUrl = setting('VITE_MAP_TILES_URL', 'https://tile.openstree
 
 /** Geocoder speaking the Nominatim search protocol. */
 export const geocoderUrl = setting('VITE_GEOCODER_URL', `${serverOrigin}/dev/geocoder/search`)
-
-/** Time limit of one server request, in milliseconds. */
-export const requestTimeoutMs = Number(setting('VITE_REQUEST_TIMEOUT_MS', '60000')) || 60000
 
 /**
  * Last day the booking calendars offer, as yyyy-MM-dd; empty means a rolling window of 180 days

@@ -18,6 +18,7 @@ import { oauthFacebook, windowPopupHost, type OAuthSettings } from '@/platform/w
 import { loadFacebookSdk, sdkFacebook } from '@/platform/native/sdkFacebook'
 import { earlyCalls } from '@/core/earlyCalls'
 import { startScreenCalls } from './screenCalls'
+import { takeStartCalls } from './startCalls'
 import { localFactory } from '@/core/localFactory'
 import { backButtonFactory } from '@/core/navigation'
 import { systemClock } from '@/platform/clock'
@@ -90,6 +91,7 @@ function start() {
   const early = earlyCalls(
     externalFactory({ http: fetchHttp, link: config.LINK, apiKey: config.apiKey, timeoutMs: config.requestTimeoutMs }),
     nextTask,
+    takeStartCalls(window as unknown as Record<string, unknown>),
   )
 
   const services: Services = {
@@ -150,10 +152,12 @@ function start() {
   // hydrated once its route is resolved: its elements are kept and made live, not drawn again.
   const host = document.getElementById('app')
   const prerendered = host?.dataset.prerendered
+  // The router starts its first navigation as it is installed, in this same task: a move the app asks
+  // for later (a tapped notification) can only come after it, and supersedes it.
+  const app = prerendered ? createSSRApp(App) : createApp(App)
+  app.provide(SERVICES, services)
+  app.use(router)
   void nextTask().then(() => {
-    const app = prerendered ? createSSRApp(App) : createApp(App)
-    app.provide(SERVICES, services)
-    app.use(router)
     if (host && prerendered) {
       const mount = () => mountHydrating(app, host, prerendered, router.currentRoute.value.name)
       void router.isReady().then(mount, mount)

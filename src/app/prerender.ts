@@ -5,15 +5,16 @@ import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { createMemoryHistory } from 'vue-router'
 import { fakeServices } from '@/testing/services'
+import { noReminders } from '@/platform/reminders'
 import App from './App.vue'
 import { createAppRouter } from './routes'
 import { SERVICES } from './services'
 
 /**
- * The whole app's markup at `/name`, with an empty store and nothing outside the app, and what its
- * closed modals put in the body (their teleports' anchors).
+ * The whole app's markup at `/name`, with nothing outside the app and a store holding `stored` alone
+ * (device storage names and texts), and what its closed modals put in the body (their teleports' anchors).
  */
-export async function renderScreen(name: string): Promise<{ app: string; body: string }> {
+export async function renderScreen(name: string, stored: Record<string, string> = {}): Promise<{ app: string; body: string }> {
   const router = createAppRouter(createMemoryHistory())
   const app = createSSRApp(App)
   // Anything that fails or warns while drawing fails the build: the page must hold what the app draws.
@@ -23,7 +24,8 @@ export async function renderScreen(name: string): Promise<{ app: string; body: s
   app.config.warnHandler = (message) => {
     throw new Error(`pre-render of /${name}: ${message}`)
   }
-  app.provide(SERVICES, fakeServices({ path: `/${name}` }).services)
+  // Drawn for a browser, with the browser's own reminders: none (a start in the phone shell keeps the frame).
+  app.provide(SERVICES, { ...fakeServices({ path: `/${name}`, storage: stored }).services, reminders: noReminders })
   app.use(router)
   await router.push(`/${name}`)
   await router.isReady()

@@ -9,9 +9,20 @@ import { NOTICE_STORAGE_KEY } from '../ui/notices.ts'
  */
 export const PRERENDERED: Readonly<Record<string, readonly StoreKey[]>> = {
   tabmenu: [],
+  principal: [],
   login: ['Dados.Email'],
   senha: [],
   cadastro: [],
+}
+
+/**
+ * Start screens whose first drawing reads one stored entry that takes a few values (null: not stored)
+ * and nothing else of the device: one drawing per value, and the page shows the one for what the
+ * store holds (any other value keeps the frame). Only in a browser: in the phone shell the device
+ * adds to them (the settings' reminders switch), so a start there keeps the frame.
+ */
+export const PRERENDERED_BY_STORED: Readonly<Record<string, { key: StoreKey; values: readonly (string | null)[] }>> = {
+  configuracao: { key: 'Dados.Habilitacao', values: [null, 'N', 'S'] },
 }
 
 /**

@@ -15,7 +15,7 @@ export interface ScreenCall {
  * store as the screen itself reads it. Kept apart from the screens so the start-up code carries none
  * of their code; the screens' tests check that they send exactly these.
  */
-export const SCREEN_CALLS: Partial<Record<string, (store: LocalFactory) => ScreenCall[]>> = {
+export const SCREEN_CALLS: Partial<Record<string, (store: Pick<LocalFactory, 'get'>) => ScreenCall[]>> = {
   semHabilitacao(store) {
     const key = store.get('key')
     const n = Number(store.get('Tab'))
@@ -58,8 +58,8 @@ export function startScreenCalls(router: Router, early: EarlyCalls, store: Local
   router.beforeEach((to, from) => {
     // A modal's marker in the address moves within the same screen: nothing opens.
     if (to.name === from.name) return
-    early.drop()
-    for (const call of SCREEN_CALLS[String(to.name)]?.(store) ?? []) early.send(call.path, call.body, 'options')
+    // The page's first script may have sent the first screen's calls already: they are kept.
+    early.expect(SCREEN_CALLS[String(to.name)]?.(store) ?? [], 'options')
     if (to.name === 'semHabilitacao') void sanitizer.prepare?.()
   })
 }

@@ -55,6 +55,29 @@ describe('an address changed while the first screen loads', () => {
     expect(t.shown()).toBe(true)
   })
 
+  it.each([
+    ['a move the app asks for', (t: ReturnType<typeof start>) => void t.router.push('/configuracao'), '/configuracao'],
+    ['an address changed after a move the app asked for', (t: ReturnType<typeof start>) => {
+      void t.router.push('/configuracao')
+      t.addressChanges('/perfil')
+    }, '/perfil'],
+    ['a move the app asks for after the address changed', (t: ReturnType<typeof start>) => {
+      t.addressChanges('/perfil')
+      void t.router.push('/configuracao')
+    }, '/configuracao'],
+  ])('%s while the first screen loads is where the start ends', async (_n, change, end) => {
+    const t = start()
+    await settle()
+    change(t)
+    await settle()
+    t.menu.arrive()
+    await settle()
+    t.settings.arrive()
+    await settle()
+    expect(t.router.currentRoute.value.fullPath).toBe(end)
+    expect(t.history.location).toBe(end)
+  })
+
   it('is followed by the router alone once the start is done', async () => {
     const t = start()
     t.menu.arrive()

@@ -72,4 +72,33 @@ describe('early calls', () => {
     await settle()
     expect(got).toEqual({ ok: true, reply: { Nome: 'Ana' } })
   })
+
+  describe('calls the page sent before the app', () => {
+    function paged() {
+      const f = fakeServices()
+      f.server.on('/perfil', (body) => ({ echo: body }))
+      const sent = [{ path: '/perfil', body: { key: 'k' }, method: 'options', reply: f.services.api.post('/perfil', { key: 'k' }, 'options') }]
+      return { ...f, early: earlyCalls(f.services.api, async () => {}, sent) }
+    }
+
+    it('the first screen expecting them sends nothing again and takes their replies', async () => {
+      const t = paged()
+      t.early.expect([{ path: '/perfil', body: { key: 'k' } }, { path: '/outro', body: { key: 'k' } }], 'options')
+      expect(t.server.requests.map((r) => r.path)).toEqual(['/perfil', '/outro'])
+      expect(await t.early.api.post('/perfil', { key: 'k' }, 'options')).toEqual({ ok: true, reply: { echo: { key: 'k' } } })
+      expect(t.server.requests).toHaveLength(2)
+    })
+
+    it.each([
+      // The page's, the screen's own, then the same call as the page's, sent anew.
+      ['a first screen with other calls', [[{ path: '/perfil', body: { key: 'k', IdPessoa: 1 } }]], 3],
+      // The page's, then the later screen's own, which it takes.
+      ['a later screen with the same calls', [[], [{ path: '/perfil', body: { key: 'k' } }]], 2],
+    ])('%s forgets them and sends its own', async (_case, screens, requests) => {
+      const t = paged()
+      for (const calls of screens) t.early.expect(calls, 'options')
+      await t.early.api.post('/perfil', { key: 'k' }, 'options')
+      expect(t.server.requests).toHaveLength(requests)
+    })
+  })
 })

@@ -13,7 +13,8 @@ export function useLazyVirtualizer(options: Options) {
   const state = shallowRef<{ list: ReturnType<typeof useVirtualizer> } | null>(null)
   const scope = effectScope()
   let alive = true
-  void Promise.all([import('@tanstack/vue-virtual'), afterNextPaint()]).then(([{ useVirtualizer }]) => {
+  // Drawn at build time too (the page's pre-rendered home), where there is no window and no paint.
+  if (typeof window !== 'undefined') void Promise.all([import('@tanstack/vue-virtual'), afterNextPaint()]).then(([{ useVirtualizer }]) => {
     const list = alive ? scope.run(() => useVirtualizer(options)) : undefined
     if (list) state.value = { list }
   })

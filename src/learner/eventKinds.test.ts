@@ -14,6 +14,12 @@ describe('the simulator month in words', () => {
     expect(legendOf([])).toEqual([])
   })
 
+  it('orders the class names as a reader does: accents and case aside', () => {
+    const names = ['Ética', 'primeiros socorros', 'Educação', 'Legislação', 'Eletricidade', 'Mecânica']
+    const order = legendOf(names.map((n) => slot(n, '#000'))).map((e) => e.text.replace('Aula teórica: ', ''))
+    expect(order).toEqual([...names].sort((a, b) => a.localeCompare(b, 'pt-BR')))
+  })
+
   it.each([
     ['Simulador', 'Aula no simulador'],
     ['Legislação de Trânsito', 'Aula teórica'],

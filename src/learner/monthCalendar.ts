@@ -5,6 +5,9 @@ import { eventsOf, tickKey, type AgendaEvent, type EventsMap } from './agendaEve
 import type { Lesson } from './bookingRules'
 import { dayMark } from './marks'
 
+/** Code-point order: the hours ("08:00") need no locale's collator, which costs a slow phone to build. */
+const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0)
+
 export const MONTH_NAMES = [
   'Janeiro', 'Fevereiro', 'Março', 'Abril', 'Maio', 'Junho',
   'Julho', 'Agosto', 'Setembro', 'Outubro', 'Novembro', 'Dezembro',
@@ -101,7 +104,7 @@ export function createMonthCalendar(now: Date, getEvent: () => void) {
       const day = asText(lesson.DataInicio)
       days.set(day, [...(days.get(day) ?? []), lesson])
     }
-    for (const list of days.values()) list.sort((a, b) => asText(a.HoraInicio).localeCompare(asText(b.HoraInicio)))
+    for (const list of days.values()) list.sort((a, b) => compareText(asText(a.HoraInicio), asText(b.HoraInicio)))
     return days
   })
   const cal = reactive({

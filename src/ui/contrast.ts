@@ -1,5 +1,5 @@
 /** Relative luminance of an sRGB colour written #rgb or #rrggbb; null for other forms. */
-function luminance(color: string): number | null {
+function luminanceOf(color: string): number | null {
   const m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(color.trim())
   if (!m) return null
   const hex = m[1].length === 3 ? [...m[1]].map((c) => c + c).join('') : m[1]
@@ -8,6 +8,19 @@ function luminance(color: string): number | null {
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
   })
   return 0.2126 * r + 0.7152 * g + 0.0722 * b
+}
+
+// Every chip and legend entry asks for the luminance of one of a handful of server colours (and the
+// shading below asks for up to 19 shades of each): worked out once per colour, the cache bounded.
+const luminances = new Map<string, number | null>()
+const MAX_LUMINANCES = 1024
+
+function luminance(color: string): number | null {
+  if (luminances.has(color)) return luminances.get(color)!
+  const l = luminanceOf(color)
+  if (luminances.size >= MAX_LUMINANCES) luminances.clear()
+  luminances.set(color, l)
+  return l
 }
 
 const DARK = '#1d2733'

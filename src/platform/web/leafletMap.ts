@@ -1,4 +1,4 @@
-import { afterNextPaint } from '../frames'
+import { afterNextPaint, nextTask } from '../frames'
 import { OperationQueue, type MapFactory, type MapView } from '../map'
 import type { ReadyView } from './leafletView'
 
@@ -29,11 +29,17 @@ export function leafletMaps(opts: LeafletOptions): MapFactory {
           if (view) return
           const mine = ++generation
           // The map is made after the screen's first paint: making it lays the page out (some 150 ms
-          // on a slow phone) and would hold that paint back.
-          void Promise.all([load(), afterNextPaint()]).then(([{ leafletView }]) => {
+          // on a slow phone) and would hold that paint back. Leaflet's evaluation, the map's making and
+          // the operations waiting for it (the markers) each run in a task of their own: in one they
+          // made a task of 250 ms and more at 4x CPU on a cold start.
+          void Promise.all([load(), afterNextPaint()]).then(async ([{ leafletView }]) => {
+            await nextTask()
             if (mine !== generation || view) return
-            view = leafletView(opts, element, info ?? null)
-            queue.ready(view)
+            const made = leafletView(opts, element, info ?? null)
+            view = made
+            await nextTask()
+            if (mine !== generation || view !== made) return
+            queue.ready(made)
           })
         },
         setCenter: (latitude, longitude) => queue.run((v) => v.setCenter(latitude, longitude)),
