@@ -133,14 +133,21 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
       return s.sanitizer.sanitize(asText(text))
     },
 
-    carregar() {
-      vm.semRegistro = true
-      vm.scrollRequests++
+    /**
+     * Loads the tab's content. `inPlace` (a reload after a change made on this screen) keeps what is
+     * shown, and where it is scrolled to, until the new replies replace it: the learner stays where
+     * they were, with the same button under their finger.
+     */
+    carregar(inPlace = false) {
+      if (!inPlace) {
+        vm.semRegistro = true
+        vm.scrollRequests++
+      }
       vm.load.start()
       if (vm.tab === 1) {
         s.ui.loading.show(T.LOADING_AGENDA)
-        void vm.buscarSolicitacoesPessoa(1)
-        void vm.buscatimeline()
+        void vm.buscarSolicitacoesPessoa(1, inPlace)
+        void vm.buscatimeline(inPlace)
       } else if (vm.tab === 2) {
         void loadFreeSlots()
       } else {
@@ -149,8 +156,8 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
       }
     },
 
-    async buscarSolicitacoesPessoa(n: 0 | 1): Promise<void> {
-      vm.solicitacoes = {}
+    async buscarSolicitacoesPessoa(n: 0 | 1, inPlace = false): Promise<void> {
+      if (!inPlace) vm.solicitacoes = {}
       bookingsLoaded = false
       const r = await s.api.post('/buscar-solicitacoes-pessoa', { key: s.store.get('key'), StatusAtendidos: n }, 'options')
       if (!r.ok) {
@@ -168,9 +175,11 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
       s.ui.loading.hide()
     },
 
-    async buscatimeline(): Promise<void> {
-      vm.timeline = null
-      vm.servico = []
+    async buscatimeline(inPlace = false): Promise<void> {
+      if (!inPlace) {
+        vm.timeline = null
+        vm.servico = []
+      }
       const r = await s.api.post(
         '/timeline',
         {
