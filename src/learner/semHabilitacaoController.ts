@@ -404,7 +404,7 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
       const sent = postAction(s, '/deletar-agendamento', { IdAgendaPessoa: id, key: s.store.get('key') })
       vm.hideCompromisso()
       if ((await sent) !== 'ok') return
-      vm.carregar()
+      vm.carregar(true)
       s.notices.show({ text: done })
     } finally {
       vm.busy = false
