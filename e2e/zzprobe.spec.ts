@@ -1,0 +1,20 @@
+import { test } from './fixtures'
+import { appGo, openApp } from './helpers'
+test('probe', async ({ page }) => {
+  await openApp(page)
+  await appGo(page, '/login')
+  const senha = page.getByLabel('Senha')
+  await senha.fill('demo12XYZ')
+  await page.waitForTimeout(300)
+  console.log('fill', await senha.inputValue(), JSON.stringify(await page.locator('#login-senha-limit').textContent()))
+  await senha.fill('')
+  await senha.pressSequentially('demo12XYZ')
+  await page.waitForTimeout(300)
+  console.log('typed', await senha.inputValue(), JSON.stringify(await page.locator('#login-senha-limit').textContent()))
+  await senha.fill('')
+  await senha.focus()
+  await page.keyboard.insertText('demo12XYZ')
+  await page.waitForTimeout(300)
+  console.log('insert', await senha.inputValue(), JSON.stringify(await page.locator('#login-senha-limit').textContent()))
+  console.log(await page.locator('[data-route="login"]').innerHTML())
+})
