@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { appGo, hashPath, logIn, newAccount, openApp, pickDayWithSlots } from './helpers'
+import { appGo, hashPath, logIn, newAccount, openApp, pickDayWithSlots, takesTaps } from './helpers'
 
 // A finger's double tap on a control that moves on to another screen, or closes a popup or modal:
 // the second tap must act on nothing of what comes next.
@@ -22,7 +22,7 @@ async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<vo
 /** The page takes taps again: whatever the second tap could still reach has been reached by now. */
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('.loading-overlay')).toHaveCount(0)
-  await expect(page.locator('.tap-shield')).toBeHidden()
+  await takesTaps(page)
 }
 
 /** Nothing opened on top of the screen the user landed on. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { hashPath, openApp } from './helpers'
+import { hashPath, openApp, takesTaps } from './helpers'
 import { logIn } from './roads'
 
 const PAULISTA = { latitude: -23.5614, longitude: -46.6559 }
@@ -248,6 +248,7 @@ test.describe('with a long reply', () => {
     const map = page.locator('.map-host')
     const box = await map.boundingBox()
     if (!box) throw new Error('no map')
+    await takesTaps(page)
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 - 20)
     const info = page.locator('.map-info-window')
     await expect(info).toContainText('Autoescolacomnomemuito')
@@ -280,6 +281,7 @@ for (const size of [
     const box = await map.boundingBox()
     if (!box) throw new Error('no map')
     // The nearest school lies at the device's position, the map's centre.
+    await takesTaps(page)
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 - 20)
     const info = page.locator('.map-info-window')
     await expect(info.getByRole('button', { name: 'Agendar' })).toBeVisible()
