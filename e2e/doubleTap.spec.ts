@@ -66,6 +66,22 @@ for (const motion of ['reduce', 'no-preference'] as const) {
       }
     })
 
+    test('closing a vehicle\'s details touches nothing under the close button (the header\'s "Adicionar")', async ({ page }) => {
+      await logIn(page, 'motorista@tarvena.com.br', '/comHabilitacao')
+      const screen = page.locator('[data-route="comHabilitacao"]')
+      await page.getByRole('navigation', { name: 'CNH e veículos' }).getByRole('button', { name: 'Veículos' }).click()
+      const details = page.getByRole('dialog', { name: 'Detalhes Veículo' })
+      for (const gap of GAPS_MS) {
+        await settled(page)
+        await screen.getByRole('button', { name: /Onix do Carlos/ }).first().click()
+        await expect(details).toBeVisible()
+        await doubleTap(page, details.getByRole('button', { name: 'Fechar detalhes do veículo' }), gap)
+        await expect(details).toHaveCount(0)
+        await nothingOpened(page)
+        expect(hashPath(page)).toBe('/comHabilitacao')
+      }
+    })
+
     test('"Cadastrar" on "Nova CNH" registers one licence and touches nothing of the list', async ({ page, request }) => {
       const { email } = await newAccount(request, 'Rafael Souza Martins')
       await logIn(page, email, '/selecao')
