@@ -286,11 +286,13 @@ for (const size of [
     const info = page.locator('.map-info-window')
     await expect(info.getByRole('button', { name: 'Agendar' })).toBeVisible()
     const inner = await info.boundingBox()
-    if (!inner) throw new Error('no info window')
-    expect(inner.y).toBeGreaterThanOrEqual(box.y)
-    expect(inner.x).toBeGreaterThanOrEqual(box.x)
-    expect(inner.y + inner.height).toBeLessThanOrEqual(box.y + box.height)
-    expect(inner.x + inner.width).toBeLessThanOrEqual(box.x + box.width)
+    // The map as it stands once the window is open (the window is placed inside the map itself).
+    const drawn = await map.boundingBox()
+    if (!inner || !drawn) throw new Error('no info window')
+    expect(inner.y).toBeGreaterThanOrEqual(drawn.y)
+    expect(inner.x).toBeGreaterThanOrEqual(drawn.x)
+    expect(inner.y + inner.height).toBeLessThanOrEqual(drawn.y + drawn.height)
+    expect(inner.x + inner.width).toBeLessThanOrEqual(drawn.x + drawn.width)
     expect(await pane.evaluate((el) => getComputedStyle(el).transform)).toBe(before)
     // Its buttons work: "Agendar" opens the school's slots.
     await info.getByRole('button', { name: 'Agendar' }).click()
