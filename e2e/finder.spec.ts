@@ -285,14 +285,17 @@ for (const size of [
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 - 20)
     const info = page.locator('.map-info-window')
     await expect(info.getByRole('button', { name: 'Agendar' })).toBeVisible()
-    const inner = await info.boundingBox()
-    // The map as it stands once the window is open (the window is placed inside the map itself).
-    const drawn = await map.boundingBox()
-    if (!inner || !drawn) throw new Error('no info window')
-    expect(inner.y).toBeGreaterThanOrEqual(drawn.y)
-    expect(inner.x).toBeGreaterThanOrEqual(drawn.x)
-    expect(inner.y + inner.height).toBeLessThanOrEqual(drawn.y + drawn.height)
-    expect(inner.x + inner.width).toBeLessThanOrEqual(drawn.x + drawn.width)
+    // The window is placed again once its content has its size (a frame after it opens): it ends
+    // whole inside the map.
+    await expect
+      .poll(async () => {
+        const inner = await info.boundingBox()
+        if (!inner) return 'no info window'
+        const inside =
+          inner.y >= box.y && inner.x >= box.x && inner.y + inner.height <= box.y + box.height && inner.x + inner.width <= box.x + box.width
+        return inside ? 'inside' : JSON.stringify(inner)
+      })
+      .toBe('inside')
     expect(await pane.evaluate((el) => getComputedStyle(el).transform)).toBe(before)
     // Its buttons work: "Agendar" opens the school's slots.
     await info.getByRole('button', { name: 'Agendar' }).click()
