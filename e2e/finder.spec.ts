@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { hashPath, openApp } from './helpers'
+import { hashPath, openApp, takesTaps } from './helpers'
 import { logIn } from './roads'
 
 const PAULISTA = { latitude: -23.5614, longitude: -46.6559 }
@@ -248,6 +248,7 @@ test.describe('with a long reply', () => {
     const map = page.locator('.map-host')
     const box = await map.boundingBox()
     if (!box) throw new Error('no map')
+    await takesTaps(page)
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 - 20)
     const info = page.locator('.map-info-window')
     await expect(info).toContainText('Autoescolacomnomemuito')
@@ -280,15 +281,21 @@ for (const size of [
     const box = await map.boundingBox()
     if (!box) throw new Error('no map')
     // The nearest school lies at the device's position, the map's centre.
+    await takesTaps(page)
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 - 20)
     const info = page.locator('.map-info-window')
     await expect(info.getByRole('button', { name: 'Agendar' })).toBeVisible()
-    const inner = await info.boundingBox()
-    if (!inner) throw new Error('no info window')
-    expect(inner.y).toBeGreaterThanOrEqual(box.y)
-    expect(inner.x).toBeGreaterThanOrEqual(box.x)
-    expect(inner.y + inner.height).toBeLessThanOrEqual(box.y + box.height)
-    expect(inner.x + inner.width).toBeLessThanOrEqual(box.x + box.width)
+    // The window is placed again once its content has its size (a frame after it opens): it ends
+    // whole inside the map.
+    await expect
+      .poll(async () => {
+        const inner = await info.boundingBox()
+        if (!inner) return 'no info window'
+        const inside =
+          inner.y >= box.y && inner.x >= box.x && inner.y + inner.height <= box.y + box.height && inner.x + inner.width <= box.x + box.width
+        return inside ? 'inside' : JSON.stringify(inner)
+      })
+      .toBe('inside')
     expect(await pane.evaluate((el) => getComputedStyle(el).transform)).toBe(before)
     // Its buttons work: "Agendar" opens the school's slots.
     await info.getByRole('button', { name: 'Agendar' }).click()

@@ -165,3 +165,12 @@ export async function logInOnMap(page: Page, email: string): Promise<void> {
   await logIn(page, email, '/mapa')
   await expect(page.locator('.loading-overlay')).toHaveCount(0)
 }
+
+/**
+ * Waits until the page takes taps again: for a moment after a screen, modal or popup comes or goes it
+ * lets none through (so a double tap never acts on what came next). A tap at set coordinates
+ * (`page.mouse.click`) has no target to wait for by itself.
+ */
+export async function takesTaps(page: Page): Promise<void> {
+  await expect(page.locator('.tap-shield')).toBeHidden()
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { logInOnMap, newLearnerWithoutSchool } from './helpers'
+import { logInOnMap, newLearnerWithoutSchool, takesTaps } from './helpers'
 
 // The map screen's info window and Leaflet's own controls, with one school placed where each case needs
 // its pin: the device stands at the map's centre, at the zoom of the list. The map screen never moves
@@ -76,6 +76,7 @@ test.describe('the map screen at 320 px with 150 % text', () => {
     test(`${c.name} opens its info window whole, off the zoom buttons`, async ({ page }) => {
       const map = await mapWithPin(page, c.dx, c.dy)
       const pin = { x: map.x + c.dx(map), y: map.y + c.dy(map) }
+      await takesTaps(page)
       await page.mouse.click(Math.min(pin.x + c.tapDx, map.x + map.width - 2), pin.y - 20)
       const info = page.locator('.map-info-window')
       await expect(info.getByRole('button', { name: 'Agendar' })).toBeVisible()

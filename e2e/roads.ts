@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test'
 import { expect } from './fixtures'
-import { appGo, hashPath, openApp, pickDayWithSlots } from './helpers'
+import { appGo, hashPath, openApp, pickDayWithSlots, takesTaps } from './helpers'
 
 /** A screen, or a modal over one, and the cheapest way a user gets there from a fresh start. */
 export interface Road {
@@ -132,6 +132,7 @@ async function tapCentrePin(page: Page) {
   await expect(map).toHaveAttribute('data-markers', /^[1-9]/)
   const box = await map.boundingBox()
   if (!box) throw new Error('no map')
+  await takesTaps(page)
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 - 20)
   await expect(map.locator('.map-info')).toBeVisible()
 }

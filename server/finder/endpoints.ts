@@ -79,8 +79,11 @@ function schoolsNear(db: Db, lat: number, lon: number, km: number): (SchoolRow &
     .slice(0, MAX_RESULTS)
 }
 
-/** The CFC record of the map search. */
-function cfcRecord(db: Db, r: SchoolRow, home: [number, number], wanted: number[] | null) {
+/**
+ * The CFC record of the map search. Its distance is the one the list is sorted by, from the place
+ * searched: from the phone's position a searched city's schools read hundreds of km away, out of order.
+ */
+function cfcRecord(db: Db, r: SchoolRow & { km: number }, wanted: number[] | null) {
   let servico: string | null = null
   if (wanted) {
     const offered = offeredIds(db, r.id)
@@ -95,7 +98,7 @@ function cfcRecord(db: Db, r: SchoolRow, home: [number, number], wanted: number[
     Endereco: r.address,
     NomeCidade: r.city,
     SiglaEstado: r.state,
-    Distancia: Math.round(distanceKm(home[0], home[1], r.latitude, r.longitude) * 10) / 10,
+    Distancia: Math.round(r.km * 10) / 10,
     Avaliacoes: String(r.rating_count),
     Pontos: r.rating_points.toFixed(1),
     TelefoneNum: r.phone,
@@ -136,7 +139,8 @@ export function finderEndpoints(api: ApiRegistry): void {
     handle(body, { db, settings }) {
       const [lat, lon] = body.Coordenadas
       const near = schoolsNear(db, lat, lon, settings.searchRadiusKm)
-      return { CFCs: near.map((r) => cfcRecord(db, r, body.Home, body.Servico)) }
+      // `Home` (the phone's position) is still checked, as every phone sends it.
+      return { CFCs: near.map((r) => cfcRecord(db, r, body.Servico)) }
     },
   })
 

@@ -18,7 +18,7 @@ async function withPerson() {
 type Cfc = Record<string, unknown> & { IdEmpresa: number; latitude: number; longitude: number; Distancia: number }
 
 describe('/buscar-cfcs-mapa', () => {
-  it('lists only schools within the radius, nearest first, with the distance from Home in km', async () => {
+  it('lists only schools within the radius of the place searched, nearest first, with the distance from it in km', async () => {
     const { call } = await testServer()
     const res = await call('/buscar-cfcs-mapa', { Home: RIO, Coordenadas: PAULISTA, key: null, Servico: null })
     const list = res.body.CFCs as Cfc[]
@@ -29,10 +29,10 @@ describe('/buscar-cfcs-mapa', () => {
     expect([...fromSearch].sort((a, b) => a - b)).toEqual(fromSearch)
     expect(list.every((c) => c.SiglaEstado === 'SP')).toBe(true)
     expect(list.map((c) => c.NomeCidade)).toContain('Guarulhos')
-    // Distance is measured from Home (Rio), with one decimal.
-    const first = list[0]
-    expect(first.Distancia).toBe(Math.round(distanceKm(RIO[0], RIO[1], first.latitude, first.longitude) * 10) / 10)
-    expect(first.Distancia).toBeGreaterThan(300)
+    // Distance is measured from the place searched (Paulista), not from Home (Rio), with one decimal.
+    expect(list.map((c) => c.Distancia)).toEqual(fromSearch.map((d) => Math.round(d * 10) / 10))
+    expect(list.map((c) => c.Distancia)).toEqual([...list.map((c) => c.Distancia)].sort((a, b) => a - b))
+    expect(list[0].Distancia).toBeLessThan(1)
   })
 
   it('honours the radius setting', async () => {

@@ -3,6 +3,7 @@ import { fakeServices, settle } from '@/testing/services'
 import { loginController } from './loginController'
 import { tabperfilController } from './tabperfilController'
 import { homeAfterLogin } from './loginFlow'
+import { holdRequest } from '@/core/pendingRequest'
 
 const OK = (dados: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
   Mensagem: 'OK',
@@ -270,5 +271,22 @@ describe('one login at a time', () => {
     fill(vm, 'ana@tarvena.com.br', '    ')
     await vm.entrar()
     expect(t.server.last('/login')?.body.Senha).toBe('    ')
+  })
+})
+
+describe('a login that began at a service asked for on the home map', () => {
+  const held = { IdEmpresa: 1, escola: 'CFC Paulista', servico: 2, categoria: 'B', nomeServico: 'Categoria B' }
+
+  it.each([
+    ['the login screen', '/login', { IdEmpresa: 1, Habilitacao: 'N' }],
+    ['the account tab', '/tabperfil', {}],
+  ])('on %s goes back to the home map, where the request goes on', async (_where, path, dados) => {
+    const t = fakeServices({ path })
+    holdRequest(t.services.runStore, held)
+    t.server.on('/login', OK(dados))
+    const vm = path === '/login' ? loginController(t.services) : tabperfilController(t.services)
+    fill(vm as ReturnType<typeof loginController>)
+    await vm.entrar()
+    expect(t.nav.path).toBe('/principal')
   })
 })

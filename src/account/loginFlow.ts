@@ -6,6 +6,7 @@ import type { FieldOptions } from '@/core/forms/form'
 import { asRecord, asText, isSet } from '@/core/values'
 import type { NoticeAction, NoticeInput } from '@/ui/notices'
 import { loggedInAs, LOGIN_TEXTS } from './texts'
+import { hasPendingRequest } from '@/core/pendingRequest'
 
 export const PASSWORD_MAX = 6
 
@@ -64,11 +65,16 @@ export function homeAfterLogin(idEmpresa: unknown, habilitacao: unknown): string
 }
 
 export function storedHome(s: Services): string {
+  if (hasPendingRequest(s.runStore)) return REQUEST_HOME
   return homeAfterLogin(s.store.get('Dados.IdEmpresa'), s.store.get('Dados.Habilitacao'))
 }
 
+/** Where a service asked for on the home map before the login (or sign-up) is carried on. */
+const REQUEST_HOME = '/principal'
+
 /** The account tab's own rule: a user with a school and a situation goes to the learner home. */
 export function accountTabTarget(s: Services): string | null {
+  if (hasPendingRequest(s.runStore)) return REQUEST_HOME
   return isSet(s.store.get('Dados.IdEmpresa')) && isSet(s.store.get('Dados.Habilitacao')) ? '/semHabilitacao' : null
 }
 
@@ -136,5 +142,6 @@ async function facebookSteps(s: Services): Promise<FacebookOutcome> {
 
 /** After a Facebook login on the account tab: the learner home for a user who follows a service. */
 export function facebookTabTarget(s: Services): string {
+  if (hasPendingRequest(s.runStore)) return REQUEST_HOME
   return isSet(s.store.get('ServicoSelecionado')) ? '/semHabilitacao' : '/principal'
 }

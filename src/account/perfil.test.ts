@@ -164,3 +164,32 @@ describe('profile values as the server sent them', () => {
     await first
   })
 })
+
+describe('values the app can tell are wrong', () => {
+  // The fake clock's day is 2026-12-23.
+  it.each([
+    ['cpf', '12345678900', 'CPF inválido.'],
+    ['cpf', '11111111111', 'CPF inválido.'],
+    ['nascimento', '2031-05-10', 'Data de nascimento inválida.'],
+    ['nascimento', '2026-12-24', 'Data de nascimento inválida.'],
+    ['nascimento', '1899-12-31', 'Data de nascimento inválida.'],
+    ['nascimento', '2023-02-30', 'Data de nascimento inválida.'],
+  ] as const)('%s "%s" is drawn invalid with "%s" and nothing is sent', async (name, text, message) => {
+    const { t, vm } = await loaded()
+    vm.form.fields[name].set(text)
+    await vm.salvar()
+    expect(t.server.to('/alterar-dados')).toHaveLength(0)
+    expect(vm.form.fields[name].style).toBe('invalid')
+    expect(vm.form.fields[name].error).toBe(message)
+  })
+
+  it.each([
+    ['cpf', '52998224725'],
+    ['nascimento', '2026-12-23'],
+  ] as const)('%s "%s" is drawn valid', async (name, text) => {
+    const { vm } = await loaded()
+    vm.form.fields[name].set(text)
+    vm.form.submit()
+    expect(vm.form.fields[name].style).toBe('valid')
+  })
+})

@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import type { Services } from '@/app/services'
 import { replyError } from '@/core/externalFactory'
-import { dateFrom, maskFilled, required } from '@/core/forms/checks'
+import { cpfDigits, dateUpTo, maskFilled, required } from '@/core/forms/checks'
 import { createForm, type FieldOptions } from '@/core/forms/form'
 import { actionGuard } from '@/core/oneAtATime'
 import { MASKS } from '@/core/forms/mask'
@@ -16,13 +16,17 @@ const t = PERFIL_TEXTS
 const text = (max: number, noun: string, message?: string): FieldOptions => ({ maxLength: max, noun, checks: message ? [required(message)] : [] })
 const masked = (mask: string, noun: string, message: string): FieldOptions => ({ mask, noun, checks: [required(message), maskFilled(mask, message)] })
 
-/** The profile's fields in screen order; lengths match what the server keeps. */
-function profileForm() {
+/**
+ * The profile's fields in screen order; lengths match what the server keeps. A CPF whose check digits
+ * do not match, or a birth date after `today()`, is never drawn valid.
+ */
+function profileForm(today: () => string) {
+  const cpf = masked(MASKS.cpf, 'O CPF', t.cpf)
   return createForm({
     nome: text(100, 'O nome', t.nome),
     email: {},
-    nascimento: { checks: [required(t.nascimento), dateFrom(EARLIEST_BIRTH_DATE)] },
-    cpf: masked(MASKS.cpf, 'O CPF', t.cpf),
+    nascimento: { checks: [required(t.nascimento), dateUpTo(EARLIEST_BIRTH_DATE, today, t.nascimentoInvalida)] },
+    cpf: { ...cpf, checks: [...(cpf.checks ?? []), cpfDigits(t.cpfInvalido)] },
     rg: text(20, 'O RG', t.rg),
     cep: masked(MASKS.cep, 'O CEP', t.cep),
     endereco: text(150, 'O endereço', t.endereco),
@@ -36,7 +40,7 @@ function profileForm() {
 
 /** The profile screen: loads the user's data from the server and saves the changes. */
 export function perfilController(s: Services) {
-  const form = profileForm()
+  const form = profileForm(() => localDateText(s.clock.now()))
   const f = form.fields
   s.store.set('Pagina', 'perfil')
   const guard = actionGuard(s.ui)

@@ -40,6 +40,9 @@ export const PERFIL_TEXTS = {
   nome: 'É necessário preencher o seu nome.',
   nascimento: 'É necessário preencher a data do seu nascimento.',
   cpf: 'É necessário preencher o seu CPF.',
+  // As the server words its refusal of the same values.
+  cpfInvalido: 'CPF inválido.',
+  nascimentoInvalida: 'Data de nascimento inválida.',
   rg: 'É necessário preencher o seu Rg.',
   cep: 'É necessário preencher o seu CEP.',
   endereco: 'É necessário preencher o seu endereço.',

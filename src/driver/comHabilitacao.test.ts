@@ -187,6 +187,63 @@ describe('details', () => {
   })
 
   it.each([
+    ['has its data by now: its details open', { Pontos: 4 }, 'open'],
+    ['still lacks its data: the alert says so', null, 'alert'],
+  ] as const)('a licence shown without its data asks the list once more; %s', async (_name, dados, outcome) => {
+    const t = setup()
+    const fresh = { ...LICENCE, Nome: 'Rafael Souza Martins', Dados: null }
+    t.server.on('/buscar-carteira-multas', { status: 'OK', CNHSemNotificacao: [fresh] })
+    await t.vm.init()
+    t.server.on('/buscar-carteira-multas', { status: 'OK', CNHSemNotificacao: [{ ...fresh, Dados: dados }] })
+    await t.vm.openModal(1, t.vm.itensSem[0])
+    expect(t.server.to('/buscar-carteira-multas')).toHaveLength(2)
+    expect(t.vm.aberto[0]).toBe(outcome === 'open')
+    expect(t.ui.alerts.map((a) => a.text)).toEqual(outcome === 'alert' ? ['Estamos atualizando seus dados. Aguarde.'] : [])
+    expect(t.vm.itensSem.map((r) => r.Dados)).toEqual([dados])
+    expect(t.ui.loading.visible).toBe(false)
+    expect(t.vm.busy).toBe(false)
+  })
+
+  it('a vehicle shown without its municipality opens once the list asked again has it', async () => {
+    const t = setup({ tarvena_Tab: '2' })
+    t.server.on('/buscar-carros', { CarrosComNotificacao: [{ ...CAR, cidade: null }] }).on('/buscar-carro-multas', {})
+    await t.vm.init()
+    t.server.on('/buscar-carros', { CarrosComNotificacao: [CAR] })
+    await t.vm.openModal(2, t.vm.itensCom[0])
+    expect(t.server.to('/buscar-carros')).toHaveLength(2)
+    expect(t.vm.aberto[1]).toBe(true)
+    expect(t.vm.carro.cidade).toBe('Belo Horizonte')
+    expect(t.ui.alerts).toEqual([])
+  })
+
+  it('back in view, the list is asked for again without the overlay; never under a popup or a modal', async () => {
+    const t = setup()
+    t.server.on('/buscar-carteira-multas', { status: 'OK', CNHComNotificacao: [LICENCE] })
+    await t.vm.init()
+    t.server.on('/buscar-carteira-multas', { status: 'OK', CNHComNotificacao: [LICENCE, { ...LICENCE, IdCarteira: 8 }] })
+    const log = t.ui.log.length
+    t.vm.reaparecer()
+    await settle()
+    expect(t.vm.itensCom).toHaveLength(2)
+    expect(t.ui.log.slice(log)).toEqual([])
+    t.vm.showModal(0)
+    t.vm.reaparecer()
+    await settle()
+    expect(t.server.to('/buscar-carteira-multas')).toHaveLength(2)
+  })
+
+  it('back in view with the server out of reach, the list stays as it was, with no alert', async () => {
+    const t = setup()
+    t.server.on('/buscar-carteira-multas', { status: 'OK', CNHComNotificacao: [LICENCE] })
+    await t.vm.init()
+    t.server.on('/buscar-carteira-multas', 'network-error')
+    t.vm.reaparecer()
+    await settle()
+    expect(t.vm.itensCom).toHaveLength(1)
+    expect(t.ui.alerts).toEqual([])
+  })
+
+  it.each([
     ['absent', undefined, false],
     ['null', null, false],
     ['empty', '', false],

@@ -155,11 +155,7 @@ export function comHabilitacaoController(s: Services) {
     async carregar() {
       const seq = ++loadSeq
       vm.carregando = true
-      vm.semRegistro = true
-      vm.NenhumCarrosComNotificacao = true
-      vm.esconderCarrosSemNotificacao = true
-      vm.itensCom = []
-      vm.itensSem = []
+      clearLists()
       vm.lastKnownAt = null
       const tab = vm.tab
       vm.load.start()
@@ -181,6 +177,30 @@ export function comHabilitacaoController(s: Services) {
       else takeVehicles(r.reply)
     },
 
+    /**
+     * The tab's list asked for again without the overlay, what is shown staying until the reply
+     * replaces it (the screen came back into view, or a record lacks its data). False when no usable
+     * reply came: the list stays as it was.
+     */
+    async atualizar(): Promise<boolean> {
+      if (vm.load.status !== 'loaded') return false
+      const seq = ++loadSeq
+      const tab = vm.tab
+      const r = await s.api.post(tab === 1 ? '/buscar-carteira-multas' : '/buscar-carros', { key: s.store.get('key') }, 'options')
+      if (seq !== loadSeq || !r.ok || replyError(r.reply) !== null) return false
+      lastKnown.save(tab === 1 ? 'cnh' : 'carros', r.reply)
+      clearLists()
+      if (tab === 1) takeLicences(r.reply)
+      else takeVehicles(r.reply)
+      return true
+    },
+
+    /** The screen is in view again (the app came back to the front): its list may have changed meanwhile. */
+    reaparecer() {
+      if (vm.busy || s.ui.loading.visible || s.ui.popup || vm.aberto.some(Boolean)) return
+      void vm.atualizar()
+    },
+
     selecionaTab(tab: DriverTab) {
       if (vm.busy) return
       vm.tab = tab
@@ -193,13 +213,18 @@ export function comHabilitacaoController(s: Services) {
         vm.showModal(2)
         return
       }
+      if (vm.busy) return
       if (kind === 1) {
-        if (!hasData(r.Dados)) return void s.ui.alert(T.atencao, T.atualizando)
-        vm.situacao = r
+        let licence: ItemRecord | null = r
+        if (!hasData(r.Dados)) {
+          vm.busy = true
+          licence = await freshRecord(r, (x) => hasData(x.Dados)).finally(() => (vm.busy = false))
+        }
+        if (!licence) return void s.ui.alert(T.atencao, T.atualizando)
+        vm.situacao = licence
         vm.showModal(0)
         return
       }
-      if (vm.busy) return
       // A vehicle's details need a request (a licence's are in the list already): offline, say so.
       if (vm.offline) return void s.ui.alert(T.atencao, T.detalhesSemConexao)
       vm.busy = true
@@ -210,9 +235,10 @@ export function comHabilitacaoController(s: Services) {
         s.ui.loading.hide()
         const error = replyError(res.reply)
         if (error !== null) return void s.ui.alert(T.atencaoExclamacao, error)
-        if (isEmpty(r.cidade)) return void s.ui.alert(T.atencao, T.atualizando)
-        vm.carro = r
-        vm.NomeCarro = asText(r.nome_carro)
+        const vehicle = isEmpty(r.cidade) ? await freshRecord(r, (x) => !isEmpty(x.cidade)) : r
+        if (!vehicle) return void s.ui.alert(T.atencao, T.atualizando)
+        vm.carro = vehicle
+        vm.NomeCarro = asText(vehicle.nome_carro)
         takeFines(res.reply, (list) => (vm.multas = list))
         vm.showModal(1)
       } finally {
@@ -262,6 +288,30 @@ export function comHabilitacaoController(s: Services) {
   })
   const rowsCom = computed(() => driverRows(vm.itensCom, vm.tab === 1, s.clock.now()))
   const rowsSem = computed(() => driverRows(vm.itensSem, vm.tab === 1, s.clock.now()))
+
+  function clearLists() {
+    vm.semRegistro = true
+    vm.NenhumCarrosComNotificacao = true
+    vm.esconderCarrosSemNotificacao = true
+    vm.itensCom = []
+    vm.itensSem = []
+  }
+
+  /**
+   * A record shown without its data (just registered, looked up a little later): the list is asked
+   * for once more, and the same record taken from it when it now has its data. Null when it still
+   * lacks it, offline, or when no usable reply came.
+   */
+  async function freshRecord(r: ItemRecord, complete: (x: ItemRecord) => boolean): Promise<ItemRecord | null> {
+    if (vm.offline) return null
+    const id = vm.tab === 1 ? 'IdCarteira' : 'IdCarro'
+    s.ui.loading.show(T.buscandoDados)
+    const asked = await vm.atualizar()
+    s.ui.loading.hide()
+    if (!asked) return null
+    const again = [...vm.itensCom, ...vm.itensSem].find((x) => asText(x[id]) === asText(r[id]))
+    return again && complete(again) ? again : null
+  }
 
   function takeFines(reply: Reply, put: (list: FineRecord[]) => void) {
     if (!has(reply, 'Multas')) {

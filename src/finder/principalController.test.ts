@@ -334,6 +334,33 @@ describe('service request', () => {
     expect(t.server.to('/trocar-situacao-habilitado')).toEqual([])
   })
 
+  it('logged out, then signed up or logged in: back on the home map the request goes on, once', async () => {
+    const t = await chosen()
+    await t.vm.solicitarServico()
+    expect(t.nav.path).toBe('/tabperfil')
+    // The sign-up (or login) stores the account, and the person comes back to the home map.
+    t.services.store.set('Logado', true)
+    t.services.store.set('key', 'abc')
+    t.server.on('/trocar-situacao-habilitado', {})
+    await t.vm.retomarPedido()
+    expect(t.server.to('/trocar-situacao-habilitado').map((r) => r.raw)).toEqual(['{"key":"abc","servico":2,"categoria_carteira":"B"}'])
+    expect(t.services.store.get('Dados.IdEmpresa')).toBe(2)
+    expect(t.services.store.get('ServicoSelecionado')).toBe(2)
+    expect(t.nav.path).toBe('/semHabilitacao')
+    expect(t.ui.loading.visible).toBe(false)
+    await t.vm.retomarPedido()
+    expect(t.server.to('/trocar-situacao-habilitado')).toHaveLength(1)
+  })
+
+  it('logged out, and back on the home map still without an account: the request is dropped', async () => {
+    const t = await chosen()
+    await t.vm.solicitarServico()
+    await t.vm.retomarPedido()
+    t.services.store.set('Logado', true)
+    await t.vm.retomarPedido()
+    expect(t.server.to('/trocar-situacao-habilitado')).toEqual([])
+  })
+
   it('logged in: changes the situation, stores the school and opens the learner home', async () => {
     const t = await chosen({ tarvena_Logado: 'true', tarvena_key: '"abc"' })
     t.server.on('/trocar-situacao-habilitado', {})

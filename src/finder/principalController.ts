@@ -7,6 +7,7 @@ import { loadState } from '@/ui/loadState'
 import type { MarkerId } from '@/platform/map'
 import { cfcPoint, isRegistered, recordsOf, type CfcRecord, type ServiceRecord } from './cfc'
 import { schoolDetails } from './schoolDetails'
+import { hasPendingRequest, holdRequest, takeRequest, type PendingRequest } from '@/core/pendingRequest'
 import { changeSituation } from './situationChange'
 import { MAX_HANDLING_RETRIES, POSITION_REQUEST, storedPosition, storePosition } from './positionChain'
 import { ZOOM_LIST, ZOOM_SCHOOL } from './mapDefaults'
@@ -202,33 +203,56 @@ export function principalController(s: Services, origin: string = serverOrigin) 
     hideServico: () => details.hideServico(),
 
     async solicitarServico(): Promise<void> {
+      const request: PendingRequest = {
+        IdEmpresa: vm.cfcset?.IdEmpresa ?? null,
+        escola: asText(vm.cfcset?.Nome),
+        servico: details.servicoEscolhido,
+        categoria: details.categoriaEscolhida,
+        nomeServico: asText(details.itemSelecionado?.servico),
+      }
       if (!isSet(s.store.get('Logado'))) {
+        // Carried on by `retomarPedido` once the person has signed up or logged in.
+        holdRequest(s.runStore, request)
         await s.ui.attention(T.NEEDS_ACCOUNT_TEXT)
         s.nav.go('/tabperfil')
         details.hideServico()
         return
       }
-      const outcome = await changeSituation(s, {
-        key: s.store.get('key'),
-        servico: details.servicoEscolhido,
-        categoria_carteira: details.categoriaEscolhida,
-      })
-      if (outcome === 'failed') return
-      if (outcome === 'refused') {
-        details.hideServico()
-        s.ui.loading.hide()
-        return
-      }
-      s.store.set('Dados.IdEmpresa', vm.cfcset?.IdEmpresa ?? null)
-      s.store.set('ServicoSelecionado', details.servicoEscolhido)
-      s.store.set('Dados.Categoria', details.categoriaEscolhida)
-      s.store.set('Dados.Habilitacao', 'N')
-      s.notices.afterNavigation({ text: T.serviceRequested(asText(details.itemSelecionado?.servico), asText(vm.cfcset?.Nome)) })
-      s.nav.go('/semHabilitacao')
-      details.hideServico()
-      s.ui.loading.hide()
+      await ask(request)
+    },
+
+    /**
+     * Back on the home map: a service asked for before the person had an account goes on now that
+     * they have one. Back without an account, the request is dropped (a later login does not send it).
+     */
+    async retomarPedido(): Promise<void> {
+      if (!hasPendingRequest(s.runStore)) return
+      const request = takeRequest(s.runStore)
+      if (request && isSet(s.store.get('Logado'))) await ask(request)
     },
   })
+
+  async function ask(request: PendingRequest): Promise<void> {
+    const outcome = await changeSituation(s, {
+      key: s.store.get('key'),
+      servico: request.servico,
+      categoria_carteira: request.categoria,
+    })
+    if (outcome === 'failed') return
+    if (outcome === 'refused') {
+      details.hideServico()
+      s.ui.loading.hide()
+      return
+    }
+    s.store.set('Dados.IdEmpresa', request.IdEmpresa)
+    s.store.set('ServicoSelecionado', request.servico)
+    s.store.set('Dados.Categoria', request.categoria)
+    s.store.set('Dados.Habilitacao', 'N')
+    s.notices.afterNavigation({ text: T.serviceRequested(request.nomeServico, request.escola) })
+    s.nav.go('/semHabilitacao')
+    details.hideServico()
+    s.ui.loading.hide()
+  }
 
   /** A map that failed to load leaves the strip and the list working. */
   function mapSafely(op: () => void) {

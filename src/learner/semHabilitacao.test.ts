@@ -411,6 +411,26 @@ describe('changing a booking', () => {
     expect(t.server.to('/timeline')).toHaveLength(0)
   })
 
+  it('a deletion reloads the timeline in place: the steps stay shown and scrolled until the new ones come', async () => {
+    const t = setup()
+    t.vm.carregar()
+    await settle()
+    const scrolls = t.vm.scrollRequests
+    const shown = t.vm.steps.length
+    // The reload's replies wait, so what shows meanwhile can be seen.
+    t.server.on('/deletar-agendamento', () => (t.server.hold(), {}))
+    t.ui.confirmAnswers = [true]
+    await t.vm.deletarSimulador(77)
+    await settle()
+    expect(t.server.held.map((h) => h.request.path)).toEqual(['/buscar-solicitacoes-pessoa', '/timeline'])
+    expect(t.vm.steps).toHaveLength(shown)
+    expect(t.vm.scrollRequests).toBe(scrolls)
+    for (const h of [...t.server.held]) h.release()
+    await settle()
+    expect(t.vm.steps).toHaveLength(shown)
+    expect(t.vm.scrollRequests).toBe(scrolls)
+  })
+
   it('"Excluir" asks once and deletes the stage booking, never twice at a time', async () => {
     const t = setup()
     t.ui.confirmAnswers = [true, true]

@@ -141,14 +141,21 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
       return s.sanitizer.sanitize(asText(text))
     },
 
-    carregar() {
-      vm.semRegistro = true
-      vm.scrollRequests++
+    /**
+     * Loads the tab's content. `inPlace` (a reload after a change made on this screen) keeps what is
+     * shown, and where it is scrolled to, until the new replies replace it: the learner stays where
+     * they were, with the same button under their finger.
+     */
+    carregar(inPlace = false) {
+      if (!inPlace) {
+        vm.semRegistro = true
+        vm.scrollRequests++
+      }
       vm.load.start()
       if (vm.tab === 1) {
         s.ui.loading.show(T.LOADING_AGENDA)
-        void vm.buscarSolicitacoesPessoa(1)
-        void vm.buscatimeline()
+        void vm.buscarSolicitacoesPessoa(1, inPlace)
+        void vm.buscatimeline(inPlace)
       } else if (vm.tab === 2) {
         void loadFreeSlots()
       } else {
@@ -157,8 +164,8 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
       }
     },
 
-    async buscarSolicitacoesPessoa(n: 0 | 1): Promise<void> {
-      vm.solicitacoes = {}
+    async buscarSolicitacoesPessoa(n: 0 | 1, inPlace = false): Promise<void> {
+      if (!inPlace) vm.solicitacoes = {}
       bookingsLoaded = false
       const r = await s.api.post('/buscar-solicitacoes-pessoa', { key: s.store.get('key'), StatusAtendidos: n }, 'options')
       if (!r.ok) return loadFailed()
@@ -172,9 +179,11 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
       s.ui.loading.hide()
     },
 
-    async buscatimeline(): Promise<void> {
-      vm.timeline = null
-      vm.servico = []
+    async buscatimeline(inPlace = false): Promise<void> {
+      if (!inPlace) {
+        vm.timeline = null
+        vm.servico = []
+      }
       const r = await s.api.post(
         '/timeline',
         {
@@ -400,7 +409,7 @@ export function semHabilitacaoController(s: Services, lastDay: string = lastBook
       const sent = postAction(s, '/deletar-agendamento', { IdAgendaPessoa: id, key: s.store.get('key') })
       vm.hideCompromisso()
       if ((await sent) !== 'ok') return
-      vm.carregar()
+      vm.carregar(true)
       s.notices.show({ text: done })
     } finally {
       vm.busy = false

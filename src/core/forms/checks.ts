@@ -61,3 +61,24 @@ export function isIsoDate(text: string): boolean {
   const date = new Date(Date.UTC(y, mo - 1, d))
   return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d
 }
+
+/** A complete CPF (999.999.999-99) whose two check digits (mod 11) match; an incomplete one is left to `maskFilled`. */
+export const cpfDigits = (message: string): Check => ({ message, passes: (t) => !/^\d{3}\.\d{3}\.\d{3}-\d{2}$/.test(t) || cpfValid(t) })
+
+export function cpfValid(text: string): boolean {
+  const d = text.replace(/\D/g, '').split('').map(Number)
+  if (d.length !== 11 || d.every((n) => n === d[0])) return false
+  const digit = (len: number) => {
+    let sum = 0
+    for (let i = 0; i < len; i++) sum += d[i] * (len + 1 - i)
+    const r = (sum * 10) % 11
+    return r === 10 ? 0 : r
+  }
+  return digit(9) === d[9] && digit(10) === d[10]
+}
+
+/** A date input's text: a real calendar date from `earliest` up to the day `latest()` names when checked. */
+export const dateUpTo = (earliest: string, latest: () => string, message: string): Check => ({
+  message,
+  passes: (t) => t === '' || (isIsoDate(t) && t >= earliest && t <= latest()),
+})
