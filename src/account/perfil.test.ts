@@ -2,6 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { fakeServices, settle } from '@/testing/services'
 import { dateInputText } from './birthDate'
 import { perfilController } from './perfilController'
+import { onDeviceIn } from '@/testing/deviceZone'
+
+// A birth date after today is wrong: today is the device's, in São Paulo.
+onDeviceIn('America/Sao_Paulo')
 
 const KEY = 'abcdefabcdefabcdefabcdefabcdef12'
 const STORE = { tarvena_key: JSON.stringify(KEY), 'tarvena_Dados.IdPessoa': '7' }
