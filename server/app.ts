@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { constants as zlibConstants } from 'node:zlib'
 import {
-  ApiRegistry, BAD_ADDRESS, CONTROL_CHARACTERS, DISK_FULL, DISK_FULL_LOG, NOT_FOUND, isDiskFull, refuse, type ApiContext, type Body,
+  ApiRegistry, BAD_ADDRESS, JsonText, CONTROL_CHARACTERS, DISK_FULL, DISK_FULL_LOG, NOT_FOUND, isDiskFull, refuse, type ApiContext, type Body,
 } from './api/registry'
 import { configureSessions } from './api/people'
 import type { Db } from './db/database'
@@ -148,7 +148,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
       // Decoding would turn a byte that is not UTF-8 into U+FFFD: refused like a control character instead.
       if (!isUtf8(bytes)) return reply.send(refuse(endpoint.convention, CONTROL_CHARACTERS))
       const ctx: ApiContext = { db, settings, log: req.log, now, ip: clientOf(req.ip), hashes, mail }
-      return reply.send(await api.run(endpoint, body as Body, ctx))
+      const result = await api.run(endpoint, body as Body, ctx)
+      return result instanceof JsonText ? reply.type('application/json; charset=utf-8').send(result.text) : reply.send(result)
     },
   })
 
