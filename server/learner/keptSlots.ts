@@ -1,6 +1,6 @@
 import type { Db } from '../db/database'
 import { prepared } from '../db/statements'
-import { dayFacts } from './dates'
+import { addDays, dayFacts } from './dates'
 import { eventRecord, type SlotRow } from './records'
 
 /** A free slot of a kept list, with its event record already written as JSON. */
@@ -8,50 +8,63 @@ export interface KeptSlot {
   slot: SlotRow
   /** The record as the calendars send it (`eventRecord`), as JSON text. */
   json: string
-  /** Its day as the calendars key it, dd/MM/yyyy. */
-  day: string
 }
 
-interface KeptList {
+/** One day of a kept list: its slots in time order, read under the day's version. */
+export interface KeptDay {
   version: number
+  /** The day as the calendars key it, dd/MM/yyyy, as JSON text. */
+  key: string
   slots: KeptSlot[]
 }
 
-/** Most slots kept over all lists of one database (about 0.4 KB each); the least recently used go first. */
+/** Most slots kept over all lists of one database (about 0.5 KB each); the least recently used days go first. */
 const MAX_KEPT_SLOTS = 100_000
 
-const lists = new WeakMap<Db, { entries: Map<string, KeptList>; slots: number }>()
+const kept = new WeakMap<Db, { days: Map<string, KeptDay>; slots: number }>()
 
-/** The version of the school's agenda, raised by the database on every write to its slots. */
-export const agendaVersion = (db: Db, schoolId: number): number =>
-  (prepared(db, 'SELECT version FROM agenda_versions WHERE school_id = ?').pluck(true).get(schoolId) as number | undefined) ?? 0
+/** The versions of the school's agenda days between two days, raised by the database on every write to a day's slots. */
+function dayVersions(db: Db, schoolId: number, from: string, to: string): Map<string, number> {
+  const rows = prepared(db, 'SELECT day, version FROM agenda_versions WHERE school_id = ? AND day BETWEEN ? AND ?')
+    .raw(true).all(schoolId, from, to) as [string, number][]
+  return new Map(rows)
+}
 
 /**
- * The list `read` gives for this key, kept while the school's agenda keeps its version: the rows and
- * their JSON are worked out once per change of the agenda (a booking, a cancel, a new day of slots),
- * not once per request. `key` must name everything `read` depends on besides the agenda's slots.
+ * The days of a list between two days, each as `read` gives it for that day, kept while the day keeps
+ * its version: a day's rows and their JSON are worked out once per change of that day (a booking, a
+ * cancel, new slots), not once per request. `list` must name everything `read` depends on besides the
+ * agenda's slots. A day never written since the versions were kept has version 0, and stays so until written.
  */
-export function keptSlots(db: Db, schoolId: number, key: string, read: () => SlotRow[]): KeptSlot[] {
-  const version = agendaVersion(db, schoolId)
-  let kept = lists.get(db)
-  if (!kept) lists.set(db, (kept = { entries: new Map(), slots: 0 }))
-  const name = `${schoolId}|${key}`
-  const hit = kept.entries.get(name)
-  if (hit) {
-    kept.entries.delete(name)
-    if (hit.version === version) {
-      kept.entries.set(name, hit)
-      return hit.slots
+export function keptDays(db: Db, schoolId: number, list: string, from: string, to: string, read: (day: string) => SlotRow[]): KeptDay[] {
+  let store = kept.get(db)
+  if (!store) kept.set(db, (store = { days: new Map(), slots: 0 }))
+  const versions = dayVersions(db, schoolId, from, to)
+  const out: KeptDay[] = []
+  for (let day = from; day <= to; day = addDays(day, 1)) {
+    const version = versions.get(day) ?? 0
+    const name = `${schoolId}|${list}|${day}`
+    const hit = store.days.get(name)
+    if (hit) {
+      // Taken out and put back last: the map's order is the order of use.
+      store.days.delete(name)
+      if (hit.version === version) {
+        store.days.set(name, hit)
+        out.push(hit)
+        continue
+      }
+      store.slots -= hit.slots.length
     }
-    kept.slots -= hit.slots.length
+    const slots = read(day).map((slot) => ({ slot, json: JSON.stringify(eventRecord(slot)) }))
+    const fresh = { version, key: JSON.stringify(dayFacts(day).br), slots }
+    store.days.set(name, fresh)
+    store.slots += slots.length
+    out.push(fresh)
   }
-  const slots = read().map((slot) => ({ slot, json: JSON.stringify(eventRecord(slot)), day: dayFacts(slot.day).br }))
-  kept.entries.set(name, { version, slots })
-  kept.slots += slots.length
-  for (const [oldest, list] of kept.entries) {
-    if (kept.slots <= MAX_KEPT_SLOTS || oldest === name) break
-    kept.entries.delete(oldest)
-    kept.slots -= list.slots.length
+  for (const [oldest, entry] of store.days) {
+    if (store.slots <= MAX_KEPT_SLOTS || store.days.size <= out.length) break
+    store.days.delete(oldest)
+    store.slots -= entry.slots.length
   }
-  return slots
+  return out
 }

@@ -3,7 +3,7 @@ import { JsonText, refuse, type ApiRegistry, type Reply } from '../../api/regist
 import { addDays, brDay } from '../dates'
 import { schoolDay, wallClock } from '../../clock'
 import { AGENDA_DAYS_AHEAD, ensureAgenda } from '../agenda'
-import { keptSlots } from '../keptSlots'
+import { keptDays } from '../keptSlots'
 import { CALENDAR_KINDS, PRACTICAL_LESSON, RULE_KINDS, THEORY_MODULES } from '../catalog'
 import { eventRecord, freeSeats, isFuture, kindOf, personBookingRecord, personBookings, slotById, type SlotRow } from '../records'
 import { NO_SCHOOL, SCHOOL_NOT_FOUND, idValue, schoolById, type School } from '../access'
@@ -28,7 +28,7 @@ export function schoolRules(db: Db, schoolId: number): SchoolRules {
 
 /**
  * Free future slots as an events map keyed dd/MM/yyyy, in day and time order, as JSON. The school's free
- * slots and their records are kept per agenda version (keptSlots); only the person's part is worked out here.
+ * slots and their records are kept per day and version of the agenda (keptDays); only the person's part is worked out here.
  */
 function eventsMap(
   db: Db,
@@ -53,24 +53,29 @@ function eventsMap(
     return open
   }
   ensureAgenda(db, school.id, today)
-  const to = addDays(today, AGENDA_DAYS_AHEAD)
-  const key = `${filter.categories.join(',')}|${filter.instructor ?? ''}|${today}`
-  // Kept with all of today's slots; those already started are left out below.
-  const kept = keptSlots(db, school.id, key, () => freeSlots(db, school.id, today, '', { ...filter, from: today, to }))
+  const list = `${filter.categories.join(',')}|${filter.instructor ?? ''}`
+  // Each day is kept with all its slots; today's that have started are left out below.
+  const days = keptDays(db, school.id, list, today, addDays(today, AGENDA_DAYS_AHEAD),
+    (day) => freeSlots(db, school.id, day, '', { ...filter, from: day, to: day }))
   const mine = heldSlotIds(db, person.id)
   let text = '{"Solicitacoes":{'
-  let day = ''
-  for (const { slot: s, json, day: br } of kept) {
-    if ((s.day === today && s.start_time <= time) || mine.has(s.id) || !stepOpen(s) || collision(s, held)) continue
-    if (br !== day) {
-      text += `${day === '' ? '' : '],'}${JSON.stringify(br)}:[`
-      day = br
-    } else {
-      text += ','
+  let first = true
+  for (const day of days) {
+    let opened = false
+    for (const { slot: s, json } of day.slots) {
+      if ((s.day === today && s.start_time <= time) || mine.has(s.id) || !stepOpen(s) || collision(s, held)) continue
+      if (!opened) {
+        text += `${first ? '' : ','}${day.key}:[`
+        opened = true
+        first = false
+      } else {
+        text += ','
+      }
+      text += json
     }
-    text += json
+    if (opened) text += ']'
   }
-  return new JsonText(`${text}${day === '' ? '' : ']'}}}`)
+  return new JsonText(`${text}}}`)
 }
 
 const slotLabel = (s: SlotRow) => `${brDay(s.day)} ${s.start_time}`
