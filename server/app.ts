@@ -1,7 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
-import fastifyHelmet from '@fastify/helmet'
 import { isUtf8 } from 'node:buffer'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -84,10 +83,11 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const mail = deps.mail ?? mailTransportFor(settings, db)
   const hashes = new HashGate(settings.hashConcurrency, settings.hashQueue, settings.hashPerClient, settings.hashPerNetwork)
 
-  await app.register(fastifyHelmet, helmetOptions)
-  // The app asks for the position, and for nothing else a browser may grant a page.
-  app.addHook('onRequest', async (_req, reply) => {
-    reply.header('Permissions-Policy', PERMISSIONS_POLICY)
+  // Helmet's headers with these options, and the Permissions-Policy (the app asks for the position, and
+  // for nothing else a browser may grant a page): the same on every reply, so worked out once, not per request.
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(securityHeaders)
+    done()
   })
   guardDevRoutes(app, settings)
 
