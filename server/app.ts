@@ -100,7 +100,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 3 } },
   })
 
-  // A reply put together as JSON text goes out compressed as it went before when its bytes are the same.
+  // An API reply goes out compressed as it went before when its bytes are the same.
   const keptBodies = new KeptBodies(KEPT_BODY_BYTES)
   const toKeep = new WeakMap<FastifyReply, { text: string; accepts: string }>()
   const sendJsonText = (req: FastifyRequest, reply: FastifyReply, text: string) => {
@@ -204,7 +204,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
       if (!isUtf8(bytes)) return reply.send(refuse(endpoint.convention, CONTROL_CHARACTERS))
       const ctx: ApiContext = { db, settings, log: req.log, now, ip: clientOf(req.ip), hashes, mail }
       const result = await api.run(endpoint, body as Body, ctx)
-      return result instanceof JsonText ? sendJsonText(req, reply, result.text) : reply.send(result)
+      // Written here as Fastify would write it, so that a reply equal to one sent before is compressed once.
+      return sendJsonText(req, reply, result instanceof JsonText ? result.text : JSON.stringify(result))
     },
   })
 

@@ -4,7 +4,7 @@ import { learnerServer } from '../learner/testing'
 import { TEST_KEY_HEADER, FORM } from '../testing'
 import { KeptBodies } from './keptBodies'
 
-// A calendar whose bytes come out the same goes out as the same compressed body, and a changed one never does.
+// A reply whose bytes come out the same goes out as the same compressed body, and a changed one never does.
 
 describe('the compressed calendars', () => {
   it.each([
@@ -36,6 +36,22 @@ describe('the compressed calendars', () => {
     expect(after).not.toEqual(plain)
     expect(await ask()).toEqual(after)
     expect(await ask()).toEqual(after)
+  })
+
+  it('hold for any reply, here the school map list, asked again and again', async () => {
+    const { app, call } = await learnerServer()
+    const body = { Home: [-23.5614, -46.6559], Coordenadas: [-23.5614, -46.6559], key: null, Servico: null }
+    const plain = (await call('/buscar-cfcs-mapa', body)).body
+    for (let i = 0; i < 3; i++) {
+      const res = await app.inject({
+        method: 'OPTIONS',
+        url: '/admin/api/2.3/buscar-cfcs-mapa',
+        headers: { ...TEST_KEY_HEADER, 'content-type': FORM, 'accept-encoding': 'gzip, deflate, br' },
+        payload: JSON.stringify(body),
+      })
+      expect([res.statusCode, res.headers['content-encoding'], res.headers['content-type']]).toEqual([200, 'br', 'application/json; charset=utf-8'])
+      expect(JSON.parse(brotliDecompressSync(res.rawPayload).toString('utf8'))).toEqual(plain)
+    }
   })
 
   it('keep no more than their bound, the least recently used going first', () => {
