@@ -103,13 +103,13 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   // An API reply goes out compressed as it went before when its bytes are the same.
   const keptBodies = new KeptBodies(KEPT_BODY_BYTES)
   const toKeep = new WeakMap<FastifyReply, { text: string; accepts: string }>()
-  const sendJsonText = (req: FastifyRequest, reply: FastifyReply, text: string, sameAs = text) => {
+  const sendJsonText = (req: FastifyRequest, reply: FastifyReply, text: string) => {
     reply.type('application/json; charset=utf-8')
     const accepts = req.headers['accept-encoding']
     if (typeof accepts !== 'string' || accepts.length > 200 || req.headers['x-no-compression'] !== undefined) return reply.send(text)
-    const kept = keptBodies.get(sameAs, accepts)
+    const kept = keptBodies.get(text, accepts)
     if (!kept) {
-      toKeep.set(reply, { text: sameAs, accepts })
+      toKeep.set(reply, { text, accepts })
       return reply.send(text)
     }
     const vary = reply.getHeader('Vary')
@@ -205,7 +205,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
       const ctx: ApiContext = { db, settings, log: req.log, now, ip: clientOf(req.ip), hashes, mail }
       const result = await api.run(endpoint, body as Body, ctx)
       // Written here as Fastify would write it, so that a reply equal to one sent before is compressed once.
-      return result instanceof JsonText ? sendJsonText(req, reply, result.text, result.sameAs) : sendJsonText(req, reply, JSON.stringify(result))
+      return sendJsonText(req, reply, result instanceof JsonText ? result.text : JSON.stringify(result))
     },
   })
 

@@ -7,14 +7,10 @@ import { ServerBusy, type HashGate } from '../security'
 
 export type Reply = Record<string, unknown>
 
-/**
- * A reply already written as JSON (put together from kept pieces), sent as it stands. `sameAs`, when
- * given, is a shorter text that names these bytes exactly (two replies with the same `sameAs` are the
- * same bytes), under which the compressed body is kept instead of the text itself.
- */
+/** A reply already written as JSON (put together from kept pieces), sent as it stands. */
 export class JsonText {
   [field: string]: unknown
-  constructor(readonly text: string, readonly sameAs?: string) {}
+  constructor(readonly text: string) {}
 }
 export type Body = Record<string, unknown>
 

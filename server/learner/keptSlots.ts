@@ -30,18 +30,6 @@ function dayVersions(db: Db, schoolId: number, from: string, to: string): Map<st
   return new Map(rows)
 }
 
-let lastWindow: { from: string; to: string; days: string[] } | undefined
-
-/** The days from one day to another, both counted: the last window asked is kept (it changes once a day). */
-function daysBetween(from: string, to: string): string[] {
-  if (lastWindow?.from !== from || lastWindow.to !== to) {
-    const days: string[] = []
-    for (let day = from; day <= to; day = addDays(day, 1)) days.push(day)
-    lastWindow = { from, to, days }
-  }
-  return lastWindow.days
-}
-
 /**
  * The days of a list between two days, each as `read` gives it for that day, kept while the day keeps
  * its version: a day's rows and their JSON are worked out once per change of that day (a booking, a
@@ -53,7 +41,7 @@ export function keptDays(db: Db, schoolId: number, list: string, from: string, t
   if (!store) kept.set(db, (store = { days: new Map(), slots: 0 }))
   const versions = dayVersions(db, schoolId, from, to)
   const out: KeptDay[] = []
-  for (const day of daysBetween(from, to)) {
+  for (let day = from; day <= to; day = addDays(day, 1)) {
     const version = versions.get(day) ?? 0
     const name = `${schoolId}|${list}|${day}`
     const hit = store.days.get(name)

@@ -59,15 +59,11 @@ function eventsMap(
     (day) => freeSlots(db, school.id, day, '', { ...filter, from: day, to: day }))
   const mine = heldSlotIds(db, person.id)
   let text = '{"Solicitacoes":{'
-  // What names these bytes: the kept days (each the same bytes while its version holds) and the slots taken.
-  let sameAs = `${school.id}|${list}|${today}`
   let first = true
   for (const day of days) {
     let opened = false
-    sameAs += `;${day.version}`
     for (const { slot: s, json } of day.slots) {
       if ((s.day === today && s.start_time <= time) || mine.has(s.id) || !stepOpen(s) || collision(s, held)) continue
-      sameAs += `,${s.id}`
       if (!opened) {
         text += `${first ? '' : ','}${day.key}:[`
         opened = true
@@ -79,7 +75,7 @@ function eventsMap(
     }
     if (opened) text += ']'
   }
-  return new JsonText(`${text}}}`, sameAs)
+  return new JsonText(`${text}}}`)
 }
 
 const slotLabel = (s: SlotRow) => `${brDay(s.day)} ${s.start_time}`
