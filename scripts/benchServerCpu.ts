@@ -35,6 +35,8 @@ const MIXED_MAX = 200_000
 const DEMO_PAST_DAYS = 28
 const API_KEY = randomBytes(24).toString('hex')
 const DEMO_PASSWORD = randomBytes(9).toString('base64url')
+/** Production wants a mail server; the bench sends no mail, so none listens there. */
+const MAIL = { SMTP_URL: 'smtp://127.0.0.1:1', MAIL_FROM: 'bench@exemplo.com.br' }
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -140,7 +142,7 @@ async function warm(workers: number, step: (worker: number) => Promise<Reply[]>)
 /** The demo data in production mode, with `scale` times the demo school's slots and the bench's learners. */
 function prepare(dir: string, scale: number): { dbPath: string; aluno: string; learners: string[] } {
   const dbPath = join(dir, `bench-${scale}.db`)
-  const settings = loadSettings({ DB_PATH: dbPath, API_KEY, DEMO_PASSWORD, NODE_ENV: 'production' })
+  const settings = loadSettings({ DB_PATH: dbPath, API_KEY, DEMO_PASSWORD, NODE_ENV: 'production', ...MAIL })
   const { db } = prepareDatabase(settings, MODULES, new Date())
   const today = schoolDay(new Date())
   // The project's own generation, run again over the same days: each adds one demo agenda's slots, all
@@ -325,7 +327,7 @@ export async function runCpuBench(): Promise<void> {
       const data = prepare(dir, scale)
       const port = await freePort()
       const server = await start('server/main.ts', {
-        DB_PATH: data.dbPath, NODE_ENV: 'production', API_KEY, DEMO_PASSWORD, DIST_DIR: '/nonexistent', SMTP_URL: 'smtp://127.0.0.1:1', MAIL_FROM: 'bench@exemplo.com.br',
+        DB_PATH: data.dbPath, NODE_ENV: 'production', API_KEY, DEMO_PASSWORD, DIST_DIR: '/nonexistent', ...MAIL,
       }, port)
       children.push(server)
       await measureServer(port, server.pid!, data, scale, await yardstick())

@@ -1,13 +1,13 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
-import fastifyHelmet from '@fastify/helmet'
 import { isUtf8 } from 'node:buffer'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { constants as zlibConstants } from 'node:zlib'
+import { Readable, Transform, pipeline } from 'node:stream'
 import {
-  ApiRegistry, BAD_ADDRESS, CONTROL_CHARACTERS, DISK_FULL, DISK_FULL_LOG, NOT_FOUND, isDiskFull, refuse, type ApiContext, type Body,
+  ApiRegistry, BAD_ADDRESS, JsonText, CONTROL_CHARACTERS, DISK_FULL, DISK_FULL_LOG, NOT_FOUND, isDiskFull, refuse, type ApiContext, type Body,
 } from './api/registry'
 import { configureSessions } from './api/people'
 import type { Db } from './db/database'
@@ -19,6 +19,10 @@ import { guardDevRoutes } from './dev/gate'
 import { clientErrorHandler, helmetHeaders } from './clientErrors'
 import { mailTransportFor, type MailTransport } from './mail'
 import { redactedText, redactLogCall, requestForLog } from './logRedaction'
+import { KeptBodies } from './api/keptBodies'
+
+/** Bytes of compressed replies kept (with their texts) for replies that come out the same. */
+const KEPT_BODY_BYTES = 16 * 1024 * 1024
 
 export const API_PREFIX = '/admin/api/2.3'
 
@@ -79,10 +83,11 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const mail = deps.mail ?? mailTransportFor(settings, db)
   const hashes = new HashGate(settings.hashConcurrency, settings.hashQueue, settings.hashPerClient, settings.hashPerNetwork)
 
-  await app.register(fastifyHelmet, helmetOptions)
-  // The app asks for the position, and for nothing else a browser may grant a page.
-  app.addHook('onRequest', async (_req, reply) => {
-    reply.header('Permissions-Policy', PERMISSIONS_POLICY)
+  // Helmet's headers with these options, and the Permissions-Policy (the app asks for the position, and
+  // for nothing else a browser may grant a page): the same on every reply, so worked out once, not per request.
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(securityHeaders)
+    done()
   })
   guardDevRoutes(app, settings)
 
@@ -93,6 +98,56 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     global: true,
     threshold: 1024,
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 3 } },
+  })
+
+  // An API reply goes out compressed as it went before when its bytes are the same.
+  const keptBodies = new KeptBodies(KEPT_BODY_BYTES)
+  const toKeep = new WeakMap<FastifyReply, { text: string; accepts: string }>()
+  const sendJsonText = (req: FastifyRequest, reply: FastifyReply, text: string) => {
+    reply.type('application/json; charset=utf-8')
+    const accepts = req.headers['accept-encoding']
+    if (typeof accepts !== 'string' || accepts.length > 200 || req.headers['x-no-compression'] !== undefined) return reply.send(text)
+    const kept = keptBodies.get(text, accepts)
+    if (!kept) {
+      toKeep.set(reply, { text, accepts })
+      return reply.send(text)
+    }
+    const vary = reply.getHeader('Vary')
+    if (typeof vary !== 'string' || !vary.includes('accept-encoding')) reply.header('Vary', typeof vary === 'string' && vary !== '' ? `${vary}, accept-encoding` : 'accept-encoding')
+    return reply.header('Content-Encoding', kept.encoding).send(kept.body)
+  }
+  const keepCompressed = async (_req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    const keep = toKeep.get(reply)
+    const encoding = reply.getHeader('Content-Encoding')
+    if (!keep || typeof encoding !== 'string' || encoding === 'identity' || reply.statusCode !== 200) return payload
+    const store = (body: Buffer) => keptBodies.set(keep.text, keep.accepts, { encoding, body })
+    if (Buffer.isBuffer(payload)) {
+      store(payload)
+      return payload
+    }
+    if (!(payload instanceof Readable)) return payload
+    // A compressed stream: passed on as it comes, and kept once it has all come.
+    const chunks: Buffer[] = []
+    const recorder = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        chunks.push(chunk)
+        done(null, chunk)
+      },
+      flush(done) {
+        store(Buffer.concat(chunks))
+        done()
+      },
+    })
+    pipeline(payload, recorder, () => undefined)
+    return recorder
+  }
+  // The compression adds its hook to each route as the route is added; this one goes after it, so what
+  // the compression made of a reply to keep is what is kept.
+  app.addHook('onRoute', (route) => {
+    if (route.url !== `${API_PREFIX}/*` || route.method !== 'OPTIONS') return
+    // Added to the route's own list: the one read when the route is built.
+    if (Array.isArray(route.onSend)) route.onSend.push(keepCompressed)
+    else route.onSend = route.onSend ? [route.onSend, keepCompressed] : [keepCompressed]
   })
 
   const api = new ApiRegistry()
@@ -148,7 +203,9 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
       // Decoding would turn a byte that is not UTF-8 into U+FFFD: refused like a control character instead.
       if (!isUtf8(bytes)) return reply.send(refuse(endpoint.convention, CONTROL_CHARACTERS))
       const ctx: ApiContext = { db, settings, log: req.log, now, ip: clientOf(req.ip), hashes, mail }
-      return reply.send(await api.run(endpoint, body as Body, ctx))
+      const result = await api.run(endpoint, body as Body, ctx)
+      // Written here as Fastify would write it, so that a reply equal to one sent before is compressed once.
+      return sendJsonText(req, reply, result instanceof JsonText ? result.text : JSON.stringify(result))
     },
   })
 

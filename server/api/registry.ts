@@ -6,6 +6,12 @@ import type { MailTransport } from '../mail'
 import { ServerBusy, type HashGate } from '../security'
 
 export type Reply = Record<string, unknown>
+
+/** A reply already written as JSON (put together from kept pieces), sent as it stands. */
+export class JsonText {
+  [field: string]: unknown
+  constructor(readonly text: string) {}
+}
 export type Body = Record<string, unknown>
 
 /** How an endpoint's replies say success or refusal. */

@@ -67,4 +67,35 @@ export const LEARNER_MIGRATIONS: readonly Migration[] = [
         WHERE capacity > reserved + booked;
     `,
   },
+  {
+    id: 'learner-003-agenda-versions',
+    // Each day of a school's agenda has a version, raised by the database itself on every write to that
+    // day's slots (a booking or a cancel changes the slot's count, so it is one). The server keeps each
+    // day's slot lists under that version: a list kept under an older one is never served, and a booking
+    // sends only its own day to be read again. The rows are never deleted, so a version never goes back
+    // to a number a kept list was read under.
+    sql: `
+      CREATE TABLE agenda_versions (
+        school_id INTEGER NOT NULL,
+        day TEXT NOT NULL,
+        version INTEGER NOT NULL,
+        PRIMARY KEY (school_id, day)
+      ) WITHOUT ROWID;
+      CREATE TRIGGER agenda_slots_version_insert AFTER INSERT ON agenda_slots BEGIN
+        INSERT INTO agenda_versions (school_id, day, version) VALUES (NEW.school_id, NEW.day, 1)
+          ON CONFLICT (school_id, day) DO UPDATE SET version = version + 1;
+      END;
+      CREATE TRIGGER agenda_slots_version_update AFTER UPDATE ON agenda_slots BEGIN
+        INSERT INTO agenda_versions (school_id, day, version) VALUES (OLD.school_id, OLD.day, 1)
+          ON CONFLICT (school_id, day) DO UPDATE SET version = version + 1;
+        INSERT INTO agenda_versions (school_id, day, version)
+          SELECT NEW.school_id, NEW.day, 1 WHERE NEW.school_id IS NOT OLD.school_id OR NEW.day IS NOT OLD.day
+          ON CONFLICT (school_id, day) DO UPDATE SET version = version + 1;
+      END;
+      CREATE TRIGGER agenda_slots_version_delete AFTER DELETE ON agenda_slots BEGIN
+        INSERT INTO agenda_versions (school_id, day, version) VALUES (OLD.school_id, OLD.day, 1)
+          ON CONFLICT (school_id, day) DO UPDATE SET version = version + 1;
+      END;
+    `,
+  },
 ]

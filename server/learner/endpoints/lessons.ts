@@ -1,8 +1,9 @@
 import type { Db } from '../../db/database'
-import { refuse, type ApiRegistry, type Reply } from '../../api/registry'
-import { addDays, brDay, dayFacts } from '../dates'
-import { schoolDay } from '../../clock'
-import { AGENDA_DAYS_AHEAD } from '../agenda'
+import { JsonText, refuse, type ApiRegistry, type Reply } from '../../api/registry'
+import { addDays, brDay } from '../dates'
+import { schoolDay, wallClock } from '../../clock'
+import { AGENDA_DAYS_AHEAD, ensureAgenda } from '../agenda'
+import { keptDays } from '../keptSlots'
 import { CALENDAR_KINDS, PRACTICAL_LESSON, RULE_KINDS, THEORY_MODULES } from '../catalog'
 import { eventRecord, freeSeats, isFuture, kindOf, personBookingRecord, personBookings, slotById, type SlotRow } from '../records'
 import { NO_SCHOOL, SCHOOL_NOT_FOUND, idValue, schoolById, type School } from '../access'
@@ -11,7 +12,7 @@ import { lessonRulesRefusal, type SchoolRules } from '../lessonRules'
 import { learnerProgress, stepRefusal } from '../progress'
 import { clashAmong, collision, collisionText, heldFrom } from '../overlap'
 import type { PersonRow } from '../../api/people'
-import { atSchoolEndpoint, bookSlot, categoryIds, learnerEndpoint, openSlots, sent } from './shared'
+import { atSchoolEndpoint, bookSlot, categoryIds, freeSlots, heldSlotIds, learnerEndpoint, sent } from './shared'
 import { prepared } from '../../db/statements'
 
 /** Rules of a school that has none on file. */
@@ -25,15 +26,18 @@ export function schoolRules(db: Db, schoolId: number): SchoolRules {
   return row ? { Regra1: row.rule1, Regra2: row.rule2, Regra3: row.rule3 } : DEFAULT_RULES
 }
 
-/** Free future slots as an events map keyed dd/MM/yyyy, in day and time order. */
+/**
+ * Free future slots as an events map keyed dd/MM/yyyy, in day and time order, as JSON. The school's free
+ * slots and their records are kept per day and version of the agenda (keptDays); only the person's part is worked out here.
+ */
 function eventsMap(
   db: Db,
   person: PersonRow,
   school: School,
   now: Date,
   filter: { categories: number[]; instructor?: number },
-) {
-  const today = schoolDay(now)
+): Reply {
+  const { day: today, time } = wallClock(now)
   // Only what the booking would take: the step open, an instructor of the learner's category, no collision.
   const progress = learnerProgress(db, person)
   // A step not open yet (or an instructor of another category) closes the whole list: its reason is told.
@@ -48,11 +52,30 @@ function eventsMap(
     if (open === undefined) verdicts.set(pair, (open = stepRefusal(db, progress, s) === null))
     return open
   }
-  const map: Record<string, ReturnType<typeof eventRecord>[]> = {}
-  for (const s of openSlots(db, person, school, now, { ...filter, from: today, to: addDays(today, AGENDA_DAYS_AHEAD) })) {
-    if (stepOpen(s) && !collision(s, held)) (map[dayFacts(s.day).br] ??= []).push(eventRecord(s))
+  ensureAgenda(db, school.id, today)
+  const list = `${filter.categories.join(',')}|${filter.instructor ?? ''}`
+  // Each day is kept with all its slots; today's that have started are left out below.
+  const days = keptDays(db, school.id, list, today, addDays(today, AGENDA_DAYS_AHEAD),
+    (day) => freeSlots(db, school.id, day, '', { ...filter, from: day, to: day }))
+  const mine = heldSlotIds(db, person.id)
+  let text = '{"Solicitacoes":{'
+  let first = true
+  for (const day of days) {
+    let opened = false
+    for (const { slot: s, json } of day.slots) {
+      if ((s.day === today && s.start_time <= time) || mine.has(s.id) || !stepOpen(s) || collision(s, held)) continue
+      if (!opened) {
+        text += `${first ? '' : ','}${day.key}:[`
+        opened = true
+        first = false
+      } else {
+        text += ','
+      }
+      text += json
+    }
+    if (opened) text += ']'
   }
-  return { Solicitacoes: map }
+  return new JsonText(`${text}}}`)
 }
 
 const slotLabel = (s: SlotRow) => `${brDay(s.day)} ${s.start_time}`

@@ -69,6 +69,20 @@ const slotOf = (r: RawSlot): SlotRow => ({
 const inSlotOrder = (a: SlotRow, b: SlotRow) =>
   a.day < b.day ? -1 : a.day > b.day ? 1 : a.start_time < b.start_time ? -1 : a.start_time > b.start_time ? 1 : a.id - b.id
 
+/** A school's free slots of the categories (and the instructor, when given) between two days, from `time` on today, in day and time order. */
+export function freeSlots(db: Db, schoolId: number, today: string, time: string, filter: SlotFilter): SlotRow[] {
+  const lists = filter.categories.map((category) => (filter.instructor === undefined
+    ? prepared(db, SLOTS_OF_CATEGORY).raw(true).all(schoolId, category, filter.from, filter.to, today, time)
+    : prepared(db, SLOTS_OF_INSTRUCTOR).raw(true).all(filter.instructor, filter.from, filter.to, today, time, schoolId, category)) as RawSlot[])
+  const rows: SlotRow[] = []
+  for (const list of lists) for (const r of list) rows.push(slotOf(r))
+  return lists.length > 1 ? rows.sort(inSlotOrder) : rows
+}
+
+/** The slots the person holds a booking on, whatever its state. */
+export const heldSlotIds = (db: Db, personId: number): Set<number> =>
+  new Set(prepared(db, 'SELECT slot_id FROM bookings WHERE person_id = ?').pluck(true).all(personId) as number[])
+
 /**
  * The school's slots the person could still take, in day and time order: of the categories (and the
  * instructor, when given), between the two days, with a free seat, not started and not already the person's.
@@ -79,18 +93,8 @@ export function openSlots(db: Db, person: PersonRow, school: School, now: Date, 
   ensureAgenda(db, school.id, today)
   const from = filter.from > today ? filter.from : today
   if (from > filter.to) return []
-  const lists = filter.categories.map((category) => (filter.instructor === undefined
-    ? prepared(db, SLOTS_OF_CATEGORY).raw(true).all(school.id, category, from, filter.to, today, time)
-    : prepared(db, SLOTS_OF_INSTRUCTOR).raw(true).all(filter.instructor, from, filter.to, today, time, school.id, category)) as RawSlot[])
-  const mine = new Set(prepared(db, 'SELECT slot_id FROM bookings WHERE person_id = ?').pluck(true).all(person.id) as number[])
-  const rows: SlotRow[] = []
-  for (const list of lists) {
-    for (const r of list) {
-      const slot = slotOf(r)
-      if (!mine.has(slot.id)) rows.push(slot)
-    }
-  }
-  return lists.length > 1 ? rows.sort(inSlotOrder) : rows
+  const mine = heldSlotIds(db, person.id)
+  return freeSlots(db, school.id, today, time, { ...filter, from }).filter((s) => !mine.has(s.id))
 }
 
 /** Books the slot for the person; returns the booking's id. */
