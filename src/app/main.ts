@@ -19,6 +19,7 @@ import { loadFacebookSdk, sdkFacebook } from '@/platform/native/sdkFacebook'
 import { earlyCalls } from '@/core/earlyCalls'
 import { startScreenCalls } from './screenCalls'
 import { takeStartCalls } from './startCalls'
+import { REPLIES_IN_HAND } from '@/ui/drawnOnce'
 import { localFactory } from '@/core/localFactory'
 import { backButtonFactory } from '@/core/navigation'
 import { systemClock } from '@/platform/clock'
@@ -90,7 +91,6 @@ function start() {
   const runStore = runStorage()
   const early = earlyCalls(
     externalFactory({ http: fetchHttp, link: config.LINK, apiKey: config.apiKey, timeoutMs: config.requestTimeoutMs }),
-    nextTask,
     takeStartCalls(window as unknown as Record<string, unknown>),
   )
 
@@ -156,6 +156,7 @@ function start() {
   // for later (a tapped notification) can only come after it, and supersedes it.
   const app = prerendered ? createSSRApp(App) : createApp(App)
   app.provide(SERVICES, services)
+  app.provide(REPLIES_IN_HAND, early)
   app.use(router)
   void nextTask().then(() => {
     if (host && prerendered) {
