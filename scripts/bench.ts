@@ -141,6 +141,10 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
   return context
 }
 
+// As the shell had it: building the bare page sets NODE_ENV=production in this process, which the
+// server would take for a production start.
+const SHELL_ENV = { ...process.env }
+
 async function main() {
   if (!existsSync(`${DIST}/index.html`)) throw new Error(`${DIST}/ is missing: run "npm run build" first.`)
   const executablePath = findChromium()
@@ -149,7 +153,7 @@ async function main() {
   console.log(`First screen: ${(bundle.gzip / 1024).toFixed(1)} KB gzip (page, ${bundle.files.join(', ')})`)
   const bare = await serveFolder(await buildBarePage(process.cwd()))
 
-  const settings = loadSettings({ ...process.env, DB_PATH: ':memory:', LOG_LEVEL: 'warn' })
+  const settings = loadSettings({ ...SHELL_ENV, DB_PATH: ':memory:', LOG_LEVEL: 'warn' })
   const db = openDatabase(':memory:')
   migrate(db, MODULES.flatMap((m) => m.migrations))
   seedAll(db, settings, MODULES)

@@ -1,6 +1,6 @@
 // Build settings (VITE_* variables) and the app's constants. The defaults make the built app
 // work against the reference server on the same origin.
-import { Capacitor } from '@capacitor/core'
+import { shellPlatform } from '@/platform/shell'
 import { osVersionFromUserAgent, platformLetter } from '@/platform/device'
 import { serverOrigin } from './serverSettings'
 
@@ -53,7 +53,7 @@ export const lastBookingDay = setting('VITE_LAST_BOOKING_DAY', '')
 export const versionApp = '1.6.6'
 
 /** "I" on iOS, "A" on Android; a workstation gives another letter ("W"). */
-export const platform: string = platformLetter(Capacitor.getPlatform())
+export const platform: string = platformLetter(shellPlatform())
 
 /** The operating system's version as the platform reports it (0 when unknown). */
 export const versionOS: number = typeof navigator === 'undefined' ? 0 : osVersionFromUserAgent(navigator.userAgent)

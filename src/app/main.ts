@@ -19,6 +19,7 @@ import { loadFacebookSdk, sdkFacebook } from '@/platform/native/sdkFacebook'
 import { earlyCalls } from '@/core/earlyCalls'
 import { startScreenCalls } from './screenCalls'
 import { takeStartCalls } from './startCalls'
+import { REPLIES_IN_HAND } from '@/ui/drawnOnce'
 import { localFactory } from '@/core/localFactory'
 import { backButtonFactory } from '@/core/navigation'
 import { systemClock } from '@/platform/clock'
@@ -27,17 +28,13 @@ import { fetchGet, nominatimGeocoder } from '@/platform/geocoder'
 import { lazySanitizer } from '@/platform/lazySanitizer'
 import { noReminders } from '@/platform/reminders'
 import { indexedDbSettings } from '@/platform/deviceSettings'
-import { capacitorReminders } from '@/platform/native/capacitorReminders'
-import { capacitorCalendarExport } from '@/platform/native/capacitorCalendar'
 import { downloadCalendar } from '@/platform/web/downloadCalendar'
-import { capacitorGeolocation } from '@/platform/native/capacitorGeolocation'
 import { leafletMaps } from '@/platform/web/leafletMap'
 import { webGeolocation } from '@/platform/web/webGeolocation'
-import { capacitorDevice, isNativeShell } from '@/platform/native/capacitorDevice'
+import { isNativeShell } from '@/platform/shell'
 import { persistentStorage, runStorage } from '@/platform/storage'
 import { webDevice } from '@/platform/web/webDevice'
 import { noPushService, shellPushService } from '@/platform/push'
-import { capacitorPush } from '@/platform/native/capacitorPush'
 import { pushNotification, pushRegistration, registerFactory, registrationConfig } from '@/core/push'
 import { createUi } from '@/ui/ui'
 import { createNotices } from '@/ui/notices'
@@ -79,9 +76,12 @@ const SANITIZER_LATER_MS = 3000
 /** How long after a screen is shown the code of the screens likely next is fetched: past its first drawings. */
 const AHEAD_DELAY_MS = 2000
 
-function start() {
+type NativeServices = typeof import('@/platform/native/nativeServices')
+
+/** `native`: the phone shell's implementations, null in a browser. */
+function start(native: NativeServices | null) {
   preloadMapCode(document, window.location.hash, (name) => routeSpec(name) !== undefined)
-  const device = isNativeShell() ? capacitorDevice() : webDevice()
+  const device = native ? native.capacitorDevice() : webDevice()
   const router = createAppRouter(createWebHashHistory())
   followAddressDuringStart(router, window)
   const backButtons = backButtonDispatcher()
@@ -90,7 +90,6 @@ function start() {
   const runStore = runStorage()
   const early = earlyCalls(
     externalFactory({ http: fetchHttp, link: config.LINK, apiKey: config.apiKey, timeoutMs: config.requestTimeoutMs }),
-    nextTask,
     takeStartCalls(window as unknown as Record<string, unknown>),
   )
 
@@ -108,18 +107,18 @@ function start() {
     // Bound below, once the services it needs exist.
     push: { register: (opts) => push.register(opts) },
     facebook: facebookLogin(),
-    geolocation: isNativeShell() ? capacitorGeolocation : webGeolocation,
+    geolocation: native ? native.capacitorGeolocation : webGeolocation,
     map: leafletMaps({ tilesUrl: config.mapTilesUrl, pinUrl: 'img/pin.svg', start: MAP_START }),
     geocoder: nominatimGeocoder(fetchGet, config.geocoderUrl),
     // Loaded for later once a slow phone has drawn its first screen; a screen showing server text
     // asks for it at once.
     sanitizer: lazySanitizer(() => import('@/platform/sanitizer').then((m) => m.domPurifySanitizer()), SANITIZER_LATER_MS),
-    reminders: isNativeShell() ? capacitorReminders() : noReminders,
+    reminders: native ? native.capacitorReminders() : noReminders,
     deviceSettings: indexedDbSettings(),
-    calendar: isNativeShell() ? capacitorCalendarExport() : downloadCalendar(),
+    calendar: native ? native.capacitorCalendarExport() : downloadCalendar(),
   }
 
-  const pushService = isNativeShell() ? shellPushService(config.platform, config.androidPush, () => capacitorPush(config.platform)) : noPushService
+  const pushService = native ? shellPushService(config.platform, config.androidPush, () => native.capacitorPush(config.platform)) : noPushService
   const pushIds = registerFactory(services, { platform: config.platform, versionOS: config.versionOS, versionApp: config.versionApp })
   const push = pushRegistration(services, pushService, registrationConfig(config.platform, config.pushSenderId), pushIds)
   pushNotification(services, config.platform, pushIds).listen(pushService)
@@ -156,6 +155,7 @@ function start() {
   // for later (a tapped notification) can only come after it, and supersedes it.
   const app = prerendered ? createSSRApp(App) : createApp(App)
   app.provide(SERVICES, services)
+  app.provide(REPLIES_IN_HAND, early)
   app.use(router)
   void nextTask().then(() => {
     if (host && prerendered) {
@@ -177,5 +177,8 @@ function start() {
   })
 }
 
-// The services are made in a task of their own, after the one that evaluated the code.
-void nextTask().then(start)
+// The services are made in a task of their own, after the one that evaluated the code; a phone shell
+// loads its implementations first (a browser never fetches Capacitor's code).
+void nextTask()
+  .then(() => (isNativeShell() ? import('@/platform/native/nativeServices') : null))
+  .then(start)

@@ -54,7 +54,7 @@ describe("the page's start calls", () => {
       const f = fakeServices({ storage: stored(LEARNER) })
       if (answer === 'network-error') f.server.on('/buscar-perfil', 'network-error')
       const sent = early ? sendStartCalls('#/perfil', memoryStorage(stored(LEARNER)), f.services.api) : []
-      const calls = earlyCalls(f.services.api, async () => {}, sent)
+      const calls = earlyCalls(f.services.api, sent)
       const routes = ['perfil'].map((name) => ({ path: `/${name}`, name, component: {} }))
       const router = createRouter({ history: createMemoryHistory(), routes })
       startScreenCalls(router, calls, f.services.store, new FakeSanitizer())

@@ -49,28 +49,37 @@ describe('early calls', () => {
     expect(t.server.requests).toHaveLength(2)
   })
 
-  it('a reply still on its way when the screen asks reaches it as it comes, without waiting to be handed over', async () => {
+  it('a reply still on its way when the screen asks is drawn as it comes: nothing is in hand', async () => {
     const f = fakeServices()
     f.server.on('/perfil', () => ({ Nome: 'Ana' }))
-    const early = earlyCalls(f.services.api, () => new Promise<void>(() => {}))
+    const early = earlyCalls(f.services.api)
     early.send('/perfil', { key: 'k' }, 'options')
-    expect(await early.api.post('/perfil', { key: 'k' }, 'options')).toEqual({ ok: true, reply: { Nome: 'Ana' } })
+    const reply = early.api.post('/perfil', { key: 'k' }, 'options')
+    expect(early.inHand()).toBeNull()
+    expect(await reply).toEqual({ ok: true, reply: { Nome: 'Ana' } })
   })
 
-  it('a reply that came before the screen asked reaches it only once it is handed over', async () => {
+  it('a reply already in is in hand until the screen has handled it, and the calls it makes meanwhile with it', async () => {
     const f = fakeServices()
     f.server.on('/perfil', () => ({ Nome: 'Ana' }))
-    let release = () => {}
-    const early = earlyCalls(f.services.api, () => new Promise<void>((resolve) => (release = resolve)))
+    f.server.on('/outro', () => ({ n: 2 }))
+    const early = earlyCalls(f.services.api)
     early.send('/perfil', { key: 'k' }, 'options')
+    early.send('/outro', { key: 'k' }, 'options')
     await settle()
-    let got: unknown = null
-    void early.api.post('/perfil', { key: 'k' }, 'options').then((r) => (got = r))
-    await settle()
-    expect(got).toBeNull()
-    release()
-    await settle()
-    expect(got).toEqual({ ok: true, reply: { Nome: 'Ana' } })
+    const got: unknown[] = []
+    void (async () => {
+      got.push(await early.api.post('/perfil', { key: 'k' }, 'options'))
+      got.push(await early.api.post('/outro', { key: 'k' }, 'options'))
+    })()
+    await early.inHand()
+    expect(got).toEqual([
+      { ok: true, reply: { Nome: 'Ana' } },
+      { ok: true, reply: { n: 2 } },
+    ])
+    // The next screen starts with nothing in hand.
+    early.expect([], 'options')
+    expect(early.inHand()).toBeNull()
   })
 
   describe('calls the page sent before the app', () => {
@@ -78,7 +87,7 @@ describe('early calls', () => {
       const f = fakeServices()
       f.server.on('/perfil', (body) => ({ echo: body }))
       const sent = [{ path: '/perfil', body: { key: 'k' }, method: 'options', reply: f.services.api.post('/perfil', { key: 'k' }, 'options') }]
-      return { ...f, early: earlyCalls(f.services.api, async () => {}, sent) }
+      return { ...f, early: earlyCalls(f.services.api, sent) }
     }
 
     it('the first screen expecting them sends nothing again and takes their replies', async () => {

@@ -17,6 +17,12 @@ export interface EarlyCalls {
   expect(calls: readonly { path: string; body: object }[], method: string): void
   /** Forgets the replies not taken. */
   drop(): void
+  /**
+   * Null when the opening screen took no reply that was already in; else settles once those replies,
+   * and any the screen took already in while handling them, have reached it: the screen then draws its
+   * content once, with its data, in the task that builds it.
+   */
+  inHand(): Promise<void> | null
 }
 
 /** A call sent before the app was made (by the page's first script), with its reply to come. */
@@ -29,12 +35,14 @@ export interface SentCall {
 
 const callKey = (path: string, data: object, method: string) => `${method.toUpperCase()} ${path} ${JSON.stringify(data)}`
 
+/** Microtask turns given to a screen's own handling of a reply (its awaits) before its content is drawn. */
+const HANDLING_TURNS = 4
+
 /**
- * `handOver` settles when a reply that had already come when its screen asked for it may reach the
- * screen: it would otherwise be drawn in the same task that built the screen. A reply still on its
- * way when the screen asks comes in a task of its own anyway, and is handed over as it arrives.
+ * A reply still on its way when the screen asks comes in a task of its own and is drawn as it
+ * arrives; one already in reaches the screen at once, and `inHand` tells the screen to wait for it.
  */
-export function earlyCalls(inner: ExternalFactory, handOver: () => Promise<void> = async () => {}, sent: readonly SentCall[] = []): EarlyCalls {
+export function earlyCalls(inner: ExternalFactory, sent: readonly SentCall[] = []): EarlyCalls {
   type Waiting = { key: string; reply: Promise<PostResult>; came: boolean }
   let waiting: Waiting[] = []
   const wait = (key: string, reply: Promise<PostResult>) => {
@@ -47,6 +55,8 @@ export function earlyCalls(inner: ExternalFactory, handOver: () => Promise<void>
   }
   for (const call of sent) wait(callKey(call.path, call.body, call.method), call.reply)
   let first = true
+  // The replies already in that the opening screen took.
+  let handed: Promise<unknown>[] = []
   const calls: EarlyCalls = {
     api: {
       post(path, data, method, headers) {
@@ -54,11 +64,8 @@ export function earlyCalls(inner: ExternalFactory, handOver: () => Promise<void>
         const i = waiting.findIndex((w) => w.key === key)
         if (i < 0) return inner.post(path, data, method, headers)
         const [early] = waiting.splice(i, 1)
-        if (!early.came) return early.reply
-        return early.reply.then(async (reply) => {
-          await handOver()
-          return reply
-        })
+        if (early.came) handed.push(early.reply)
+        return early.reply
       },
     },
     send(path, data, method) {
@@ -68,12 +75,26 @@ export function earlyCalls(inner: ExternalFactory, handOver: () => Promise<void>
       const keys = list.map((c) => callKey(c.path, c.body, method))
       waiting = first ? waiting.filter((w) => keys.includes(w.key)) : []
       first = false
+      handed = []
       list.forEach((c, i) => {
         if (!waiting.some((w) => w.key === keys[i])) calls.send(c.path, c.body, method)
       })
     },
     drop() {
       waiting = []
+      handed = []
+    },
+    inHand() {
+      if (handed.length === 0) return null
+      const list = handed
+      return (async () => {
+        let seen = 0
+        while (seen < list.length) {
+          seen = list.length
+          await Promise.allSettled(list.slice())
+          for (let i = 0; i < HANDLING_TURNS; i++) await null
+        }
+      })()
     },
   }
   return calls

@@ -3,6 +3,8 @@ import { App } from '@capacitor/app'
 import { StatusBar } from '@capacitor/status-bar'
 import { osVersionFromUserAgent, type Device } from '../device'
 
+export { isNativeShell } from '../shell'
+
 /** The phone as a device, through Capacitor: the native shell is ready once the WebView has loaded. */
 export function capacitorDevice(): Device {
   const ready = (cb: () => void) => {
@@ -36,5 +38,3 @@ export function capacitorDevice(): Device {
     },
   }
 }
-
-export const isNativeShell = (): boolean => Capacitor.isNativePlatform()
