@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { createServer, type AddressInfo } from 'node:net'
+import { freePort } from '../scripts/freePort'
 
 /**
  * Each test worker has a reference server of its own, with a fresh in-memory database: no two
@@ -24,17 +24,6 @@ export function portRange(setting = process.env.E2E_PORTS): { first: number; las
     throw new Error(`E2E_PORTS is "${text}": give a base port (8200) or a range (8200-8215)`)
   }
   return { first, last }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo
-      probe.close(() => resolve(port))
-    })
-  })
 }
 
 /** The settings every server under test runs with. */

@@ -7,11 +7,11 @@
 // p50/p99 of every phase, and stops. Every loop is bounded in count and time.
 import { spawn } from 'node:child_process'
 import { Agent, request } from 'node:http'
-import { createServer } from 'node:net'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { loadSettings } from '../server/settings'
+import { freePort } from './freePort'
 
 const HOST = '127.0.0.1'
 const API_KEY = loadSettings({}).apiKey
@@ -28,17 +28,6 @@ const OTHER_CLIENT = '127.0.0.2'
 const FLOOD_ADDRESSES = Array.from({ length: 16 }, (_, i) => `127.0.1.${i + 1}`)
 const FLOOD_PER_ADDRESS = 20
 const DEMO = ['aluno@tarvena.com.br', 'motorista@tarvena.com.br', 'semcfc@tarvena.com.br', 'novo@tarvena.com.br']
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, HOST, () => {
-      const { port } = srv.address() as { port: number }
-      srv.close(() => resolve(port))
-    })
-  })
-}
 
 /** One API call; resolves with the status, the reply text and the time it took in ms. */
 function call(port: number, agent: Agent, path: string, body: object, localAddress?: string): Promise<{ status: number; text: string; ms: number }> {

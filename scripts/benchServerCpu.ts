@@ -7,7 +7,6 @@
 // bounded in time and count.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { Agent, request } from 'node:http'
-import { createServer } from 'node:net'
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -21,6 +20,7 @@ import { ensureAgenda } from '../server/learner/agenda'
 import { addDays } from '../server/learner/dates'
 import { schoolDay } from '../server/clock'
 import { DEMO_SCHOOL_ID } from '../server/account/seed'
+import { freePort } from './freePort'
 
 const HOST = '127.0.0.1'
 const CORE = process.env.BENCH_CORE ?? String(availableParallelism() - 1)
@@ -37,17 +37,6 @@ const API_KEY = randomBytes(24).toString('hex')
 const DEMO_PASSWORD = randomBytes(9).toString('base64url')
 /** Production wants a mail server; the bench sends no mail, so none listens there. */
 const MAIL = { SMTP_URL: 'smtp://127.0.0.1:1', MAIL_FROM: 'bench@exemplo.com.br' }
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, HOST, () => {
-      const { port } = srv.address() as { port: number }
-      srv.close(() => resolve(port))
-    })
-  })
-}
 
 /** CPU time (ns) the process has used, summed over its threads (the compression and the database run in some). */
 function cpuNs(pid: number): number {

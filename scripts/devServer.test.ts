@@ -4,6 +4,7 @@ import { createServer as createNetServer, type AddressInfo } from 'node:net'
 import { spawn } from 'node:child_process'
 import type { FastifyInstance } from 'fastify'
 import { FORM, TEST_KEY_HEADER, testServer } from '../server/testing'
+import { freePort } from './freePort'
 
 const opened: { close(): Promise<unknown> }[] = []
 afterEach(async () => {
@@ -30,14 +31,6 @@ async function devServer(target: string, port: number): Promise<ViteDevServer> {
     delete process.env.TARVENA_DEV_SERVER
     delete process.env.TARVENA_DEV_PORT
   }
-}
-
-async function freePort(): Promise<number> {
-  const probe = createNetServer()
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
-  const { port } = probe.address() as AddressInfo
-  await new Promise((resolve) => probe.close(resolve))
-  return port
 }
 
 describe('the dev server', () => {

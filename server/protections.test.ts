@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { connect, createServer } from 'node:net'
+import { connect } from 'node:net'
 import { spawn } from 'node:child_process'
 import Database from 'better-sqlite3'
 import { mkdtempSync, writeFileSync } from 'node:fs'
@@ -18,6 +18,7 @@ import { buildServer } from './app'
 import { standinsNotice } from './dev/gate'
 import { coreModule } from './core/module'
 import type { ServerModule } from './api/module'
+import { freePort } from '../scripts/freePort'
 
 let app: FastifyInstance | undefined
 afterEach(async () => {
@@ -339,14 +340,6 @@ function runServer(env: NodeJS.ProcessEnv): Promise<{ stdout: string; stderr: st
     child.stderr.on('data', (c: Buffer) => (stderr += c.toString()))
     child.on('exit', (code) => resolve({ stdout, stderr, code }))
   })
-}
-
-async function freePort(): Promise<number> {
-  const probe = createServer()
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
-  const { port } = probe.address() as { port: number }
-  await new Promise((resolve) => probe.close(resolve))
-  return port
 }
 
 describe('start', () => {
