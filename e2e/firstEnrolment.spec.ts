@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { hashPath, openApp, pickDayWithSlots, shortDate } from './helpers'
+import { hashPath, openApp, pickDayWithSlots, shortDate, signUpOnForm, uniqueEmail } from './helpers'
 
-const unique = (name: string) => `${name}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}@exemplo.com.br`
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Navegação principal' })
 const step = (page: Page, title: string) =>
   page.locator('.timeline-step').filter({ has: page.getByRole('heading', { name: title }) })
@@ -12,11 +11,7 @@ test('a new account asks for a course on the home map, books the enrolment and s
   await openApp(page)
   await nav(page).getByRole('button', { name: 'Conta' }).click()
   await page.getByRole('button', { name: 'Registrar' }).click()
-  await page.getByLabel('Nome').fill('Beatriz Moura')
-  await page.getByLabel('E-mail').fill(unique('beatriz'))
-  await page.getByLabel('Senha').fill('abc123')
-  await page.getByLabel('Confirmar').fill('abc123')
-  await page.getByRole('button', { name: 'Cadastrar' }).click()
+  await signUpOnForm(page, 'Beatriz Moura', uniqueEmail('beatriz'))
   await expect.poll(() => hashPath(page)).toBe('/principal')
 
   // Home map → a school → a course → "Solicitar serviço".

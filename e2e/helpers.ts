@@ -141,6 +141,19 @@ export async function apiCall(api: APIRequestContext, path: string, body: Record
   return (await res.json()) as Record<string, unknown>
 }
 
+/** An e-mail address no other test uses. */
+export const uniqueEmail = (name: string) => `${name}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}@exemplo.com.br`
+
+/** Fills the sign-up form that is open (password abc123) and sends it, as a new person does. */
+export async function signUpOnForm(page: Page, nome: string, email: string): Promise<void> {
+  const form = page.locator('[data-route="cadastro"]')
+  await form.getByLabel('Nome').fill(nome)
+  await form.getByLabel('E-mail').fill(email)
+  await form.getByLabel('Senha', { exact: true }).fill('abc123')
+  await form.getByLabel('Confirmar').fill('abc123')
+  await form.getByRole('button', { name: 'Cadastrar' }).click()
+}
+
 /** A new account (password demo12) made on the server, not logged in on any page: its e-mail and key. */
 export async function newAccount(api: APIRequestContext, nome: string): Promise<{ email: string; key: unknown }> {
   const email = `conta.${Date.now().toString(36)}.${Math.random().toString(36).slice(2, 6)}@exemplo.com.br`

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { hashPath, newAccount } from './helpers'
+import { hashPath, newAccount, signUpOnForm, uniqueEmail } from './helpers'
 
 /** The home map with an empty store, logged out, its list drawn. */
 async function openHome(page: Page) {
@@ -37,12 +37,7 @@ test('a service asked for before signing up is requested once the sign-up is don
   await openHome(page)
   await askLoggedOut(page)
   await page.getByRole('button', { name: 'Registrar' }).click()
-  const form = page.locator('[data-route="cadastro"]')
-  await form.getByLabel('Nome').fill('Paula Nunes')
-  await form.getByLabel('E-mail').fill(`pedido.${Date.now().toString(36)}@exemplo.com.br`)
-  await form.getByLabel('Senha', { exact: true }).fill('abc123')
-  await form.getByLabel('Confirmar').fill('abc123')
-  await form.getByRole('button', { name: 'Cadastrar' }).click()
+  await signUpOnForm(page, 'Paula Nunes', uniqueEmail('pedido'))
   await requested(page)
 })
 

@@ -1,11 +1,10 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { appGo, hashPath, logIn, newAccount, openApp, pickDayWithSlots, shortDate, violations } from './helpers'
+import { appGo, hashPath, logIn, newAccount, openApp, pickDayWithSlots, shortDate, signUpOnForm, uniqueEmail, violations } from './helpers'
 
 // Every step and stage of the learner home says only what has happened, and a screen reached for a
 // step not open yet says why it has nothing to book.
 
-const unique = (name: string) => `${name}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}@exemplo.com.br`
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Navegação principal' })
 const step = (page: Page, title: string) =>
   page.locator('.timeline-step').filter({ has: page.getByRole('heading', { name: new RegExp(`^${title}( \\d+\\/\\d+)?$`) }) })
@@ -47,11 +46,7 @@ test('a new learner, from sign-up through the enrolment booking, reads no step t
   await openApp(page)
   await nav(page).getByRole('button', { name: 'Conta' }).click()
   await page.getByRole('button', { name: 'Registrar' }).click()
-  await page.getByLabel('Nome').fill('Helena Duarte')
-  await page.getByLabel('E-mail').fill(unique('helena'))
-  await page.getByLabel('Senha').fill('abc123')
-  await page.getByLabel('Confirmar').fill('abc123')
-  await page.getByRole('button', { name: 'Cadastrar' }).click()
+  await signUpOnForm(page, 'Helena Duarte', uniqueEmail('helena'))
   await expect.poll(() => hashPath(page)).toBe('/principal')
 
   // The service as the school sells it: the theory course optional, two practical lessons.
