@@ -76,11 +76,18 @@ test('the demo driver follows licences, vehicles and fines, and registers and re
   await page.getByRole('button', { name: 'OK', exact: true }).click()
   await expect(dialog(page, 'Detalhes Veículo')).toHaveCount(0)
 
-  // Later, a reload of the list brings its data.
-  await page.waitForTimeout(3000)
-  await page.getByRole('navigation', { name: 'CNH e veículos' }).getByRole('button', { name: 'Veículos' }).click()
-  await screen.getByRole('button', { name: /Meu Argo/ }).first().click()
-  await expect(car.getByText('Munícípio')).toBeVisible()
+  // Later (once the server's lookup is done), a reload of the list brings its data.
+  await expect(async () => {
+    await page.getByRole('navigation', { name: 'CNH e veículos' }).getByRole('button', { name: 'Veículos' }).click()
+    await screen.getByRole('button', { name: /Meu Argo/ }).first().click()
+    const stillWaiting = page.getByRole('alertdialog')
+    await expect(stillWaiting.or(car.getByText('Munícípio'))).toBeVisible()
+    if (await stillWaiting.isVisible()) {
+      await page.getByRole('button', { name: 'OK', exact: true }).click()
+      await expect(stillWaiting).toHaveCount(0)
+      throw new Error('the vehicle is still being looked up')
+    }
+  }).toPass({ timeout: 20_000 })
   await expect(car.getByText('São Paulo', { exact: true })).toBeVisible()
   await car.getByRole('button', { name: 'Fechar detalhes do veículo' }).click()
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { hashPath, openApp, takesTaps } from './helpers'
+import { hashPath, openApp, settled, takesTaps } from './helpers'
 import { logIn } from './roads'
 
 const PAULISTA = { latitude: -23.5614, longitude: -46.6559 }
@@ -187,7 +187,7 @@ test.describe('with the position near São Paulo', () => {
     })
     await page.getByRole('button', { name: 'Confirmar' }).click()
     await expect(page.locator('[data-route="principal"][data-drawn]')).toBeVisible()
-    await page.waitForTimeout(500)
+    await settled(page)
     expect(searches).toHaveLength(1)
     expect(searches[0]).toMatchObject({ Servico: '6,7,8' })
   })

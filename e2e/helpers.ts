@@ -21,6 +21,18 @@ export async function appGo(page: Page, path: string): Promise<void> {
   }, path)
 }
 
+/**
+ * Waits until the page is still: every finite animation and transition has ended and two frames have
+ * been drawn after that, so layout reads and "nothing more was sent" checks see the settled page.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)))
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))))
+  })
+}
+
 export const hashPath = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '')
 
 /** The outbox page of the server under test, opened with the token the test run gave it. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { hashPath, openApp } from './helpers'
+import { hashPath, openApp, settled } from './helpers'
 import { LAYOUT_SCREENS as SCREENS, ROADS } from './roads'
 
 // Each test stands alone (it logs in or opens its screen itself): they may spread over the workers.
@@ -103,7 +103,7 @@ for (const size of [
         } else await openApp(page, screen.route)
         await page.addStyleTag({ content: `html { font-size: ${size.text * 100}% !important; }` })
         await expect(page.locator(screen.ready).first()).toBeVisible()
-        await page.waitForTimeout(300)
+        await settled(page)
         expect(await overflowing(page)).toEqual([])
         expect(await smallTargets(page)).toEqual([])
         expect(await splitWords(page)).toEqual([])
@@ -115,7 +115,7 @@ for (const size of [
       test(`${road.name} holds its width, with one level-one heading and tap-sized controls`, async ({ page }) => {
         await road.reach(page)
         await page.addStyleTag({ content: `html { font-size: ${size.text * 100}% !important; }` })
-        await page.waitForTimeout(300)
+        await settled(page)
         expect(await overflowing(page)).toEqual([])
         expect(await smallTargets(page)).toEqual([])
         expect(await splitWords(page)).toEqual([])

@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { appGo, hashPath, openApp } from './helpers'
+import { appGo, hashPath, openApp, settled } from './helpers'
 import { logIn } from './roads'
 
 const unique = (name: string) => `${name}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}@exemplo.com.br`
@@ -93,7 +93,7 @@ test('an alert takes focus, holds every key and tap, and gives focus back', asyn
   await page.keyboard.press('Enter')
   await expect(popup(page)).toHaveCount(0)
   await expect(page.locator('#login-senha')).toBeFocused()
-  await page.waitForTimeout(500)
+  await settled(page)
   expect(logins()).toBe(1)
   await expect(page.getByTestId('loading')).toHaveCount(0)
   await page.keyboard.press('Enter')
