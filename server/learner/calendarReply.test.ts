@@ -4,10 +4,10 @@ import { testServer, TEST_KEY_HEADER, FORM } from '../testing'
 import { createSession } from '../api/people'
 import { TODAY } from './testing'
 
-// The calendars go out as gzip put together from each day's kept piece: byte for byte the text the same
+// The slot lists go out as gzip put together from each day's kept piece: byte for byte the text the same
 // request gets uncompressed, whoever asks, whenever, and after whatever changed.
 
-describe('a calendar in gzip', () => {
+describe('a slot list in gzip', () => {
   it('decodes to the plain reply byte for byte: for learners with and without bookings, as slots start, around bookings', async () => {
     let now = TODAY
     const t = await testServer({ today: TODAY, now: () => now })
@@ -23,6 +23,11 @@ describe('a calendar in gzip', () => {
     const asks: [string, object][] = [
       ['/buscar-eventos-agenda-teorico', {}],
       ...instructors.map((idinstrutor): [string, object] => ['/buscar-eventos-agenda-pratico', { idinstrutor }]),
+      ...[undefined, '23/12/2026', '28/12/2026'].flatMap((data): [string, object][] => [
+        ['/buscar-horarios-solicitacoes', { data }],
+        ['/buscar-horarios-solicitacoes-exames', { data }],
+        ['/buscar-horarios-solicitacoes-exames', { data, IdCategoria: 150623173249 }],
+      ]),
     ]
     const ask = (path: string, body: object, headers: Record<string, string>) => t.app.inject({
       method: 'OPTIONS', url: `/admin/api/2.3${path}`, headers: { ...TEST_KEY_HEADER, 'content-type': FORM, ...headers }, payload: JSON.stringify(body),
@@ -35,8 +40,8 @@ describe('a calendar in gzip', () => {
           const plain = await ask(path, body, {})
           const zipped = await ask(path, body, { 'accept-encoding': 'gzip, deflate, br' })
           expect(zipped.statusCode).toBe(200)
-          if (plain.payload.includes('"Motivo"')) {
-            // A closed list is a short reply of its own.
+          if (plain.payload.includes('"Motivo"') || plain.payload.includes('"error"')) {
+            // A closed list, or a refusal, is a short reply of its own.
             expect(zipped.headers['content-encoding']).toBeUndefined()
             continue
           }
@@ -62,7 +67,7 @@ describe('a calendar in gzip', () => {
     // Later in the day, what has started leaves today's part.
     now = new Date('2026-12-23T19:30:00Z')
     await same()
-    expect(calendars).toBeGreaterThan(20)
+    expect(calendars).toBeGreaterThan(60)
   })
 
   it('goes to a client that takes no gzip in what it takes, with the same text', async () => {

@@ -1,17 +1,20 @@
 import type { Db } from '../../db/database'
 import { INVALID_INPUT, refuse, type ApiRegistry, type Reply } from '../../api/registry'
 import { addDays, parseBrDay } from '../dates'
-import { schoolDay } from '../../clock'
+import { schoolDay, wallClock } from '../../clock'
 import { SINGLE_SLOT_KINDS, categoryById } from '../catalog'
 import { freeSeats, isFuture, kindOf, personBookingRecord, personBookings, slotById, slotRecord, type SlotRow } from '../records'
 import { NO_SCHOOL, idValue, registeredSchool, type School } from '../access'
 import { timelineSteps } from '../timeline'
 import { LOOKUP_SERVICES } from '../../finder/endpoints'
 import { learnerProgress, stepRefusal } from '../progress'
-import { collision, collisionText, heldFrom } from '../overlap'
+import { collision, collisionText, everyBooking, heldAmong, heldFrom } from '../overlap'
 import type { PersonRow } from '../../api/people'
-import { atSchoolEndpoint, bookSlot, categoryIds, learnerEndpoint, openSlots, sent } from './shared'
+import { atSchoolEndpoint, bookSlot, categoryIds, freeSlots, learnerEndpoint, sent } from './shared'
 import { prepared } from '../../db/statements'
+import { ensureAgenda } from '../agenda'
+import { keptDays } from '../keptSlots'
+import { SlotListReply, shownOf } from '../calendarReply'
 
 const BAD_DAY = 'Data inválida.'
 const BAD_CATEGORY = 'Categoria inválida.'
@@ -31,13 +34,14 @@ function daysAsked(data: unknown, now: Date): { from: string; to: string } | nul
 /**
  * Free slots of the categories the person could book now, grouped by category name (every category
  * listed, even when empty). Only what the booking would take: the step open, no open booking of the
- * same kind held at the school, and no collision with a booking held.
+ * same kind held at the school, and no collision with a booking held. Each category's days are kept per
+ * version of the agenda (keptDays); only the person's part is worked out here, on the days it touches.
  */
-function freeSlots(db: Db, person: PersonRow, school: School, categories: number[], days: { from: string; to: string }, now: Date) {
-  const groups: Record<string, ReturnType<typeof slotRecord>[]> = {}
-  for (const id of categories) groups[categoryById(id)?.name ?? String(id)] = []
-  const openKinds = new Set(personBookings(db, person.id, school.id, ['A']).map((b) => kindOf(b.category_id)))
-  const progress = learnerProgress(db, person)
+function slotsReply(db: Db, person: PersonRow, school: School, categories: number[], days: { from: string; to: string }, now: Date): Reply {
+  const { day: today, time } = wallClock(now)
+  const bookings = everyBooking(db, person.id)
+  const openKinds = new Set(bookings.filter((b) => b.school_id === school.id && b.status === 'A').map((b) => kindOf(b.category_id)))
+  const progress = learnerProgress(db, person, person.selected_service, bookings.filter((b) => b.school_id === person.school_id))
   // These kinds' step verdict depends only on the category: asked once for each.
   const verdicts = new Map<number, boolean>()
   const bookable = (s: SlotRow) => {
@@ -45,11 +49,34 @@ function freeSlots(db: Db, person: PersonRow, school: School, categories: number
     if (ok === undefined) verdicts.set(s.category_id, (ok = !openKinds.has(kindOf(s.category_id)) && stepRefusal(db, progress, s) === null))
     return ok
   }
-  const held = heldFrom(db, person.id, days.from)
-  for (const s of openSlots(db, person, school, now, { ...days, categories })) {
-    if (bookable(s) && !collision(s, held)) groups[categoryById(s.category_id)?.name ?? String(s.category_id)].push(slotRecord(s))
-  }
-  return groups
+  const held = heldAmong(bookings, days.from)
+  const mine = new Set(bookings.map((b) => b.slot_id))
+  // The person's own part takes slots out only today (what has started) and on the days of the person's
+  // bookings (the slots held, and those they collide with).
+  const ownDays = new Set(bookings.map((b) => b.day))
+  ensureAgenda(db, school.id, today)
+  const from = days.from > today ? days.from : today
+  const reply = new SlotListReply()
+  reply.add('{"Solicitacoes":{')
+  categories.forEach((category, i) => {
+    reply.add(`${i ? ',' : ''}${JSON.stringify(categoryById(category)?.name ?? String(category))}:[`)
+    if (from > days.to) return reply.add(']')
+    let first = true
+    for (const day of keptDays(db, school.id, `slots|${category}`, from, days.to, (d) => freeSlots(db, school.id, d, '', { categories: [category], from: d, to: d }), slotRecord)) {
+      if (!day.slots.length || !bookable(day.slots[0].slot)) continue
+      const some = shownOf(
+        day,
+        (d) => d.day !== today && !ownDays.has(d.day),
+        (s) => !(s.day === today && s.start_time <= time) && !mine.has(s.id) && !collision(s, held),
+      )
+      if (some?.length === 0) continue
+      reply.day(day, first ? 'slots first' : 'slots', first ? '' : ',', '', some)
+      first = false
+    }
+    reply.add(']')
+  })
+  reply.add('}}')
+  return reply.pieces
 }
 
 /** Why one slot cannot be booked by the person, or null when it can. */
@@ -91,7 +118,7 @@ export function learnerAgendaEndpoints(api: ApiRegistry): void {
     atSchoolEndpoint('/buscar-horarios-solicitacoes', (body, { person, school }, { db, now }) => {
       const days = daysAsked(body.data, now())
       if (!days) return refuse('error', BAD_DAY)
-      return { Solicitacoes: freeSlots(db, person, school, categoryIds(['matricula']), days, now()) }
+      return slotsReply(db, person, school, categoryIds(['matricula']), days, now())
     }),
   )
 
@@ -106,7 +133,7 @@ export function learnerAgendaEndpoints(api: ApiRegistry): void {
         if (id === null || !exams.includes(id)) return refuse('error', BAD_CATEGORY)
         categories = [id]
       }
-      return { Solicitacoes: freeSlots(db, person, school, categories, days, now()) }
+      return slotsReply(db, person, school, categories, days, now())
     }),
   )
 
