@@ -8,7 +8,7 @@ import { NO_SCHOOL, idValue, registeredSchool, type School } from '../access'
 import { timelineSteps } from '../timeline'
 import { LOOKUP_SERVICES } from '../../finder/endpoints'
 import { learnerProgress, stepRefusal } from '../progress'
-import { collision, collisionText, everyBooking, heldAmong, heldFrom } from '../overlap'
+import { collision, collisionText, everyBooking, heldAmong } from '../overlap'
 import type { PersonRow } from '../../api/people'
 import { atSchoolEndpoint, bookSlot, categoryIds, freeSlots, learnerEndpoint, sent } from './shared'
 import { prepared } from '../../db/statements'
@@ -85,14 +85,16 @@ function singleSlotRefusal(db: Db, person: PersonRow, slot: SlotRow | null, scho
   const kind = kindOf(slot.category_id)
   if (!kind || !SINGLE_SLOT_KINDS.includes(kind)) return 'Este horário é agendado pelo calendário de aulas.'
   if (!isFuture(slot, now)) return 'Este horário já passou. Escolha outro horário.'
-  const held = personBookings(db, person.id, school.id, ['A'])
+  // The person's bookings, read once for every check below.
+  const bookings = everyBooking(db, person.id)
+  const held = bookings.filter((b) => b.school_id === school.id && b.status === 'A')
   if (held.some((b) => b.slot_id === slot.id)) return 'Você já possui este horário.'
   const open = held.find((b) => kindOf(b.category_id) === kind)
   if (open) return `Você já possui um agendamento de ${categoryById(open.category_id)?.name}. Cancele-o para escolher outro horário.`
   if (freeSeats(slot) <= 0) return 'Este horário não tem mais vagas. Escolha outro horário.'
-  const closed = stepRefusal(db, learnerProgress(db, person), slot)
+  const closed = stepRefusal(db, learnerProgress(db, person, person.selected_service, bookings.filter((b) => b.school_id === person.school_id)), slot)
   if (closed) return closed
-  const clash = collision(slot, heldFrom(db, person.id, slot.day))
+  const clash = collision(slot, heldAmong(bookings, slot.day))
   return clash ? collisionText(slot, clash) : null
 }
 

@@ -11,7 +11,7 @@ import { NO_SCHOOL, SCHOOL_NOT_FOUND, idValue, schoolById, type School } from '.
 import { instructorsForCategory, licenceLetters, schoolInstructors, schoolVehicles } from '../fleet'
 import { lessonRulesRefusal, type SchoolRules } from '../lessonRules'
 import { learnerProgress, stepRefusal } from '../progress'
-import { clashAmong, collision, collisionText, everyBooking, heldAmong, heldFrom } from '../overlap'
+import { clashAmong, collision, collisionText, everyBooking, heldAmong } from '../overlap'
 import type { PersonRow } from '../../api/people'
 import { atSchoolEndpoint, bookSlot, categoryIds, freeSlots, learnerEndpoint, sent } from './shared'
 import { prepared } from '../../db/statements'
@@ -195,7 +195,9 @@ export function learnerLessonEndpoints(api: ApiRegistry): void {
       if (!Array.isArray(list) || list.length === 0 || list.length > MAX_RECORDS) return refuse('error', 'Escolha ao menos um horário.')
       // Checked and booked in one transaction: either every new slot is booked or none is.
       return db.transaction((): Reply => {
-        const held = personBookings(db, person.id, school.id)
+        // The person's bookings, read once for every check below; those at this school, the person's own.
+        const bookings = everyBooking(db, person.id)
+        const held = bookings.filter((b) => b.school_id === school.id)
         const ids = newSlotIds(list, held)
         if (typeof ids === 'string') return refuse('error', ids)
         if (ids.length === 0) return refuse('error', 'Escolha ao menos um horário novo.')
@@ -207,7 +209,7 @@ export function learnerLessonEndpoints(api: ApiRegistry): void {
           slots.push(slot)
         }
         // Only steps the timeline has opened, with an instructor of the learner's category.
-        const progress = learnerProgress(db, person)
+        const progress = learnerProgress(db, person, person.selected_service, held)
         for (const slot of slots) {
           const closed = stepRefusal(db, progress, slot)
           if (closed) return refuse('error', closed)
@@ -215,7 +217,7 @@ export function learnerLessonEndpoints(api: ApiRegistry): void {
         // Not in two places at once: neither two of the new slots nor one of them and a booking held.
         const clash = clashAmong(slots)
         if (clash) return refuse('error', clash)
-        const heldAnywhere = heldFrom(db, person.id, schoolDay(now()))
+        const heldAnywhere = heldAmong(bookings, schoolDay(now()))
         for (const slot of slots) {
           const other = collision(slot, heldAnywhere)
           if (other) return refuse('error', collisionText(slot, other))
