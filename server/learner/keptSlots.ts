@@ -25,7 +25,7 @@ export interface KeptDay {
   made: Map<string, unknown>
 }
 
-/** Most slots kept over all lists of one database (about 0.5 KB each); the least recently used days go first. */
+/** Most slots kept over all lists of one database (about 1 KB each, with their record and their part of the reply); the least recently used days go first. */
 const MAX_KEPT_SLOTS = 100_000
 
 const kept = new WeakMap<Db, { days: Map<string, KeptDay>; slots: number }>()
