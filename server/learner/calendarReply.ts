@@ -14,9 +14,6 @@ interface DayPart {
   deflated?: Buffer
 }
 
-/** Parts kept per day beyond its whole one: today's as its slots start, a learner's own days. */
-const MAX_PARTS = 16
-
 /** Fixed texts between the days (a list's opening, a group's name), compressed once to go anywhere. */
 const fixedPieces = new Map<string, Piece>()
 
@@ -52,8 +49,7 @@ export class SlotListReply {
     if (!part) {
       const records = shown ? shown.map((i) => day.slots[i].json) : day.slots.map((s) => s.json)
       part = { text: Buffer.from(`${open}${records.join(',')}${close}`) }
-      if (day.made.size >= MAX_PARTS) day.made.clear()
-      day.made.set(name, part)
+      day.made.set(name, part, part.text.length)
     }
     const before = this.pieces.last
     // Kept texts never change, so the same text object is the same text.

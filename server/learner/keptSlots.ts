@@ -22,13 +22,53 @@ export interface KeptDay {
    * Whatever its user puts together from the day, kept with it: dropped when the day's records change,
    * kept when a new version leaves them the same (a write to another list's slots that day).
    */
-  made: Map<string, unknown>
+  made: DayMade
 }
 
-/** Most slots kept over all lists of one database (about 1 KB each, with their record and their part of the reply); the least recently used days go first. */
-const MAX_KEPT_SLOTS = 100_000
+/** Things made of one day at most; past that the day's are dropped and made again as asked. */
+const MAX_MADE = 16
 
-const kept = new WeakMap<Db, { days: Map<string, KeptDay>; slots: number }>()
+/** What is made of one day, by name, with the bytes it holds counted in its store. */
+export class DayMade {
+  private readonly items = new Map<string, unknown>()
+  private held = 0
+
+  constructor(private readonly store: { bytes: number }) {}
+
+  get(name: string): unknown {
+    return this.items.get(name)
+  }
+
+  set(name: string, value: unknown, bytes: number): void {
+    if (this.items.size >= MAX_MADE) this.clear()
+    this.items.set(name, value)
+    this.held += bytes
+    this.store.bytes += bytes
+  }
+
+  clear(): void {
+    this.items.clear()
+    this.store.bytes -= this.held
+    this.held = 0
+  }
+
+  get size(): number {
+    return this.items.size
+  }
+}
+
+/** Most slots kept over all lists of one database (about 0.5 KB each, with their record); the least recently used days go first. */
+const MAX_KEPT_SLOTS = 100_000
+/** Most bytes of what is made of the kept days (the parts of the replies), over all lists of one database. */
+const MAX_MADE_BYTES = 32 * 1024 * 1024
+
+interface Store {
+  days: Map<string, KeptDay>
+  slots: number
+  bytes: number
+}
+
+const kept = new WeakMap<Db, Store>()
 
 /** The versions of the school's agenda days between two days, raised by the database on every write to a day's slots. */
 function dayVersions(db: Db, schoolId: number, from: string, to: string): Map<string, number> {
@@ -73,7 +113,7 @@ export function keptDays(
   record: (slot: SlotRow) => unknown,
 ): KeptDay[] {
   let store = kept.get(db)
-  if (!store) kept.set(db, (store = { days: new Map(), slots: 0 }))
+  if (!store) kept.set(db, (store = { days: new Map(), slots: 0, bytes: 0 }))
   const versions = dayVersions(db, schoolId, from, to)
   const days = daysBetween(from, to)
   const out: KeptDay[] = []
@@ -92,17 +132,20 @@ export function keptDays(
       store.slots -= hit.slots.length
     }
     const slots = read(day).map((slot) => ({ slot, json: JSON.stringify(record(slot)) }))
-    const fresh: KeptDay = hit && sameRecords(hit.slots, slots)
+    const same = hit !== undefined && sameRecords(hit.slots, slots)
+    if (hit && !same) hit.made.clear()
+    const fresh: KeptDay = hit && same
       ? Object.assign(hit, { version, slots })
-      : { version, day, key: JSON.stringify(dayFacts(day).br), slots, made: new Map() }
+      : { version, day, key: JSON.stringify(dayFacts(day).br), slots, made: new DayMade(store) }
     store.days.set(name, fresh)
     store.slots += slots.length
     out.push(fresh)
   }
   for (const [oldest, entry] of store.days) {
-    if (store.slots <= MAX_KEPT_SLOTS || store.days.size <= out.length) break
+    if ((store.slots <= MAX_KEPT_SLOTS && store.bytes <= MAX_MADE_BYTES) || store.days.size <= out.length) break
     store.days.delete(oldest)
     store.slots -= entry.slots.length
+    entry.made.clear()
   }
   return out
 }

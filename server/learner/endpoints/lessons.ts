@@ -33,7 +33,7 @@ function stepSlotsOf(day: KeptDay): SlotRow[] {
   if (!slots) {
     const byPair = new Map<string, SlotRow>()
     for (const { slot } of day.slots) byPair.set(`${slot.category_id}:${slot.instructor_id}`, slot)
-    day.made.set('step slots', (slots = [...byPair.values()]))
+    day.made.set('step slots', (slots = [...byPair.values()]), 0)
   }
   return slots
 }
