@@ -121,7 +121,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     varyOnEncoding(reply)
     return reply.header('Content-Encoding', kept.encoding).send(kept.body)
   }
-  // A reply kept in compressed pieces (the calendars) goes out as gzip, put together from them, to every
+  // A reply kept in compressed pieces (the slot lists) goes out as gzip, put together from them, to every
   // client that takes gzip; to any other as its text, compressed as any other reply.
   const sendPieces = (req: FastifyRequest, reply: FastifyReply, pieces: JsonPieces) => {
     const accepts = req.headers['accept-encoding']

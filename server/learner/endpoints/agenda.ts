@@ -61,8 +61,9 @@ function slotsReply(db: Db, person: PersonRow, school: School, categories: numbe
   categories.forEach((category, i) => {
     reply.add(`${i ? ',' : ''}${JSON.stringify(categoryById(category)?.name ?? String(category))}:[`)
     if (from > days.to) return reply.add(']')
+    const read = (d: string) => freeSlots(db, school.id, d, '', { categories: [category], from: d, to: d })
     let first = true
-    for (const day of keptDays(db, school.id, `slots|${category}`, from, days.to, (d) => freeSlots(db, school.id, d, '', { categories: [category], from: d, to: d }), slotRecord)) {
+    for (const day of keptDays(db, school.id, `slots|${category}`, from, days.to, read, slotRecord)) {
       if (!day.slots.length || !bookable(day.slots[0].slot)) continue
       const some = shownOf(
         day,
