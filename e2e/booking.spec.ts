@@ -135,7 +135,12 @@ test('the demo learner books two theory classes of one day, sees their bubbles a
   const bubbles = page.locator('.bubble')
   const before = await bubbles.count()
 
+  const calendar = page.waitForResponse((r) => r.url().endsWith('/buscar-eventos-agenda-teorico'))
   await page.getByRole('button', { name: /^Agendar aulas de / }).first().click()
+  // The calendar travels as gzip put together from kept pieces, which the browser reads like any other.
+  const reply = await calendar
+  expect((await reply.allHeaders())['content-encoding']).toBe('gzip')
+  expect(Object.keys(((await reply.json()) as { Solicitacoes: object }).Solicitacoes).length).toBeGreaterThan(10)
   await expect(page.locator('[data-route="calendarioteorico"]')).toBeVisible()
   await expect(page.getByText('M-Manhã T-Tarde N-Noite')).toBeVisible()
   await expect(page.locator('.loading-overlay')).toHaveCount(0)

@@ -3,15 +3,15 @@
 // yardstick pinned to the same core and measured in the same run. Each endpoint is driven at 10
 // connections, then 100 learners loop timeline → slot list → booking → cancel; all at the demo size and
 // again with 10× the demo school's slots. CPU is read from /proc (every thread of the server process), so
-// the figures hold on a loaded machine; requests/s and latencies do not. Loopback only; every phase is
-// bounded in time and count.
-import { spawn, type ChildProcess } from 'node:child_process'
+// the figures hold on a loaded machine; requests/s and latencies do not. The load comes from a few
+// processes (scripts/benchClient.ts) kept off the server's core, so the client's own work neither takes
+// the server's core nor caps what it answers. Loopback only; every phase is bounded in time and count.
+import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process'
 import { Agent, request } from 'node:http'
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
-import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib'
 import { loadSettings } from '../server/settings'
 import { prepareDatabase } from '../server/db/setup'
 import { MODULES } from '../server/modules'
@@ -21,10 +21,15 @@ import { addDays } from '../server/learner/dates'
 import { schoolDay } from '../server/clock'
 import { DEMO_SCHOOL_ID } from '../server/account/seed'
 import { freePort } from './freePort'
+import { api, offeredSlots, text, type FromClient, type Plan, type SlotList, type ToClient } from './benchClient'
 
 const HOST = '127.0.0.1'
 const CORE = process.env.BENCH_CORE ?? String(availableParallelism() - 1)
 const LEARNERS = 100
+/** Load processes driving the connections (`BENCH_CLIENTS`). */
+const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 4)
+/** The sizes measured (`BENCH_SCALES`, comma-separated): the demo school's slots times each. */
+const SCALES = (process.env.BENCH_SCALES ?? '1,10').split(',').map(Number)
 const CONNECTIONS = 10
 /** Each endpoint phase: at most this long and this many requests, after a warm-up. */
 const PHASE_MS = Number(process.env.BENCH_PHASE_MS ?? 4000)
@@ -51,43 +56,6 @@ function cpuNs(pid: number): number {
   return total
 }
 
-interface Reply {
-  status: number
-  body: Buffer
-  ms: number
-}
-
-function send(port: number, agent: Agent, method: string, path: string, payload: string, headers: Record<string, string>): Promise<Reply> {
-  const started = performance.now()
-  return new Promise((resolve, reject) => {
-    const req = request({ host: HOST, port, agent, method, path, timeout: 30_000, headers: { ...headers, 'Content-Length': String(Buffer.byteLength(payload)) } }, (res) => {
-      const chunks: Buffer[] = []
-      res.on('data', (c: Buffer) => chunks.push(c))
-      res.on('end', () => {
-        const raw = Buffer.concat(chunks)
-        const encoding = res.headers['content-encoding']
-        const body = encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : encoding === 'deflate' ? inflateSync(raw) : raw
-        resolve({ status: res.statusCode ?? 0, body, ms: performance.now() - started })
-      })
-    })
-    req.on('timeout', () => req.destroy(new Error('timed out')))
-    req.on('error', reject)
-    req.end(payload)
-  })
-}
-
-/** One API call as the app sends it (a browser's Accept-Encoding, so the reply is compressed as it would be). */
-const api = (port: number, agent: Agent, path: string, body: object) =>
-  send(port, agent, 'OPTIONS', `/admin/api/2.3${path}`, JSON.stringify(body), {
-    'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', 'Api-Key': API_KEY, 'Accept-Encoding': 'gzip, deflate, br',
-  })
-const json = (r: Reply) => JSON.parse(r.body.toString('utf8')) as Record<string, unknown>
-
-const percentile = (values: number[], p: number) => {
-  const s = [...values].sort((a, b) => a - b)
-  return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : NaN
-}
-
 interface Measured {
   requests: number
   cpuMsPerRequest: number
@@ -97,35 +65,67 @@ interface Measured {
   refused: number
 }
 
-/**
- * Runs `workers` loops of `step` (each call makes one or more requests and returns their replies) until the
- * time or the count is spent, and measures the server's CPU over that span.
- */
-async function phase(pid: number, workers: number, step: (worker: number) => Promise<Reply[]>, ms: number, max: number): Promise<Measured> {
-  const latencies: number[] = []
-  let refused = 0
-  let stop = false
-  const cpu0 = cpuNs(pid)
-  const started = performance.now()
-  await Promise.all(Array.from({ length: workers }, async (_, w) => {
-    while (!stop) {
-      for (const r of await step(w)) {
-        latencies.push(r.ms)
-        if (r.status !== 200 || r.body.includes('"error"')) refused++
-      }
-      if (performance.now() - started > ms || latencies.length >= max) stop = true
-    }
-  }))
-  const seconds = (performance.now() - started) / 1000
-  const cpu = (cpuNs(pid) - cpu0) / 1e6
-  return { requests: latencies.length, cpuMsPerRequest: cpu / latencies.length, perSecond: latencies.length / seconds, p50: percentile(latencies, 50), p99: percentile(latencies, 99), refused }
-}
+const percentile = (sorted: Float64Array, p: number) =>
+  sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : NaN
 
-async function warm(workers: number, step: (worker: number) => Promise<Reply[]>) {
-  let n = 0
-  await Promise.all(Array.from({ length: workers }, async (_, w) => {
-    while (n < WARM_UP) n += (await step(w)).length
-  }))
+/** The load processes: each drives a share of a phase's connections, on the cores the server is not pinned to. */
+class LoadClients {
+  private readonly children: ChildProcess[]
+
+  constructor(count: number) {
+    this.children = Array.from({ length: count }, () => fork(join(import.meta.dirname, 'benchClient.ts'), [], { execArgv: ['--import', 'tsx'] }))
+  }
+
+  get count(): number {
+    return this.children.length
+  }
+
+  private static next(child: ChildProcess, type: FromClient['type']): Promise<FromClient> {
+    return new Promise((resolve, reject) => {
+      const onMessage = (m: FromClient) => {
+        if (m.type !== type) return
+        child.off('message', onMessage).off('exit', onExit)
+        resolve(m)
+      }
+      const onExit = () => reject(new Error('a load process ended during a phase'))
+      child.on('message', onMessage).once('exit', onExit)
+    })
+  }
+
+  /**
+   * Runs a phase: `plans[i]` is what load process i drives. All warm up first; the server's CPU is read
+   * from the moment all are warm to the moment all are done.
+   */
+  async phase(pid: number, plans: Plan[], ms: number, max: number): Promise<Measured> {
+    const active = this.children.slice(0, plans.length)
+    const warmed = active.map((c) => LoadClients.next(c, 'warmed'))
+    active.forEach((c, i) => c.send({ type: 'phase', plan: plans[i], warmUp: Math.ceil(WARM_UP / plans.length), max: Math.ceil(max / plans.length) } satisfies ToClient))
+    await Promise.all(warmed)
+    const done = active.map((c) => LoadClients.next(c, 'done'))
+    const cpu0 = cpuNs(pid)
+    const started = performance.now()
+    for (const c of active) c.send({ type: 'go', ms } satisfies ToClient)
+    const results = (await Promise.all(done)) as Extract<FromClient, { type: 'done' }>[]
+    const seconds = (performance.now() - started) / 1000
+    const cpu = (cpuNs(pid) - cpu0) / 1e6
+    const latencies = Float64Array.from(results.flatMap((r) => r.latencies)).sort()
+    const refused = results.reduce((n, r) => n + r.refused, 0)
+    return {
+      requests: latencies.length, cpuMsPerRequest: cpu / latencies.length, perSecond: latencies.length / seconds,
+      p50: percentile(latencies, 50), p99: percentile(latencies, 99), refused,
+    }
+  }
+
+  /** `items` shared out over the load processes in turn (as few processes as there are items). */
+  share<T>(items: T[]): T[][] {
+    const shares = Array.from({ length: Math.min(this.count, items.length) }, () => [] as T[])
+    items.forEach((item, i) => shares[i % shares.length].push(item))
+    return shares
+  }
+
+  close(): void {
+    for (const c of this.children) c.disconnect()
+  }
 }
 
 /** The demo data in production mode, with `scale` times the demo school's slots and the bench's learners. */
@@ -168,16 +168,24 @@ async function start(script: string, env: NodeJS.ProcessEnv, port: number): Prom
     env: { ...process.env, ...env, HOST, PORT: String(port) },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
-  const agent = new Agent({ keepAlive: false })
   for (let i = 0; i < 300; i++) {
-    try {
-      await send(port, agent, 'GET', '/', '', {})
-      return child
-    } catch {
-      await new Promise((r) => setTimeout(r, 100))
-    }
+    if (await answers(port)) return child
+    await new Promise((r) => setTimeout(r, 100))
   }
   throw new Error(`${script} did not start`)
+}
+
+/** True once something answers HTTP on the port. */
+function answers(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const req = request({ host: HOST, port, path: '/', agent: false, timeout: 2000 }, (res) => {
+      res.resume()
+      res.on('end', () => resolve(true))
+    })
+    req.on('timeout', () => req.destroy())
+    req.on('error', () => resolve(false))
+    req.end()
+  })
 }
 
 async function stop(child: ChildProcess) {
@@ -187,17 +195,6 @@ async function stop(child: ChildProcess) {
   await exited
 }
 
-type Slot = Record<string, unknown> & { IdAgenda: number }
-const offered = (body: Record<string, unknown>): Slot[] => Object.values((body.Solicitacoes ?? {}) as Record<string, Slot[]>).flat()
-
-interface SlotList {
-  label: string
-  path: string
-  body: object
-  /** Booked from the month calendars (else one at a time). */
-  calendar: boolean
-}
-
 function slotLists(instructor: number): SlotList[] {
   return [
     { label: 'theory and simulator events', path: '/buscar-eventos-agenda-teorico', body: { IdCFC: DEMO_SCHOOL_ID }, calendar: true },
@@ -205,18 +202,6 @@ function slotLists(instructor: number): SlotList[] {
     { label: 'exam slots', path: '/buscar-horarios-solicitacoes-exames', body: { IdCFC: DEMO_SCHOOL_ID }, calendar: false },
     { label: 'enrolment slots', path: '/buscar-horarios-solicitacoes', body: { IdCFC: DEMO_SCHOOL_ID }, calendar: false },
   ]
-}
-
-const bookingBody = (list: SlotList, key: string, slot: Slot) => (list.calendar
-  ? { IdCFC: DEMO_SCHOOL_ID, key, Horarios: [slot], Status: 'A' }
-  : { Horarios: [slot], IdPessoa: '', Status: 'A', key, IdCFC: DEMO_SCHOOL_ID })
-
-/** Books one slot and cancels it again when it was booked. */
-async function bookAndCancel(port: number, agent: Agent, list: SlotList, key: string, slot: Slot): Promise<Reply[]> {
-  const booked = await api(port, agent, list.calendar ? '/solicitar-agendamento-aula-teorica' : '/solicitar-agendamento', bookingBody(list, key, slot))
-  const id = (json(booked) as { IdAgendaPessoa?: number | number[] }).IdAgendaPessoa
-  if (id === undefined) return [booked]
-  return [booked, await api(port, agent, '/deletar-agendamento', { key, IdAgendaPessoa: Array.isArray(id) ? id[0] : id })]
 }
 
 interface Row {
@@ -235,23 +220,28 @@ function printRow({ label, m, goal }: Row, yardstick: number) {
   )
 }
 
-async function measureServer(port: number, pid: number, data: { aluno: string; learners: string[] }, scale: number, yard: number) {
-  const agent = new Agent({ keepAlive: true, maxSockets: LEARNERS })
+/** `BENCH_ONLY=<words>` (comma-separated) runs only the phases whose label holds one of them ("mixed" for the loop). */
+const ONLY = process.env.BENCH_ONLY?.split(',').map((w) => w.trim()).filter(Boolean)
+const wanted = (label: string) => !ONLY || ONLY.some((w) => label.includes(w))
+
+async function measureServer(clients: LoadClients, port: number, pid: number, data: { aluno: string; learners: string[] }, scale: number, yard: number) {
+  const agent = new Agent({ keepAlive: true })
   const { aluno, learners } = data
-  const instructors = ((json(await api(port, agent, '/busca-instrutor', { IdCFC: DEMO_SCHOOL_ID, key: aluno })).instrutores ?? []) as { id_instrutor: number }[])
-    .map((i) => i.id_instrutor)
+  const ask = async (path: string, body: object) => JSON.parse(text(await api(port, agent, API_KEY, path, body))) as Record<string, unknown>
+  const instructors = ((await ask('/busca-instrutor', { IdCFC: DEMO_SCHOOL_ID, key: aluno })).instrutores ?? []) as { id_instrutor: number }[]
   // The instructor with the most practical slots the demo learner may book.
-  let instructor = instructors[0]
+  let instructor = instructors[0].id_instrutor
   let most = -1
-  for (const id of instructors) {
-    const n = offered(json(await api(port, agent, '/buscar-eventos-agenda-pratico', { IdCFC: DEMO_SCHOOL_ID, key: aluno, idinstrutor: id }))).length
+  for (const { id_instrutor: id } of instructors) {
+    const n = offeredSlots(await api(port, agent, API_KEY, '/buscar-eventos-agenda-pratico', { IdCFC: DEMO_SCHOOL_ID, key: aluno, idinstrutor: id })).length
     if (n > most) [instructor, most] = [id, n]
   }
   const lists = slotLists(instructor)
   const rows: Row[] = []
-  const run = async (label: string, goal: number, step: (w: number) => Promise<Reply[]>, workers = CONNECTIONS) => {
-    await warm(workers, step)
-    const row = { label, goal, m: await phase(pid, workers, step, PHASE_MS, PHASE_MAX) }
+  const connections = Array.from({ length: CONNECTIONS }, (_, c) => c)
+  const run = async (label: string, goal: number, plans: Plan[]) => {
+    if (!wanted(label)) return
+    const row = { label, goal, m: await clients.phase(pid, plans, PHASE_MS, PHASE_MAX) }
     rows.push(row)
     printRow(row, yard)
   }
@@ -259,8 +249,9 @@ async function measureServer(port: number, pid: number, data: { aluno: string; l
   console.log(HEADER)
   const listGoal = scale === 1 ? 25 : 40
   for (const list of lists) {
-    const n = offered(json(await api(port, agent, list.path, { ...list.body, key: aluno }))).length
-    await run(`${list.label} (${n} slots)`, listGoal, async () => [await api(port, agent, list.path, { ...list.body, key: aluno })])
+    const n = offeredSlots(await api(port, agent, API_KEY, list.path, { ...list.body, key: aluno })).length
+    const plans = clients.share(connections).map((share): Plan => ({ kind: 'call', port, apiKey: API_KEY, path: list.path, body: list.body, keys: share.map(() => aluno) }))
+    await run(`${list.label} (${n} slots)`, listGoal, plans)
   }
   const cheap: [string, string, object][] = [
     ['timeline', '/timeline', { tipo: 2 }],
@@ -270,61 +261,64 @@ async function measureServer(port: number, pid: number, data: { aluno: string; l
     ['school rules', '/buscar-regras-cfc', { IdEmpresa: DEMO_SCHOOL_ID }],
     ['school map list', '/buscar-cfcs-mapa', { Home: [-23.5614, -46.6559], Coordenadas: [-23.5614, -46.6559], key: null, Servico: null }],
   ]
-  for (const [label, path, body] of cheap) await run(label, 4, async (w) => [await api(port, agent, path, { ...body, key: learners[w] })])
-  // Booking and cancelling one theory class, each connection its own learner and slot.
-  const theory = offered(json(await api(port, agent, lists[0].path, { ...lists[0].body, key: learners[0] })))
-  await run('booking + cancel (per request)', 4, (w) => bookAndCancel(port, agent, lists[0], learners[w], theory[(w * 7) % theory.length]))
-
-  // The mixed loop: each learner asks its timeline, one slot list (in turn), books an offered slot and cancels it.
-  const round = new Array<number>(LEARNERS).fill(0)
-  const mixedStep = async (w: number): Promise<Reply[]> => {
-    const key = learners[w]
-    const list = lists[(w + round[w]++) % lists.length]
-    const timeline = await api(port, agent, '/timeline', { key, tipo: 2 })
-    const slots = await api(port, agent, list.path, { ...list.body, key })
-    const choice = offered(json(slots))
-    if (!choice.length) return [timeline, slots]
-    return [timeline, slots, ...await bookAndCancel(port, agent, list, key, choice[Math.floor(Math.random() * choice.length)])]
+  for (const [label, path, body] of cheap) {
+    await run(label, 4, clients.share(connections).map((share): Plan => ({ kind: 'call', port, apiKey: API_KEY, path, body, keys: share.map((c) => learners[c]) })))
   }
-  await warm(LEARNERS, mixedStep)
-  const mixed = await phase(pid, LEARNERS, mixedStep, MIXED_MS, MIXED_MAX)
+  // Booking and cancelling one theory class, each connection its own learner and slot.
+  const theory = offeredSlots(await api(port, agent, API_KEY, lists[0].path, { ...lists[0].body, key: learners[0] }))
+  await run('booking + cancel (per request)', 4, clients.share(connections).map((share): Plan => ({
+    kind: 'bookCancel', port, apiKey: API_KEY, list: lists[0], schoolId: DEMO_SCHOOL_ID,
+    bookings: share.map((c) => ({ key: learners[c], slot: theory[(c * 7) % theory.length] })),
+  })))
   agent.destroy()
+
+  if (!wanted('mixed')) return
+  const everyone = learners.map((key, index) => ({ key, index }))
+  const mixed = await clients.phase(pid, clients.share(everyone).map((share): Plan => ({ kind: 'mixed', port, apiKey: API_KEY, lists, schoolId: DEMO_SCHOOL_ID, learners: share })), MIXED_MS, MIXED_MAX)
   const capacity = 1000 / mixed.cpuMsPerRequest
   console.log(`  mixed loop, ${LEARNERS} learners: ${mixed.requests} requests, ${mixed.cpuMsPerRequest.toFixed(3)} ms CPU each (${(mixed.cpuMsPerRequest / yard).toFixed(1)}× yardstick), ` +
     `so one core carries ${capacity.toFixed(0)} requests/s; measured ${mixed.perSecond.toFixed(0)}/s on this machine, p50 ${mixed.p50.toFixed(1)} ms, p99 ${mixed.p99.toFixed(1)} ms, ${mixed.refused} refused ` +
     `(goal ≥ 1500/s, p99 ≤ 100 ms: ${capacity >= 1500 ? 'CPU met' : 'CPU MISSED'}, ${mixed.perSecond >= 1500 && mixed.p99 <= 100 ? 'measured met' : 'measured missed'})`)
-  return { rows, mixed }
+}
+
+/** Every online core but the server's, unless `BENCH_CLIENT_CORES` names them (a taskset list). */
+function clientCores(): string {
+  if (process.env.BENCH_CLIENT_CORES) return process.env.BENCH_CLIENT_CORES
+  const cores = Array.from({ length: availableParallelism() }, (_, i) => i).filter((c) => String(c) !== CORE)
+  return cores.join(',')
 }
 
 export async function runCpuBench(): Promise<void> {
   const dir = mkdtempSync(join(process.env.BENCH_DB_DIR ?? tmpdir(), 'tarvena-cpu-'))
   const children: ChildProcess[] = []
+  // The bench and its load processes stay off the server's core; the servers are pinned onto it below.
+  const cores = clientCores()
+  execFileSync('taskset', ['-a', '-p', '-c', cores, String(process.pid)], { stdio: 'ignore' })
+  const clients = new LoadClients(CLIENTS)
   try {
-    console.log(`Server CPU per request: one core (taskset -c ${CORE}), NODE_ENV=production, database in ${dir}`)
+    console.log(`Server CPU per request: one core (taskset -c ${CORE}), NODE_ENV=production, database in ${dir}; ${CLIENTS} load processes on cores ${cores}`)
     const yardPort = await freePort()
     const yard = await start('scripts/benchYardstick.ts', { DB_PATH: join(dir, 'yardstick.db'), NODE_ENV: 'production' }, yardPort)
     children.push(yard)
-    const yardAgent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS })
-    const yardStep = async () => [await send(yardPort, yardAgent, 'POST', '/item', JSON.stringify({ id: 1 + Math.floor(Math.random() * 1000) }), { 'Content-Type': 'application/json' })]
     const yardstick = async () => {
-      await warm(CONNECTIONS, yardStep)
-      const m = await phase(yard.pid!, CONNECTIONS, yardStep, PHASE_MS, PHASE_MAX)
+      const plans = clients.share(Array.from({ length: CONNECTIONS }, (_, c) => c)).map((share): Plan => ({ kind: 'yard', port: yardPort, connections: share.length }))
+      const m = await clients.phase(yard.pid!, plans, PHASE_MS, PHASE_MAX)
       console.log(`\nYardstick (plain Fastify + better-sqlite3, POST with one primary-key SELECT): ${m.cpuMsPerRequest.toFixed(3)} ms CPU per request, ${m.perSecond.toFixed(0)} requests/s at ${CONNECTIONS} connections`)
       return m.cpuMsPerRequest
     }
-    for (const scale of [1, 10]) {
+    for (const scale of SCALES) {
       const data = prepare(dir, scale)
       const port = await freePort()
       const server = await start('server/main.ts', {
         DB_PATH: data.dbPath, NODE_ENV: 'production', API_KEY, DEMO_PASSWORD, DIST_DIR: '/nonexistent', ...MAIL,
       }, port)
       children.push(server)
-      await measureServer(port, server.pid!, data, scale, await yardstick())
+      await measureServer(clients, port, server.pid!, data, scale, await yardstick())
       await stop(server)
     }
     await yardstick()
-    yardAgent.destroy()
   } finally {
+    clients.close()
     for (const c of children) await stop(c)
     rmSync(dir, { recursive: true, force: true })
   }

@@ -20,6 +20,7 @@ import { clientErrorHandler, helmetHeaders } from './clientErrors'
 import { mailTransportFor, type MailTransport } from './mail'
 import { redactedText, redactLogCall, requestForLog } from './logRedaction'
 import { KeptBodies } from './api/keptBodies'
+import { JsonPieces, takesGzip } from './api/gzipPieces'
 
 /** Bytes of compressed replies kept (with their texts) for replies that come out the same. */
 const KEPT_BODY_BYTES = 16 * 1024 * 1024
@@ -100,6 +101,11 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 3 } },
   })
 
+  const varyOnEncoding = (reply: FastifyReply) => {
+    const vary = reply.getHeader('Vary')
+    if (typeof vary !== 'string' || !vary.includes('accept-encoding')) reply.header('Vary', typeof vary === 'string' && vary !== '' ? `${vary}, accept-encoding` : 'accept-encoding')
+  }
+
   // An API reply goes out compressed as it went before when its bytes are the same.
   const keptBodies = new KeptBodies(KEPT_BODY_BYTES)
   const toKeep = new WeakMap<FastifyReply, { text: string; accepts: string }>()
@@ -112,9 +118,18 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
       toKeep.set(reply, { text, accepts })
       return reply.send(text)
     }
-    const vary = reply.getHeader('Vary')
-    if (typeof vary !== 'string' || !vary.includes('accept-encoding')) reply.header('Vary', typeof vary === 'string' && vary !== '' ? `${vary}, accept-encoding` : 'accept-encoding')
+    varyOnEncoding(reply)
     return reply.header('Content-Encoding', kept.encoding).send(kept.body)
+  }
+  // A reply kept in compressed pieces (the slot lists) goes out as gzip, put together from them, to every
+  // client that takes gzip; to any other as its text, compressed as any other reply.
+  const sendPieces = (req: FastifyRequest, reply: FastifyReply, pieces: JsonPieces) => {
+    const accepts = req.headers['accept-encoding']
+    if (typeof accepts !== 'string' || accepts.length > 200 || req.headers['x-no-compression'] !== undefined || !takesGzip(accepts)) {
+      return sendJsonText(req, reply, pieces.text().toString('utf8'))
+    }
+    varyOnEncoding(reply)
+    return reply.type('application/json; charset=utf-8').header('Content-Encoding', 'gzip').send(pieces.gzip())
   }
   const keepCompressed = async (_req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     const keep = toKeep.get(reply)
@@ -205,6 +220,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
       const ctx: ApiContext = { db, settings, log: req.log, now, ip: clientOf(req.ip), hashes, mail }
       const result = await api.run(endpoint, body as Body, ctx)
       // Written here as Fastify would write it, so that a reply equal to one sent before is compressed once.
+      if (result instanceof JsonPieces) return sendPieces(req, reply, result)
       return sendJsonText(req, reply, result instanceof JsonText ? result.text : JSON.stringify(result))
     },
   })

@@ -3,6 +3,7 @@ import { testServer } from '../testing'
 import { createSession } from '../api/people'
 import { migrate } from '../db/database'
 import { ensureAgenda } from './agenda'
+import { DayMade } from './keptSlots'
 import { categoryIds } from './endpoints/shared'
 import { TODAY } from './testing'
 
@@ -88,5 +89,27 @@ describe('the kept slot lists', () => {
     db.prepare('DELETE FROM agenda_spans WHERE school_id = 1').run()
     ensureAgenda(db, 1, '2026-12-24')
     expect((await list()).length).toBeGreaterThan(count)
+  })
+})
+
+describe('what is made of a kept day', () => {
+  it('counts its bytes in its store, and gives them back when the day drops it', () => {
+    const store = { bytes: 0 }
+    const [a, b] = [new DayMade(store), new DayMade(store)]
+    a.set('whole', 'x', 300)
+    b.set('whole', 'y', 200)
+    expect(store.bytes).toBe(500)
+    expect(a.get('whole')).toBe('x')
+    a.clear()
+    expect([store.bytes, a.get('whole'), a.size]).toEqual([200, undefined, 0])
+  })
+
+  it('holds a bounded number of things per day: past it the day starts again', () => {
+    const store = { bytes: 0 }
+    const made = new DayMade(store)
+    for (let i = 0; i < 40; i++) made.set(`part ${i}`, i, 10)
+    expect(made.size).toBeLessThanOrEqual(16)
+    expect(store.bytes).toBe(made.size * 10)
+    expect(made.get('part 39')).toBe(39)
   })
 })

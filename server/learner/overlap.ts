@@ -9,15 +9,19 @@ import { prepared } from '../db/statements'
 
 type Timed = Pick<SlotRow, 'day' | 'start_time' | 'end_time'>
 
-/** The person's bookings from a day on, at every school, missed ones aside. */
-export function heldFrom(db: Db, personId: number, fromDay: string): BookingRow[] {
+/** Every booking of the person, at every school and in every state, earliest first. */
+export function everyBooking(db: Db, personId: number): BookingRow[] {
   return prepared(db, `SELECT b.id AS booking_id, b.slot_id, b.status, s.school_id, s.category_id, s.day, s.start_time, s.end_time,
               s.capacity, s.reserved, s.instructor_id, i.name AS instructor_name
          FROM bookings b JOIN agenda_slots s ON s.id = b.slot_id LEFT JOIN instructors i ON i.id = s.instructor_id
-        WHERE b.person_id = ? AND b.status <> 'M' AND s.day >= ?
+        WHERE b.person_id = ?
         ORDER BY s.day, s.start_time, b.id`)
-    .all(personId, fromDay) as BookingRow[]
+    .all(personId) as BookingRow[]
 }
+
+/** Of the person's bookings (earliest first), those held from a day on at every school, missed ones aside. */
+export const heldAmong = (bookings: readonly BookingRow[], fromDay: string): BookingRow[] =>
+  bookings.filter((b) => b.status !== 'M' && b.day >= fromDay)
 
 /** True when the two share some time on the same day (one ending as the other starts shares none). */
 export const overlap = (a: Timed, b: Timed): boolean => a.day === b.day && a.start_time < b.end_time && b.start_time < a.end_time

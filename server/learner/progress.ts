@@ -1,6 +1,6 @@
 import type { Db } from '../db/database'
 import type { PersonRow } from '../api/people'
-import { kindOf, personBookings, type SlotRow } from './records'
+import { kindOf, personBookings, type BookingRow, type SlotRow } from './records'
 import { instructorsForCategory, licenceLetters } from './fleet'
 import { openSteps, type LearnerState } from './timeline'
 import { prepared } from '../db/statements'
@@ -30,12 +30,16 @@ export interface LearnerProgress {
   categories: string[]
 }
 
-export function learnerProgress(db: Db, person: PersonRow, serviceId = person.selected_service): LearnerProgress {
+/**
+ * Where the learner stands. `bookings`, when the caller has read them already, are the person's bookings
+ * at the person's school, earliest first.
+ */
+export function learnerProgress(db: Db, person: PersonRow, serviceId = person.selected_service, bookings?: BookingRow[]): LearnerProgress {
   const service = serviceId === null
     ? undefined
     : (prepared(db, 'SELECT id, name, category FROM services WHERE id = ?').get(serviceId) as Service | undefined)
   const state: LearnerState = {
-    bookings: personBookings(db, person.id, person.school_id),
+    bookings: bookings ?? personBookings(db, person.id, person.school_id),
     hasCpf: Boolean(person.cpf && person.cpf.trim()),
     // First licences (services 1 to 3) have the theory course; added and changed categories do not.
     theoryCourse: !service || service.id <= 3,

@@ -1,17 +1,20 @@
 import type { Db } from '../../db/database'
 import { INVALID_INPUT, refuse, type ApiRegistry, type Reply } from '../../api/registry'
 import { addDays, parseBrDay } from '../dates'
-import { schoolDay } from '../../clock'
+import { schoolDay, wallClock } from '../../clock'
 import { SINGLE_SLOT_KINDS, categoryById } from '../catalog'
 import { freeSeats, isFuture, kindOf, personBookingRecord, personBookings, slotById, slotRecord, type SlotRow } from '../records'
 import { NO_SCHOOL, idValue, registeredSchool, type School } from '../access'
 import { timelineSteps } from '../timeline'
 import { LOOKUP_SERVICES } from '../../finder/endpoints'
 import { learnerProgress, stepRefusal } from '../progress'
-import { collision, collisionText, heldFrom } from '../overlap'
+import { collision, collisionText, everyBooking, heldAmong } from '../overlap'
 import type { PersonRow } from '../../api/people'
-import { atSchoolEndpoint, bookSlot, categoryIds, learnerEndpoint, openSlots, sent } from './shared'
+import { atSchoolEndpoint, bookSlot, categoryIds, freeSlots, learnerEndpoint, sent } from './shared'
 import { prepared } from '../../db/statements'
+import { ensureAgenda } from '../agenda'
+import { keptDays } from '../keptSlots'
+import { SlotListReply, shownOf } from '../calendarReply'
 
 const BAD_DAY = 'Data inválida.'
 const BAD_CATEGORY = 'Categoria inválida.'
@@ -31,13 +34,14 @@ function daysAsked(data: unknown, now: Date): { from: string; to: string } | nul
 /**
  * Free slots of the categories the person could book now, grouped by category name (every category
  * listed, even when empty). Only what the booking would take: the step open, no open booking of the
- * same kind held at the school, and no collision with a booking held.
+ * same kind held at the school, and no collision with a booking held. Each category's days are kept per
+ * version of the agenda (keptDays); only the person's part is worked out here, on the days it touches.
  */
-function freeSlots(db: Db, person: PersonRow, school: School, categories: number[], days: { from: string; to: string }, now: Date) {
-  const groups: Record<string, ReturnType<typeof slotRecord>[]> = {}
-  for (const id of categories) groups[categoryById(id)?.name ?? String(id)] = []
-  const openKinds = new Set(personBookings(db, person.id, school.id, ['A']).map((b) => kindOf(b.category_id)))
-  const progress = learnerProgress(db, person)
+function slotsReply(db: Db, person: PersonRow, school: School, categories: number[], days: { from: string; to: string }, now: Date): Reply {
+  const { day: today, time } = wallClock(now)
+  const bookings = everyBooking(db, person.id)
+  const openKinds = new Set(bookings.filter((b) => b.school_id === school.id && b.status === 'A').map((b) => kindOf(b.category_id)))
+  const progress = learnerProgress(db, person, person.selected_service, bookings.filter((b) => b.school_id === person.school_id))
   // These kinds' step verdict depends only on the category: asked once for each.
   const verdicts = new Map<number, boolean>()
   const bookable = (s: SlotRow) => {
@@ -45,11 +49,35 @@ function freeSlots(db: Db, person: PersonRow, school: School, categories: number
     if (ok === undefined) verdicts.set(s.category_id, (ok = !openKinds.has(kindOf(s.category_id)) && stepRefusal(db, progress, s) === null))
     return ok
   }
-  const held = heldFrom(db, person.id, days.from)
-  for (const s of openSlots(db, person, school, now, { ...days, categories })) {
-    if (bookable(s) && !collision(s, held)) groups[categoryById(s.category_id)?.name ?? String(s.category_id)].push(slotRecord(s))
-  }
-  return groups
+  const held = heldAmong(bookings, days.from)
+  const mine = new Set(bookings.map((b) => b.slot_id))
+  // The person's own part takes slots out only today (what has started) and on the days of the person's
+  // bookings (the slots held, and those they collide with).
+  const ownDays = new Set(bookings.map((b) => b.day))
+  ensureAgenda(db, school.id, today)
+  const from = days.from > today ? days.from : today
+  const reply = new SlotListReply()
+  reply.add('{"Solicitacoes":{')
+  categories.forEach((category, i) => {
+    reply.add(`${i ? ',' : ''}${JSON.stringify(categoryById(category)?.name ?? String(category))}:[`)
+    if (from > days.to) return reply.add(']')
+    const read = (d: string) => freeSlots(db, school.id, d, '', { categories: [category], from: d, to: d })
+    let first = true
+    for (const day of keptDays(db, school.id, `slots|${category}`, from, days.to, read, slotRecord)) {
+      if (!day.slots.length || !bookable(day.slots[0].slot)) continue
+      const some = shownOf(
+        day,
+        (d) => d.day !== today && !ownDays.has(d.day),
+        (s) => !(s.day === today && s.start_time <= time) && !mine.has(s.id) && !collision(s, held),
+      )
+      if (some?.length === 0) continue
+      reply.day(day, first ? 'slots first' : 'slots', first ? '' : ',', '', some)
+      first = false
+    }
+    reply.add(']')
+  })
+  reply.add('}}')
+  return reply.pieces
 }
 
 /** Why one slot cannot be booked by the person, or null when it can. */
@@ -58,14 +86,16 @@ function singleSlotRefusal(db: Db, person: PersonRow, slot: SlotRow | null, scho
   const kind = kindOf(slot.category_id)
   if (!kind || !SINGLE_SLOT_KINDS.includes(kind)) return 'Este horário é agendado pelo calendário de aulas.'
   if (!isFuture(slot, now)) return 'Este horário já passou. Escolha outro horário.'
-  const held = personBookings(db, person.id, school.id, ['A'])
+  // The person's bookings, read once for every check below.
+  const bookings = everyBooking(db, person.id)
+  const held = bookings.filter((b) => b.school_id === school.id && b.status === 'A')
   if (held.some((b) => b.slot_id === slot.id)) return 'Você já possui este horário.'
   const open = held.find((b) => kindOf(b.category_id) === kind)
   if (open) return `Você já possui um agendamento de ${categoryById(open.category_id)?.name}. Cancele-o para escolher outro horário.`
   if (freeSeats(slot) <= 0) return 'Este horário não tem mais vagas. Escolha outro horário.'
-  const closed = stepRefusal(db, learnerProgress(db, person), slot)
+  const closed = stepRefusal(db, learnerProgress(db, person, person.selected_service, bookings.filter((b) => b.school_id === person.school_id)), slot)
   if (closed) return closed
-  const clash = collision(slot, heldFrom(db, person.id, slot.day))
+  const clash = collision(slot, heldAmong(bookings, slot.day))
   return clash ? collisionText(slot, clash) : null
 }
 
@@ -91,7 +121,7 @@ export function learnerAgendaEndpoints(api: ApiRegistry): void {
     atSchoolEndpoint('/buscar-horarios-solicitacoes', (body, { person, school }, { db, now }) => {
       const days = daysAsked(body.data, now())
       if (!days) return refuse('error', BAD_DAY)
-      return { Solicitacoes: freeSlots(db, person, school, categoryIds(['matricula']), days, now()) }
+      return slotsReply(db, person, school, categoryIds(['matricula']), days, now())
     }),
   )
 
@@ -106,7 +136,7 @@ export function learnerAgendaEndpoints(api: ApiRegistry): void {
         if (id === null || !exams.includes(id)) return refuse('error', BAD_CATEGORY)
         categories = [id]
       }
-      return { Solicitacoes: freeSlots(db, person, school, categories, days, now()) }
+      return slotsReply(db, person, school, categories, days, now())
     }),
   )
 

@@ -1,18 +1,19 @@
 import type { Db } from '../../db/database'
-import { JsonText, refuse, type ApiRegistry, type Reply } from '../../api/registry'
+import { refuse, type ApiRegistry, type Reply } from '../../api/registry'
 import { addDays, brDay } from '../dates'
 import { schoolDay, wallClock } from '../../clock'
 import { AGENDA_DAYS_AHEAD, ensureAgenda } from '../agenda'
-import { keptDays } from '../keptSlots'
+import { keptDays, type KeptDay } from '../keptSlots'
+import { calendarReply } from '../calendarReply'
 import { CALENDAR_KINDS, PRACTICAL_LESSON, RULE_KINDS, THEORY_MODULES } from '../catalog'
 import { eventRecord, freeSeats, isFuture, kindOf, personBookingRecord, personBookings, slotById, type SlotRow } from '../records'
 import { NO_SCHOOL, SCHOOL_NOT_FOUND, idValue, schoolById, type School } from '../access'
 import { instructorsForCategory, licenceLetters, schoolInstructors, schoolVehicles } from '../fleet'
 import { lessonRulesRefusal, type SchoolRules } from '../lessonRules'
 import { learnerProgress, stepRefusal } from '../progress'
-import { clashAmong, collision, collisionText, heldFrom } from '../overlap'
+import { clashAmong, collision, collisionText, everyBooking, heldAmong } from '../overlap'
 import type { PersonRow } from '../../api/people'
-import { atSchoolEndpoint, bookSlot, categoryIds, freeSlots, heldSlotIds, learnerEndpoint, sent } from './shared'
+import { atSchoolEndpoint, bookSlot, categoryIds, freeSlots, learnerEndpoint, sent } from './shared'
 import { prepared } from '../../db/statements'
 
 /** Rules of a school that has none on file. */
@@ -26,9 +27,21 @@ export function schoolRules(db: Db, schoolId: number): SchoolRules {
   return row ? { Regra1: row.rule1, Regra2: row.rule2, Regra3: row.rule3 } : DEFAULT_RULES
 }
 
+/** One slot of each category and instructor pair the day has: all the step check reads of its slots. */
+function stepSlotsOf(day: KeptDay): SlotRow[] {
+  let slots = day.made.get('step slots') as SlotRow[] | undefined
+  if (!slots) {
+    const byPair = new Map<string, SlotRow>()
+    for (const { slot } of day.slots) byPair.set(`${slot.category_id}:${slot.instructor_id}`, slot)
+    day.made.set('step slots', (slots = [...byPair.values()]), 0)
+  }
+  return slots
+}
+
 /**
- * Free future slots as an events map keyed dd/MM/yyyy, in day and time order, as JSON. The school's free
- * slots and their records are kept per day and version of the agenda (keptDays); only the person's part is worked out here.
+ * Free future slots as an events map keyed dd/MM/yyyy, in day and time order. The school's free slots,
+ * their records and each day's part of the reply are kept per day and version of the agenda (keptDays,
+ * calendarReply); only the person's part is worked out here, and only on the days it touches.
  */
 function eventsMap(
   db: Db,
@@ -38,12 +51,17 @@ function eventsMap(
   filter: { categories: number[]; instructor?: number },
 ): Reply {
   const { day: today, time } = wallClock(now)
+  const bookings = everyBooking(db, person.id)
   // Only what the booking would take: the step open, an instructor of the learner's category, no collision.
-  const progress = learnerProgress(db, person)
+  const progress = learnerProgress(db, person, person.selected_service, bookings.filter((b) => b.school_id === person.school_id))
   // A step not open yet (or an instructor of another category) closes the whole list: its reason is told.
   const closed = stepRefusal(db, progress, { category_id: filter.categories[0], instructor_id: filter.instructor ?? null, school_id: school.id })
   if (closed) return { Solicitacoes: {}, Motivo: closed }
-  const held = heldFrom(db, person.id, today)
+  const held = heldAmong(bookings, today)
+  const mine = new Set(bookings.map((b) => b.slot_id))
+  // The learner's own part takes slots out only today (what has started) and on the days of the learner's
+  // bookings (the slots held, and those they collide with): every other day goes out as kept.
+  const ownDays = new Set(bookings.map((b) => b.day))
   // The step's verdict depends only on the category and the instructor: asked once for each pair.
   const verdicts = new Map<string, boolean>()
   const stepOpen = (s: SlotRow) => {
@@ -53,29 +71,15 @@ function eventsMap(
     return open
   }
   ensureAgenda(db, school.id, today)
-  const list = `${filter.categories.join(',')}|${filter.instructor ?? ''}`
+  const list = `calendar|${filter.categories.join(',')}|${filter.instructor ?? ''}`
   // Each day is kept with all its slots; today's that have started are left out below.
   const days = keptDays(db, school.id, list, today, addDays(today, AGENDA_DAYS_AHEAD),
-    (day) => freeSlots(db, school.id, day, '', { ...filter, from: day, to: day }))
-  const mine = heldSlotIds(db, person.id)
-  let text = '{"Solicitacoes":{'
-  let first = true
-  for (const day of days) {
-    let opened = false
-    for (const { slot: s, json } of day.slots) {
-      if ((s.day === today && s.start_time <= time) || mine.has(s.id) || !stepOpen(s) || collision(s, held)) continue
-      if (!opened) {
-        text += `${first ? '' : ','}${day.key}:[`
-        opened = true
-        first = false
-      } else {
-        text += ','
-      }
-      text += json
-    }
-    if (opened) text += ']'
-  }
-  return new JsonText(`${text}}}`)
+    (day) => freeSlots(db, school.id, day, '', { ...filter, from: day, to: day }), eventRecord)
+  return calendarReply(
+    days,
+    (day) => day.day !== today && !ownDays.has(day.day) && stepSlotsOf(day).every(stepOpen),
+    (s) => !(s.day === today && s.start_time <= time) && !mine.has(s.id) && stepOpen(s) && !collision(s, held),
+  )
 }
 
 const slotLabel = (s: SlotRow) => `${brDay(s.day)} ${s.start_time}`
@@ -191,7 +195,9 @@ export function learnerLessonEndpoints(api: ApiRegistry): void {
       if (!Array.isArray(list) || list.length === 0 || list.length > MAX_RECORDS) return refuse('error', 'Escolha ao menos um horário.')
       // Checked and booked in one transaction: either every new slot is booked or none is.
       return db.transaction((): Reply => {
-        const held = personBookings(db, person.id, school.id)
+        // The person's bookings, read once for every check below; those at this school, the person's own.
+        const bookings = everyBooking(db, person.id)
+        const held = bookings.filter((b) => b.school_id === school.id)
         const ids = newSlotIds(list, held)
         if (typeof ids === 'string') return refuse('error', ids)
         if (ids.length === 0) return refuse('error', 'Escolha ao menos um horário novo.')
@@ -203,7 +209,7 @@ export function learnerLessonEndpoints(api: ApiRegistry): void {
           slots.push(slot)
         }
         // Only steps the timeline has opened, with an instructor of the learner's category.
-        const progress = learnerProgress(db, person)
+        const progress = learnerProgress(db, person, person.selected_service, held)
         for (const slot of slots) {
           const closed = stepRefusal(db, progress, slot)
           if (closed) return refuse('error', closed)
@@ -211,7 +217,7 @@ export function learnerLessonEndpoints(api: ApiRegistry): void {
         // Not in two places at once: neither two of the new slots nor one of them and a booking held.
         const clash = clashAmong(slots)
         if (clash) return refuse('error', clash)
-        const heldAnywhere = heldFrom(db, person.id, schoolDay(now()))
+        const heldAnywhere = heldAmong(bookings, schoolDay(now()))
         for (const slot of slots) {
           const other = collision(slot, heldAnywhere)
           if (other) return refuse('error', collisionText(slot, other))

@@ -2,8 +2,6 @@ import type { z } from 'zod'
 import type { Db } from '../../db/database'
 import { refuse, type ApiContext, type Endpoint, type Reply } from '../../api/registry'
 import type { PersonRow } from '../../api/people'
-import { wallClock } from '../../clock'
-import { ensureAgenda } from '../agenda'
 import { CATEGORIES, type CategoryKind } from '../catalog'
 import type { SlotRow } from '../records'
 import { NO_SCHOOL, learnerBody, registeredSchool, type School } from '../access'
@@ -77,24 +75,6 @@ export function freeSlots(db: Db, schoolId: number, today: string, time: string,
   const rows: SlotRow[] = []
   for (const list of lists) for (const r of list) rows.push(slotOf(r))
   return lists.length > 1 ? rows.sort(inSlotOrder) : rows
-}
-
-/** The slots the person holds a booking on, whatever its state. */
-export const heldSlotIds = (db: Db, personId: number): Set<number> =>
-  new Set(prepared(db, 'SELECT slot_id FROM bookings WHERE person_id = ?').pluck(true).all(personId) as number[])
-
-/**
- * The school's slots the person could still take, in day and time order: of the categories (and the
- * instructor, when given), between the two days, with a free seat, not started and not already the person's.
- * One query per category, each read in order through its index, so only the rows returned are read.
- */
-export function openSlots(db: Db, person: PersonRow, school: School, now: Date, filter: SlotFilter): SlotRow[] {
-  const { day: today, time } = wallClock(now)
-  ensureAgenda(db, school.id, today)
-  const from = filter.from > today ? filter.from : today
-  if (from > filter.to) return []
-  const mine = heldSlotIds(db, person.id)
-  return freeSlots(db, school.id, today, time, { ...filter, from }).filter((s) => !mine.has(s.id))
 }
 
 /** Books the slot for the person; returns the booking's id. */
