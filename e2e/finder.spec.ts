@@ -234,6 +234,20 @@ test.describe('with a long reply', () => {
     await expect(page.getByRole('region', { name: 'Detalhes do CFC' }).getByRole('heading', { name: /CFC Bairro 432/ })).toBeVisible()
   })
 
+  test('rows of different heights lie one under the other, none over another and no gap between', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 })
+    await openHome(page)
+    await expect(page.locator('[data-route="principal"]')).toHaveAttribute('data-drawn', '500')
+    const misplaced = () => page.locator('.cfc-list > li').evaluateAll((els) => {
+      const boxes = els.map((e) => e.getBoundingClientRect()).sort((a, b) => a.top - b.top)
+      return boxes.slice(1).filter((box, i) => Math.abs(box.top - boxes[i].bottom) > 1).length
+    })
+    const heights = () => page.locator('.cfc-list > li').evaluateAll((els) => new Set(els.map((e) => Math.round(e.getBoundingClientRect().height))).size)
+    await expect.poll(misplaced).toBe(0)
+    // The long names wrap onto more lines than the short ones: the rows do differ in height.
+    expect(await heights()).toBeGreaterThan(1)
+  })
+
   test('a tapped marker opens an info window wholly inside the map; long names wrap at 320 px', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 640 })
     await openHome(page)

@@ -1,8 +1,23 @@
 import { effectScope, onScopeDispose, shallowRef } from 'vue'
-import type { useVirtualizer } from '@tanstack/vue-virtual'
+import type { useVirtualizer, Virtualizer } from '@tanstack/vue-virtual'
 import { afterNextPaint } from '@/platform/frames'
 
 type Options = Parameters<typeof useVirtualizer>[0]
+
+/**
+ * A row's height as the list's resize observer reports it, once the row is laid out. Asked as each
+ * row is put in place (no report yet), it answers the height known so far instead of reading the
+ * layout: reading it there laid the page out once per row (a screenful of rows took some 50 ms at 4x
+ * CPU), where the observer's reports come together after one layout, before the frame is painted.
+ */
+export function observedRowSize(el: Element, entry: ResizeObserverEntry | undefined, list: Virtualizer<Element, Element>): number {
+  if (entry) {
+    const box = entry.borderBoxSize?.[0]
+    return box ? Math.round(box.blockSize) : (el as HTMLElement).offsetHeight
+  }
+  const index = list.indexFromElement(el)
+  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index)
+}
 
 /**
  * A virtualised list whose library is loaded after the screen's first paint (the list is empty until a
