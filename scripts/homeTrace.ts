@@ -87,8 +87,9 @@ async function main() {
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
       await cdp.send('Profiler.start')
       await browser.startTracing(page, { categories: CATEGORIES })
+      const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === 'bench-schools', timeout: 30000 })
       await page.goto(`${base}/${process.env.TRACE_HASH ?? '#/principal'}`)
-      await page.waitForFunction(() => ((window as unknown as { __bench?: ProbeResult }).__bench?.schoolsAt ?? 0) > 0, undefined, { timeout: 30000 })
+      await drawn
       const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }
       const { profile } = await cdp.send('Profiler.stop') as unknown as { profile: Profile }
       const bench = await page.evaluate(() => (window as unknown as { __bench: ProbeResult }).__bench)
@@ -117,6 +118,9 @@ async function main() {
       console.log('marks:', marks.join(', '))
       console.log('fetches:\n  ' + resources.join('\n  '))
       const tasks = topTasks.filter((e) => (e.dur ?? 0) >= Number(process.env.TRACE_MIN_MS ?? 5) * 1000 && e.ts <= mark.ts)
+      const fcpTs = t0 + bench.fcp * 1000
+      const busy = topTasks.filter((e) => e.ts >= fcpTs && e.ts <= mark.ts).reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000
+      console.log(`from the first paint to the schools painted: ${((mark.ts - fcpTs) / 1000).toFixed(0)} ms, of which tasks ${busy.toFixed(0)} ms`)
       console.log('tasks ≥ 5 ms (start, duration, what):')
       for (const t of tasks) {
         const inside = on.filter((e) => e.ph === 'X' && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0) && e !== t)
