@@ -42,6 +42,28 @@ test.describe('with the position near São Paulo', () => {
     expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   })
 
+  test('a cold start with the position allowed sends the search with the page, before the app has run, and once', async ({ page }) => {
+    const searches: string[] = []
+    let searched: () => void = () => {}
+    const seen = new Promise<void>((resolve) => (searched = resolve))
+    page.on('request', (r) => {
+      if (!r.url().endsWith('/buscar-cfcs-mapa')) return
+      searches.push(r.postData() ?? '')
+      searched()
+    })
+    // The app's own code is held until the search has left: only the page can have sent it.
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await seen
+      await route.continue()
+    })
+    await page.goto('/#/principal')
+    await expect(rows(page).first()).toContainText('CFC Paulista')
+    await expect(page.locator('[data-route="principal"]')).toHaveAttribute('data-drawn', /\d+/)
+    expect(searches).toEqual([JSON.stringify({ Home: [PAULISTA.latitude, PAULISTA.longitude], Coordenadas: [PAULISTA.latitude, PAULISTA.longitude], key: null, Servico: null })])
+    expect(await page.evaluate(() => [localStorage.getItem('tarvena_Dados.Latitude'), localStorage.getItem('tarvena_Dados.Longitude')]))
+      .toEqual([String(PAULISTA.latitude), String(PAULISTA.longitude)])
+  })
+
   test('at 320 x 568 the map gives way so two and a half schools show, under the whole logo strip', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 568 })
     await openHome(page)
