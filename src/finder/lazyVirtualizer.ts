@@ -19,20 +19,34 @@ export function observedRowSize(el: Element, entry: ResizeObserverEntry | undefi
   return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index)
 }
 
+type VirtualModule = typeof import('@tanstack/vue-virtual')
+let loaded: VirtualModule | null = null
+let loading: Promise<VirtualModule> | null = null
+
+/** Loads the list's library, once: a list made after it is in draws its rows from the start. */
+export function loadVirtualizer(): Promise<VirtualModule> {
+  return (loading ??= import('@tanstack/vue-virtual').then((m) => (loaded = m)))
+}
+
 /**
  * A virtualised list whose library is loaded after the screen's first paint (the list is empty until a
- * search answers, and the code would only hold that paint back). Until it has loaded, `ready` is false
- * and no row is rendered. Call it during a component's setup: it ends with the component.
+ * search answers, and the code would only hold that paint back), unless it was loaded already (a start
+ * at the home asks for it with the app's start). Until it has loaded, `ready` is false and no row is
+ * rendered. Call it during a component's setup: it ends with the component.
  */
 export function useLazyVirtualizer(options: Options) {
   const state = shallowRef<{ list: ReturnType<typeof useVirtualizer> } | null>(null)
   const scope = effectScope()
   let alive = true
-  // Drawn at build time too (the page's pre-rendered home), where there is no window and no paint.
-  if (typeof window !== 'undefined') void Promise.all([import('@tanstack/vue-virtual'), afterNextPaint()]).then(([{ useVirtualizer }]) => {
+  const make = ({ useVirtualizer }: VirtualModule) => {
     const list = alive ? scope.run(() => useVirtualizer(options)) : undefined
     if (list) state.value = { list }
-  })
+  }
+  // Drawn at build time too (the page's pre-rendered home), where there is no window and no paint.
+  if (typeof window !== 'undefined') {
+    if (loaded) make(loaded)
+    else void Promise.all([loadVirtualizer(), afterNextPaint()]).then(([m]) => make(m))
+  }
   onScopeDispose(() => {
     alive = false
     scope.stop()
