@@ -19,8 +19,7 @@ import { loadFacebookSdk, sdkFacebook } from '@/platform/native/sdkFacebook'
 import { earlyCalls } from '@/core/earlyCalls'
 import { startScreenCalls } from './screenCalls'
 import { takeStartCalls } from './startCalls'
-import { opensHome, takeStartPosition } from './startPosition'
-import { loadVirtualizer } from '@/finder/lazyVirtualizer'
+import { takeStartPosition } from './startPosition'
 import { REPLIES_IN_HAND } from '@/ui/drawnOnce'
 import { localFactory } from '@/core/localFactory'
 import { backButtonFactory } from '@/core/navigation'
@@ -83,8 +82,6 @@ type NativeServices = typeof import('@/platform/native/nativeServices')
 /** `native`: the phone shell's implementations, null in a browser. */
 function start(native: NativeServices | null) {
   preloadMapCode(document, window.location.hash, (name) => routeSpec(name) !== undefined)
-  // A start at the home: its list's code too, so the list is made with the screen.
-  if (opensHome(window.location.hash)) void loadVirtualizer()
   const device = native ? native.capacitorDevice() : webDevice()
   const router = createAppRouter(createWebHashHistory())
   followAddressDuringStart(router, window)

@@ -35,16 +35,16 @@ export function leafletMaps(opts: LeafletOptions): MapFactory {
           if (view) return
           const mine = ++generation
           // The map is made after the screen's first paint: making it lays the page out (some 150 ms
-          // on a slow phone) and would hold that paint back. Leaflet's evaluation, the map's making and
-          // the operations waiting for it (the markers) each run in a task of their own: in one they
-          // made a task of 250 ms and more at 4x CPU on a cold start.
+          // on a slow phone) and would hold that paint back. Leaflet's evaluation runs in a task of its
+          // own, and the map's making with the operations waiting for it (the markers) in the next:
+          // all in one made a task of 250 ms and more at 4x CPU on a cold start; made where the screen
+          // moved it, the map needs no second layout of its tiles, and the markers are then drawn in
+          // the same frame.
           void Promise.all([load(), afterNextPaint()]).then(async ([{ leafletView }]) => {
             await nextTask()
             if (mine !== generation || view) return
             const made = leafletView(opts, element, info ?? null, startAt)
             view = made
-            await nextTask()
-            if (mine !== generation || view !== made) return
             applied = true
             queue.ready(made)
           })
