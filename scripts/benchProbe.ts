@@ -93,6 +93,7 @@ export const PROBE = `
   // Content in the page before its first paint (the home drawn at build time) is painted with it: its
   // time is the first contentful paint's.
   let homeBeforePaint = false
+  let narrowed = false
   const check = () => {
     if (!b.homeAt && home()) {
       b.homeAt = -1
@@ -115,6 +116,13 @@ export const PROBE = `
       })
     }
     if (b.drawnAt && b.schoolsAt) observer.disconnect()
+    // A cold load that only waits for the screen's own mark (no count of schools expected): once the
+    // home is in, only that mark is watched, so the probe's own work stays out of the app's tasks.
+    if (!b.expected && b.homeAt && !narrowed) {
+      narrowed = true
+      observer.disconnect()
+      observer.observe(document, { subtree: true, attributes: true, attributeFilter: ['data-drawn'] })
+    }
     if (!b.replyAt) return
     if (!b.firstAt && firstScreenful(b.expected)) {
       b.firstAt = -1

@@ -135,6 +135,12 @@ async function main() {
         console.log(`${at(t.ts)} ${((t.dur ?? 0) / 1000).toFixed(1).padStart(6)}  ${what.join(', ')}`)
         if ((t.dur ?? 0) >= Number(process.env.TRACE_TOP_MS ?? 10) * 1000) console.log('          ' + topFunctions(profile, t.ts, t.ts + (t.dur ?? 0)).join('\n          '))
       }
+      if (process.env.TRACE_STYLE) {
+        for (const e of on.filter((x) => (x.name === 'UpdateLayoutTree' || x.name === 'Layout') && x.ph === 'X' && (x.dur ?? 0) >= 2000 && x.ts <= mark.ts)) {
+          const a = (e.args ?? {}) as { elementCount?: number; beginData?: { dirtyObjects?: number; totalObjects?: number } }
+          console.log(`${at(e.ts)} ${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ms elements ${a.elementCount ?? ''} dirty ${a.beginData?.dirtyObjects ?? ''}/${a.beginData?.totalObjects ?? ''}`)
+        }
+      }
       const from = Number(process.env.TRACE_FROM ?? NaN), to = Number(process.env.TRACE_TO ?? NaN)
       if (from < to) {
         console.log(`every task from ${from} to ${to} ms:`)

@@ -30,8 +30,8 @@ export function loadVirtualizer(): Promise<VirtualModule> {
 
 /**
  * A virtualised list whose library is loaded after the screen's first paint (the list is empty until a
- * search answers, and the code would only hold that paint back), unless it was loaded already (a start
- * at the home asks for it with the app's start). Until it has loaded, `ready` is false and no row is
+ * search answers, and the code would only hold that paint back), unless it was asked for already (a
+ * start at the home asks for it with the app's start): then it is made as soon as it is in. Until it has loaded, `ready` is false and no row is
  * rendered. Call it during a component's setup: it ends with the component.
  */
 export function useLazyVirtualizer(options: Options) {
@@ -45,6 +45,8 @@ export function useLazyVirtualizer(options: Options) {
   // Drawn at build time too (the page's pre-rendered home), where there is no window and no paint.
   if (typeof window !== 'undefined') {
     if (loaded) make(loaded)
+    // Asked for with the start (the page's first paint is past): made as soon as it is in.
+    else if (loading) loading.then(make, () => undefined)
     else void Promise.all([loadVirtualizer(), afterNextPaint()]).then(([m]) => make(m))
   }
   onScopeDispose(() => {
