@@ -64,6 +64,18 @@ test.describe('with the position near São Paulo', () => {
       .toEqual([String(PAULISTA.latitude), String(PAULISTA.longitude)])
   })
 
+  test('the map is made where the screen put it: no tile of the view before the position is asked for', async ({ page }) => {
+    const zooms: number[] = []
+    await page.route(/tile\.openstreetmap\.org\/\d+\//, (route) => {
+      zooms.push(Number(/\.org\/(\d+)\//.exec(route.request().url())?.[1]))
+      return route.abort()
+    })
+    await openHome(page)
+    await expect(page.locator('[data-route="principal"]')).toHaveAttribute('data-drawn', /\d+/)
+    await expect.poll(() => zooms.length).toBeGreaterThan(0)
+    expect(new Set(zooms)).toEqual(new Set([14]))
+  })
+
   test('at 320 x 568 the map gives way so two and a half schools show, under the whole logo strip', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 568 })
     await openHome(page)
