@@ -42,6 +42,40 @@ test.describe('with the position near São Paulo', () => {
     expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   })
 
+  test('a cold start with the position allowed sends the search with the page, before the app has run, and once', async ({ page }) => {
+    const searches: string[] = []
+    let searched: () => void = () => {}
+    const seen = new Promise<void>((resolve) => (searched = resolve))
+    page.on('request', (r) => {
+      if (!r.url().endsWith('/buscar-cfcs-mapa')) return
+      searches.push(r.postData() ?? '')
+      searched()
+    })
+    // The app's own code is held until the search has left: only the page can have sent it.
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await seen
+      await route.continue()
+    })
+    await page.goto('/#/principal')
+    await expect(rows(page).first()).toContainText('CFC Paulista')
+    await expect(page.locator('[data-route="principal"]')).toHaveAttribute('data-drawn', /\d+/)
+    expect(searches).toEqual([JSON.stringify({ Home: [PAULISTA.latitude, PAULISTA.longitude], Coordenadas: [PAULISTA.latitude, PAULISTA.longitude], key: null, Servico: null })])
+    expect(await page.evaluate(() => [localStorage.getItem('tarvena_Dados.Latitude'), localStorage.getItem('tarvena_Dados.Longitude')]))
+      .toEqual([String(PAULISTA.latitude), String(PAULISTA.longitude)])
+  })
+
+  test('the map is made where the screen put it: no tile of the view before the position is asked for', async ({ page }) => {
+    const zooms: number[] = []
+    await page.route(/tile\.openstreetmap\.org\/\d+\//, (route) => {
+      zooms.push(Number(/\.org\/(\d+)\//.exec(route.request().url())?.[1]))
+      return route.abort()
+    })
+    await openHome(page)
+    await expect(page.locator('[data-route="principal"]')).toHaveAttribute('data-drawn', /\d+/)
+    await expect.poll(() => zooms.length).toBeGreaterThan(0)
+    expect(new Set(zooms)).toEqual(new Set([14]))
+  })
+
   test('at 320 x 568 the map gives way so two and a half schools show, under the whole logo strip', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 568 })
     await openHome(page)
@@ -232,6 +266,20 @@ test.describe('with a long reply', () => {
     await expect(wanted).toBeInViewport()
     await wanted.click()
     await expect(page.getByRole('region', { name: 'Detalhes do CFC' }).getByRole('heading', { name: /CFC Bairro 432/ })).toBeVisible()
+  })
+
+  test('rows of different heights lie one under the other, none over another and no gap between', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 })
+    await openHome(page)
+    await expect(page.locator('[data-route="principal"]')).toHaveAttribute('data-drawn', '500')
+    const misplaced = () => page.locator('.cfc-list > li').evaluateAll((els) => {
+      const boxes = els.map((e) => e.getBoundingClientRect()).sort((a, b) => a.top - b.top)
+      return boxes.slice(1).filter((box, i) => Math.abs(box.top - boxes[i].bottom) > 1).length
+    })
+    const heights = () => page.locator('.cfc-list > li').evaluateAll((els) => new Set(els.map((e) => Math.round(e.getBoundingClientRect().height))).size)
+    await expect.poll(misplaced).toBe(0)
+    // The long names wrap onto more lines than the short ones: the rows do differ in height.
+    expect(await heights()).toBeGreaterThan(1)
   })
 
   test('a tapped marker opens an info window wholly inside the map; long names wrap at 320 px', async ({ page }) => {

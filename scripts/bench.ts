@@ -102,15 +102,11 @@ async function throttledLoad(browser: Browser, url: string, until: 'fcp' | 'cont
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
     if (traced) await browser.startTracing(page, { categories: TRACE_CATEGORIES })
+    // Waited for on the page's console: no script of the driver runs in the page while it loads.
+    const signals = ['bench-fcp', ...(until === 'fcp' ? [] : ['bench-home']), ...(until === 'schools' ? ['bench-schools'] : [])]
+    const told = Promise.all(signals.map((text) => page.waitForEvent('console', { predicate: (m) => m.text() === text, timeout: 30000 })))
     await page.goto(url)
-    await page.waitForFunction(
-      ([home, drawn]) => {
-        const b = (window as unknown as { __bench?: ProbeResult }).__bench
-        return Boolean(b && b.fcp > 0 && (!home || b.homeAt > 0) && (!drawn || b.schoolsAt > 0))
-      },
-      [until !== 'fcp', until === 'schools'],
-      { timeout: 30000 },
-    )
+    await told
     const longest = traced ? longestUntil(await browser.stopTracing(), 'bench-schools') : NaN
     return { ...(await page.evaluate(() => (window as unknown as { __bench: ProbeResult }).__bench)), longest }
   } finally {

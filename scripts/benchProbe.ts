@@ -34,9 +34,15 @@ export interface ProbeResult {
 // reply arrives, when the home screen is first painted, when the first screenful is painted and when the
 // whole screen is painted. "Drawn" is what the app itself announces (data-drawn on the screen, set once
 // list, strip and markers are done); pages built before that signal are judged by their elements.
+// It watches the document from its first element on, and tells each moment on the console as well
+// ("bench-fcp", "bench-home", "bench-schools"), so a cold load is waited for without running any
+// script of the test driver in the page while it loads (as the screens' probe does).
 export const PROBE = `
 (() => {
   const b = (window.__bench = { replyAt: 0, firstAt: 0, drawnAt: 0, homeAt: 0, schoolsAt: 0, fcp: 0, expected: Number(sessionStorage.getItem('bench-n')) })
+  // Whether the page's first frame has begun (its paint follows in the same turn).
+  let firstFrame = false
+  requestAnimationFrame(() => (firstFrame = true))
   const original = window.fetch.bind(window)
   window.fetch = async (...args) => {
     const res = await original(...args)
@@ -47,7 +53,12 @@ export const PROBE = `
     return res
   }
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') b.fcp = e.startTime
+    for (const e of list.getEntries()) {
+      if (e.name !== 'first-contentful-paint') continue
+      b.fcp = e.startTime
+      console.debug('bench-fcp')
+      check()
+    }
   }).observe({ type: 'paint', buffered: true })
   const screen = () => document.querySelector('[data-route="principal"]')
   const markersDrawn = (n) => {
@@ -79,19 +90,39 @@ export const PROBE = `
   }
   // The moment right after the frame that shows the change is painted.
   const painted = (set) => requestAnimationFrame(() => setTimeout(set, 0))
+  // Content in the page before its first paint (the home drawn at build time) is painted with it: its
+  // time is the first contentful paint's.
+  let homeBeforePaint = false
+  let narrowed = false
   const check = () => {
     if (!b.homeAt && home()) {
       b.homeAt = -1
-      painted(() => (b.homeAt = performance.now()))
+      homeBeforePaint = !firstFrame
+      if (!homeBeforePaint) painted(() => {
+        b.homeAt = performance.now()
+        console.debug('bench-home')
+      })
+    }
+    if (b.homeAt === -1 && homeBeforePaint && b.fcp) {
+      b.homeAt = b.fcp
+      console.debug('bench-home')
     }
     if (!b.schoolsAt && screen()?.hasAttribute('data-drawn')) {
       b.schoolsAt = -1
       painted(() => {
         b.schoolsAt = performance.now()
         performance.mark('bench-schools')
+        console.debug('bench-schools')
       })
     }
     if (b.drawnAt && b.schoolsAt) observer.disconnect()
+    // A cold load that only waits for the screen's own mark (no count of schools expected): once the
+    // home is in, only that mark is watched, so the probe's own work stays out of the app's tasks.
+    if (!b.expected && b.homeAt && !narrowed) {
+      narrowed = true
+      observer.disconnect()
+      observer.observe(document, { subtree: true, attributes: true, attributeFilter: ['data-drawn'] })
+    }
     if (!b.replyAt) return
     if (!b.firstAt && firstScreenful(b.expected)) {
       b.firstAt = -1
@@ -106,9 +137,8 @@ export const PROBE = `
     }
   }
   const observer = new MutationObserver(check)
-  document.addEventListener('DOMContentLoaded', () => {
-    observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-drawn', 'data-markers'] })
-    check()
-  })
+  // The document itself, so what the parser and the page's first script put in is seen at once.
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-drawn', 'data-markers'] })
+  document.addEventListener('DOMContentLoaded', check)
 })()
 `

@@ -19,6 +19,7 @@ import { loadFacebookSdk, sdkFacebook } from '@/platform/native/sdkFacebook'
 import { earlyCalls } from '@/core/earlyCalls'
 import { startScreenCalls } from './screenCalls'
 import { takeStartCalls } from './startCalls'
+import { takeStartPosition } from './startPosition'
 import { REPLIES_IN_HAND } from '@/ui/drawnOnce'
 import { localFactory } from '@/core/localFactory'
 import { backButtonFactory } from '@/core/navigation'
@@ -91,6 +92,7 @@ function start(native: NativeServices | null) {
   const early = earlyCalls(
     externalFactory({ http: fetchHttp, link: config.LINK, apiKey: config.apiKey, timeoutMs: config.requestTimeoutMs }),
     takeStartCalls(window as unknown as Record<string, unknown>),
+    takeStartPosition(window as unknown as Record<string, unknown>),
   )
 
   const services: Services = {
@@ -107,7 +109,7 @@ function start(native: NativeServices | null) {
     // Bound below, once the services it needs exist.
     push: { register: (opts) => push.register(opts) },
     facebook: facebookLogin(),
-    geolocation: native ? native.capacitorGeolocation : webGeolocation,
+    geolocation: native ? native.capacitorGeolocation : early.geolocation(webGeolocation),
     map: leafletMaps({ tilesUrl: config.mapTilesUrl, pinUrl: 'img/pin.svg', start: MAP_START }),
     geocoder: nominatimGeocoder(fetchGet, config.geocoderUrl),
     // Loaded for later once a slow phone has drawn its first screen; a screen showing server text

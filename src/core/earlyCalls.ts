@@ -1,4 +1,5 @@
 import type { ExternalFactory, PostResult } from './externalFactory'
+import type { GeoPosition, Geolocation, PositionRequest } from '@/platform/geolocation'
 
 /**
  * Server calls sent before the screen that makes them exists: a screen's first calls leave as soon as
@@ -23,6 +24,11 @@ export interface EarlyCalls {
    * content once, with its data, in the task that builds it.
    */
   inHand(): Promise<void> | null
+  /**
+   * The position service the screens use: the first screen's first request equal to the one the page
+   * sent takes the page's answer, and the search the page sent with it; any other request asks `inner`.
+   */
+  geolocation(inner: Geolocation): Geolocation
 }
 
 /** A call sent before the app was made (by the page's first script), with its reply to come. */
@@ -31,6 +37,15 @@ export interface SentCall {
   body: object
   method: string
   reply: Promise<PostResult>
+}
+
+/**
+ * A position the page's first script asked for (the permission already granted), and the search it sent
+ * around it at once. `outcome` is null when the page did not ask after all: the screen asks itself.
+ */
+export interface SentPosition {
+  request: PositionRequest
+  outcome: Promise<{ position: GeoPosition | null; search: SentCall | null } | null>
 }
 
 const callKey = (path: string, data: object, method: string) => `${method.toUpperCase()} ${path} ${JSON.stringify(data)}`
@@ -42,7 +57,7 @@ const HANDLING_TURNS = 4
  * A reply still on its way when the screen asks comes in a task of its own and is drawn as it
  * arrives; one already in reaches the screen at once, and `inHand` tells the screen to wait for it.
  */
-export function earlyCalls(inner: ExternalFactory, sent: readonly SentCall[] = []): EarlyCalls {
+export function earlyCalls(inner: ExternalFactory, sent: readonly SentCall[] = [], sentPosition: SentPosition | null = null): EarlyCalls {
   type Waiting = { key: string; reply: Promise<PostResult>; came: boolean }
   let waiting: Waiting[] = []
   const wait = (key: string, reply: Promise<PostResult>) => {
@@ -57,6 +72,11 @@ export function earlyCalls(inner: ExternalFactory, sent: readonly SentCall[] = [
   let first = true
   // The replies already in that the opening screen took.
   let handed: Promise<unknown>[] = []
+  // The page's position, until the first screen asks for it or another screen opens.
+  let position = sentPosition
+  // Bumped by every navigation after the first: a position taken before one hands its search on no more.
+  let screens = 0
+  const samePosition = (a: PositionRequest, b: PositionRequest) => a.timeoutMs === b.timeoutMs && a.highAccuracy === b.highAccuracy
   const calls: EarlyCalls = {
     api: {
       post(path, data, method, headers) {
@@ -74,6 +94,10 @@ export function earlyCalls(inner: ExternalFactory, sent: readonly SentCall[] = [
     expect(list, method) {
       const keys = list.map((c) => callKey(c.path, c.body, method))
       waiting = first ? waiting.filter((w) => keys.includes(w.key)) : []
+      if (!first) {
+        position = null
+        screens++
+      }
       first = false
       handed = []
       list.forEach((c, i) => {
@@ -83,6 +107,8 @@ export function earlyCalls(inner: ExternalFactory, sent: readonly SentCall[] = [
     drop() {
       waiting = []
       handed = []
+      position = null
+      screens++
     },
     inHand() {
       if (handed.length === 0) return null
@@ -95,6 +121,25 @@ export function earlyCalls(inner: ExternalFactory, sent: readonly SentCall[] = [
           for (let i = 0; i < HANDLING_TURNS; i++) await null
         }
       })()
+    },
+    geolocation(own) {
+      return {
+        currentPosition(request) {
+          const mine = position
+          if (!mine || !samePosition(mine.request, request)) return own.currentPosition(request)
+          position = null
+          const at = screens
+          return mine.outcome.then(
+            (got) => {
+              if (!got) return own.currentPosition(request)
+              // Waiting before the position is handed on: the screen's search, made from it, finds it.
+              if (got.search && at === screens) wait(callKey(got.search.path, got.search.body, got.search.method), got.search.reply)
+              return got.position
+            },
+            () => own.currentPosition(request),
+          )
+        },
+      }
     },
   }
   return calls

@@ -11,17 +11,13 @@ import { hasPendingRequest, holdRequest, takeRequest, type PendingRequest } from
 import { changeSituation } from './situationChange'
 import { MAX_HANDLING_RETRIES, POSITION_REQUEST, storedPosition, storePosition } from './positionChain'
 import { ZOOM_LIST, ZOOM_SCHOOL } from './mapDefaults'
+import { CFC_SEARCH_PATH, searchAround, type CfcSearch } from './homeSearch'
 import * as T from './texts'
 
 /** A list row's height before it is measured (one line of name, two of address). */
 export const ROW_ESTIMATE = 76
 
-export interface CfcSearch {
-  Home: [number, number]
-  Coordenadas: [number, number]
-  key: unknown
-  Servico: unknown
-}
+export type { CfcSearch } from './homeSearch'
 
 /** The home screen: schools near the device or a typed city, as logos, markers and a list. */
 export function principalController(s: Services, origin: string = serverOrigin) {
@@ -76,8 +72,7 @@ export function principalController(s: Services, origin: string = serverOrigin) 
       try {
         if (position) {
           storePosition(s, position)
-          const point: [number, number] = [position.latitude, position.longitude]
-          const record: CfcSearch = { Home: point, Coordenadas: point, key: s.store.get('key'), Servico: s.store.get('select_servicos') }
+          const record = searchAround(position, s.store)
           map.setCenter(position.latitude, position.longitude)
           hideOverlay()
           next = mode ? () => vm.buscarCFCsMapa(record) : () => vm.buscar(city)
@@ -154,7 +149,7 @@ export function principalController(s: Services, origin: string = serverOrigin) 
       void drawMarkers()
       vm.load.start()
       s.ui.loading.show(T.LOADING_CFCS)
-      const r = await s.api.post('/buscar-cfcs-mapa', record, 'options')
+      const r = await s.api.post(CFC_SEARCH_PATH, record, 'options')
       if (!r.ok) {
         vm.load.fail(() => vm.buscarCFCsMapa(record))
         void s.ui.failure()

@@ -15,7 +15,8 @@ export type ReadyView = Omit<MapView, 'attach' | 'setMarkers'> & {
 /** Leaflet's own credit, its title in Portuguese. */
 const ATTRIBUTION_PREFIX = '<a href="https://leafletjs.com" title="Biblioteca JavaScript de mapas interativos">Leaflet</a>'
 
-export function leafletView(opts: LeafletOptions, element: HTMLElement, info: HTMLElement | null): ReadyView {
+/** `start`: where the view is made (the options' start unless the screen moved it meanwhile). */
+export function leafletView(opts: LeafletOptions, element: HTMLElement, info: HTMLElement | null, start = opts.start): ReadyView {
   const map = L.map(element, {
     // Both controls are added below, with Portuguese names.
     zoomControl: false,
@@ -24,7 +25,7 @@ export function leafletView(opts: LeafletOptions, element: HTMLElement, info: HT
     zoomAnimation: false,
     fadeAnimation: false,
     markerZoomAnimation: false,
-  }).setView([opts.start.latitude, opts.start.longitude], opts.start.zoom)
+  }).setView([start.latitude, start.longitude], start.zoom)
   const zoom = L.control.zoom({ zoomInTitle: 'Aproximar', zoomOutTitle: 'Afastar' }).addTo(map)
   if (opts.tilesUrl) L.control.attribution({ prefix: ATTRIBUTION_PREFIX }).addTo(map)
   if (opts.tilesUrl) L.tileLayer(opts.tilesUrl, { maxZoom: 19, attribution: '© OpenStreetMap' }).addTo(map)
