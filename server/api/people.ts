@@ -1,6 +1,7 @@
 import type { Db } from '../db/database'
 import { newServerKey, sha256 } from '../security'
 import { prepared } from '../db/statements'
+import { KeptSessions } from './keptSessions'
 
 /** A row of the people table. */
 export interface PersonRow {
@@ -66,20 +67,35 @@ export function endOtherSessions(db: Db, personId: number, keepKey: string | nul
   prepared(db, 'DELETE FROM sessions WHERE person_id = ? AND key_hash IS NOT ?').run(personId, keepKey === null ? null : sha256(keepKey))
 }
 
+const keptSessions = new WeakMap<Db, KeptSessions<PersonRow>>()
+const keptSessionsOf = (db: Db) => {
+  let kept = keptSessions.get(db)
+  if (!kept) keptSessions.set(db, (kept = new KeptSessions<PersonRow>(db)))
+  return kept
+}
+
 /** The person a server key belongs to, or null for a missing, malformed, unknown or expired key. */
 export function personForKey(db: Db, key: unknown, now = Date.now()): PersonRow | null {
   if (typeof key !== 'string' || !/^[0-9a-f]{32}$/.test(key)) return null
   const hash = sha256(key)
-  const row = prepared(db, 'SELECT p.*, s.last_used_at AS session_used_at FROM sessions s JOIN people p ON p.id = s.person_id WHERE s.key_hash = ?')
-    .get(hash) as (PersonRow & { session_used_at: number }) | undefined
-  if (!row) return null
-  if (row.session_used_at < idleLimit(db, now)) {
+  const kept = keptSessionsOf(db)
+  let session = kept.get(hash)
+  if (!session) {
+    const row = prepared(db, 'SELECT p.*, s.last_used_at AS session_used_at FROM sessions s JOIN people p ON p.id = s.person_id WHERE s.key_hash = ?')
+      .get(hash) as (PersonRow & { session_used_at: number }) | undefined
+    if (!row) return null
+    const { session_used_at: usedAt, ...person } = row
+    session = kept.set(hash, person, usedAt)
+  }
+  if (session.usedAt < idleLimit(db, now)) {
     prepared(db, 'DELETE FROM sessions WHERE key_hash = ?').run(hash)
     return null
   }
-  if (now - row.session_used_at > TOUCH_EVERY_MS) prepared(db, 'UPDATE sessions SET last_used_at = ? WHERE key_hash = ?').run(now, hash)
-  const { session_used_at: _used, ...person } = row
-  return person
+  if (now - session.usedAt > TOUCH_EVERY_MS) {
+    prepared(db, 'UPDATE sessions SET last_used_at = ? WHERE key_hash = ?').run(now, hash)
+    session = kept.set(hash, session.person, now)
+  }
+  return session.person
 }
 
 export function personById(db: Db, id: number): PersonRow | null {
