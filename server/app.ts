@@ -1,5 +1,4 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import pino from 'pino'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { isUtf8 } from 'node:buffer'
@@ -41,13 +40,6 @@ export interface ServerDeps {
   logStream?: { write(line: string): void }
 }
 
-/**
- * Standard output, written a few kilobytes at a time rather than one write per line (a write per request
- * cost as much as the rest of the logging), and at least once a second, so a quiet server's lines still
- * show at once; what is held when the process exits is written before it ends.
- */
-const logDestination = () => pino.destination({ sync: false, minLength: 4096, periodicFlush: 1000 })
-
 export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const { db, settings } = deps
   const helmetOptions = {
@@ -66,7 +58,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
             level: settings.logLevel,
             serializers: { req: requestForLog },
             hooks: { logMethod: redactLogCall },
-            stream: deps.logStream ?? logDestination(),
+            ...(deps.logStream ? { stream: deps.logStream } : {}),
           },
     logController: new RequestLog(),
     bodyLimit: settings.bodyLimit,
