@@ -64,10 +64,11 @@ describe('a key read again', () => {
     }
   })
 
-  it('keeps a rolled-back change from counting', () => {
+  it('keeps nothing of a change rolled back, even when read before the rollback', () => {
     const { db, id, key } = setup()
     expect(() => db.transaction(() => {
       db.prepare("UPDATE people SET name = 'Nunca' WHERE id = ?").run(id)
+      expect(personForKey(db, key)?.name).toBe('Nunca')
       throw new Error('rolled back')
     })()).toThrow('rolled back')
     expect(personForKey(db, key)?.name).toBe('Ana')
