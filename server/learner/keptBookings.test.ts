@@ -39,7 +39,7 @@ const fresh = (db: Db, id: number, school: number) => {
   try {
     return other.prepare(`SELECT b.id AS booking_id, b.status, s.day, s.start_time, s.capacity, s.reserved, s.instructor_id, i.name AS instructor_name
       FROM bookings b JOIN agenda_slots s ON s.id = b.slot_id LEFT JOIN instructors i ON i.id = s.instructor_id
-      WHERE b.person_id = ? AND s.school_id = ? ORDER BY s.day, s.start_time, b.id`).all(id, school)
+      WHERE b.person_id = ? AND s.school_id = ? ORDER BY s.day, s.start_time, b.id`).all(id, school) as object[]
   } finally {
     other.close()
   }
