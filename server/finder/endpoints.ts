@@ -4,6 +4,7 @@ import { refuse, type ApiRegistry } from '../api/registry'
 import { boxAround, distanceKm } from './geo'
 import { NOT_LOGGED_IN, personForKey } from '../api/people'
 import { prepared } from '../db/statements'
+import { KeptRows } from '../db/keptRows'
 
 const BAD_POSITION = 'Coordenadas inválidas.'
 const BAD_SCHOOL = 'CFC inválido.'
@@ -65,18 +66,50 @@ function offeredIds(db: Db, schoolId: number): Set<number> {
   return new Set(prepared(db, 'SELECT service_id FROM school_services WHERE school_id = ?').pluck().all(schoolId) as number[])
 }
 
+// The map search reads every school's row and counts from memory: a school's own write, or a vehicle or
+// instructor added, moved or removed, forgets them all, to be read again by the next search.
+const SCHOOL_TRIGGERS = `
+  CREATE TEMP TRIGGER kept_schools_insert AFTER INSERT ON main.schools BEGIN SELECT kept_schools_forget(0); END;
+  CREATE TEMP TRIGGER kept_schools_update AFTER UPDATE ON main.schools BEGIN SELECT kept_schools_forget(0); END;
+  CREATE TEMP TRIGGER kept_schools_delete AFTER DELETE ON main.schools BEGIN SELECT kept_schools_forget(0); END;
+  ${['fleet', 'instructors'].map((table) => `
+  CREATE TEMP TRIGGER kept_schools_${table}_insert AFTER INSERT ON main.${table} BEGIN SELECT kept_schools_forget(0); END;
+  CREATE TEMP TRIGGER kept_schools_${table}_update AFTER UPDATE OF school_id ON main.${table} BEGIN SELECT kept_schools_forget(0); END;
+  CREATE TEMP TRIGGER kept_schools_${table}_delete AFTER DELETE ON main.${table} BEGIN SELECT kept_schools_forget(0); END;`).join('')}`
+
+const keptSchools = new WeakMap<Db, KeptRows<number, readonly SchoolRow[]>>()
+
+/** Every school with its counts of vehicles and instructors, by latitude (about 0.5 KB a school). */
+function allSchools(db: Db): readonly SchoolRow[] {
+  let kept = keptSchools.get(db)
+  if (!kept) keptSchools.set(db, (kept = new KeptRows(db, { forget: 'kept_schools_forget', triggers: SCHOOL_TRIGGERS, max: 1 })))
+  return kept.get(0) ?? kept.set(0, Object.freeze(prepared(db, `SELECT s.*, (SELECT COUNT(*) FROM fleet f WHERE f.school_id = s.id) AS fleet,
+              (SELECT COUNT(*) FROM instructors i WHERE i.school_id = s.id) AS people
+         FROM schools s ORDER BY s.latitude, s.id`).all() as SchoolRow[]))
+}
+
+/** The first of the schools (by latitude) at or north of the latitude. */
+function firstFrom(schools: readonly SchoolRow[], lat: number): number {
+  let [low, high] = [0, schools.length]
+  while (low < high) {
+    const mid = (low + high) >> 1
+    if (schools[mid].latitude < lat) low = mid + 1
+    else high = mid
+  }
+  return low
+}
+
 function schoolsNear(db: Db, lat: number, lon: number, km: number): (SchoolRow & { km: number })[] {
   const box = boxAround(lat, lon, km)
-  const rows = prepared(db, `SELECT s.*, (SELECT COUNT(*) FROM fleet f WHERE f.school_id = s.id) AS fleet,
-              (SELECT COUNT(*) FROM instructors i WHERE i.school_id = s.id) AS people
-         FROM schools s
-        WHERE s.latitude BETWEEN ? AND ? AND s.longitude BETWEEN ? AND ?`)
-    .all(box.minLat, box.maxLat, box.minLon, box.maxLon) as SchoolRow[]
-  return rows
-    .map((r) => ({ ...r, km: distanceKm(lat, lon, r.latitude, r.longitude) }))
-    .filter((r) => r.km <= km)
-    .sort((a, b) => a.km - b.km || a.id - b.id)
-    .slice(0, MAX_RESULTS)
+  const schools = allSchools(db)
+  const near: (SchoolRow & { km: number })[] = []
+  for (let i = firstFrom(schools, box.minLat); i < schools.length && schools[i].latitude <= box.maxLat; i++) {
+    const r = schools[i]
+    if (r.longitude < box.minLon || r.longitude > box.maxLon) continue
+    const away = distanceKm(lat, lon, r.latitude, r.longitude)
+    if (away <= km) near.push({ ...r, km: away })
+  }
+  return near.sort((a, b) => a.km - b.km || a.id - b.id).slice(0, MAX_RESULTS)
 }
 
 /**
