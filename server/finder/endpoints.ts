@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import type { Db } from '../db/database'
-import { refuse, type ApiRegistry } from '../api/registry'
+import { JsonText, refuse, type ApiRegistry } from '../api/registry'
 import { boxAround, distanceKm } from './geo'
 import { NOT_LOGGED_IN, personForKey } from '../api/people'
 import { prepared } from '../db/statements'
@@ -77,19 +77,28 @@ const SCHOOL_TRIGGERS = `
   CREATE TEMP TRIGGER kept_schools_${table}_update AFTER UPDATE OF school_id ON main.${table} BEGIN SELECT kept_schools_forget(0); END;
   CREATE TEMP TRIGGER kept_schools_${table}_delete AFTER DELETE ON main.${table} BEGIN SELECT kept_schools_forget(0); END;`).join('')}`
 
-const keptSchools = new WeakMap<Db, KeptRows<number, readonly SchoolRow[]>>()
+/** A school with its record's fixed parts already written as JSON: before its distance, and after it up to its services. */
+interface KeptSchool extends SchoolRow {
+  head: string
+  tail: string
+}
 
-/** Every school with its counts of vehicles and instructors, by latitude (about 0.5 KB a school). */
-function allSchools(db: Db): readonly SchoolRow[] {
+const keptSchools = new WeakMap<Db, KeptRows<number, readonly KeptSchool[]>>()
+
+/** Every school with its counts of vehicles and instructors, by latitude (about 1 KB a school). */
+function allSchools(db: Db): readonly KeptSchool[] {
   let kept = keptSchools.get(db)
   if (!kept) keptSchools.set(db, (kept = new KeptRows(db, { forget: 'kept_schools_forget', triggers: SCHOOL_TRIGGERS, max: 1 })))
-  return kept.get(0) ?? kept.set(0, Object.freeze(prepared(db, `SELECT s.*, (SELECT COUNT(*) FROM fleet f WHERE f.school_id = s.id) AS fleet,
+  const schools = kept.get(0)
+  if (schools) return schools
+  const rows = prepared(db, `SELECT s.*, (SELECT COUNT(*) FROM fleet f WHERE f.school_id = s.id) AS fleet,
               (SELECT COUNT(*) FROM instructors i WHERE i.school_id = s.id) AS people
-         FROM schools s ORDER BY s.latitude, s.id`).all() as SchoolRow[]))
+         FROM schools s ORDER BY s.latitude, s.id`).all() as SchoolRow[]
+  return kept.set(0, Object.freeze(rows.map((r) => Object.freeze({ ...r, ...cfcRecordParts(r) }))))
 }
 
 /** The first of the schools (by latitude) at or north of the latitude. */
-function firstFrom(schools: readonly SchoolRow[], lat: number): number {
+function firstFrom(schools: readonly KeptSchool[], lat: number): number {
   let [low, high] = [0, schools.length]
   while (low < high) {
     const mid = (low + high) >> 1
@@ -99,10 +108,10 @@ function firstFrom(schools: readonly SchoolRow[], lat: number): number {
   return low
 }
 
-function schoolsNear(db: Db, lat: number, lon: number, km: number): (SchoolRow & { km: number })[] {
+function schoolsNear(db: Db, lat: number, lon: number, km: number): (KeptSchool & { km: number })[] {
   const box = boxAround(lat, lon, km)
   const schools = allSchools(db)
-  const near: (SchoolRow & { km: number })[] = []
+  const near: (KeptSchool & { km: number })[] = []
   for (let i = firstFrom(schools, box.minLat); i < schools.length && schools[i].latitude <= box.maxLat; i++) {
     const r = schools[i]
     if (r.longitude < box.minLon || r.longitude > box.maxLon) continue
@@ -113,16 +122,13 @@ function schoolsNear(db: Db, lat: number, lon: number, km: number): (SchoolRow &
 }
 
 /**
- * The CFC record of the map search. Its distance is the one the list is sorted by, from the place
- * searched: from the phone's position a searched city's schools read hundreds of km away, out of order.
+ * The CFC record of the map search, as JSON: a school's fixed fields are written once, when the schools
+ * are read; its distance and the services asked for are put in per search. Its distance is the one the
+ * list is sorted by, from the place searched: from the phone's position a searched city's schools read
+ * hundreds of km away, out of order.
  */
-function cfcRecord(db: Db, r: SchoolRow & { km: number }, wanted: number[] | null) {
-  let servico: string | null = null
-  if (wanted) {
-    const offered = offeredIds(db, r.id)
-    servico = wanted.filter((id) => offered.has(id)).join(',')
-  }
-  return {
+function cfcRecordParts(r: SchoolRow): { head: string; tail: string } {
+  const head = JSON.stringify({
     IdEmpresa: r.id,
     Nome: r.name,
     latitude: r.latitude,
@@ -131,7 +137,8 @@ function cfcRecord(db: Db, r: SchoolRow & { km: number }, wanted: number[] | nul
     Endereco: r.address,
     NomeCidade: r.city,
     SiglaEstado: r.state,
-    Distancia: Math.round(r.km * 10) / 10,
+  })
+  const tail = JSON.stringify({
     Avaliacoes: String(r.rating_count),
     Pontos: r.rating_points.toFixed(1),
     TelefoneNum: r.phone,
@@ -139,8 +146,17 @@ function cfcRecord(db: Db, r: SchoolRow & { km: number }, wanted: number[] | nul
     Frota: String(r.fleet),
     Instrutores: String(r.people),
     Cadastrado: r.registered,
-    Servico: servico,
+  })
+  return { head: `${head.slice(0, -1)},"Distancia":`, tail: `,${tail.slice(1, -1)},"Servico":` }
+}
+
+function cfcRecord(db: Db, r: KeptSchool & { km: number }, wanted: number[] | null): string {
+  let servico: string | null = null
+  if (wanted) {
+    const offered = offeredIds(db, r.id)
+    servico = wanted.filter((id) => offered.has(id)).join(',')
   }
+  return `${r.head}${JSON.stringify(Math.round(r.km * 10) / 10)}${r.tail}${JSON.stringify(servico)}}`
 }
 
 const schoolId = z.object({ IdCFC: idOf(BAD_SCHOOL) })
@@ -173,7 +189,7 @@ export function finderEndpoints(api: ApiRegistry): void {
       const [lat, lon] = body.Coordenadas
       const near = schoolsNear(db, lat, lon, settings.searchRadiusKm)
       // `Home` (the phone's position) is still checked, as every phone sends it.
-      return { CFCs: near.map((r) => cfcRecord(db, r, body.Servico)) }
+      return new JsonText(`{"CFCs":[${near.map((r) => cfcRecord(db, r, body.Servico)).join(',')}]}`)
     },
   })
 
