@@ -5,7 +5,7 @@ import { schoolDay } from '../../clock'
 import { SINGLE_SLOT_KINDS, categoryById } from '../catalog'
 import { freeSeats, isFuture, kindOf, personBookingRecord, personBookings, slotById, slotRecord, type SlotRow } from '../records'
 import { NO_SCHOOL, idValue, registeredSchool, type School } from '../access'
-import { timelineSteps } from '../timeline'
+import { timelineReply } from '../keptTimelines'
 import { LOOKUP_SERVICES } from '../../finder/endpoints'
 import { learnerProgress, stepRefusal } from '../progress'
 import { collision, collisionText, heldFrom } from '../overlap'
@@ -179,8 +179,7 @@ export function learnerAgendaEndpoints(api: ApiRegistry): void {
     learnerEndpoint('/timeline', (body, person, { db }) => {
       const course = person.selected_service !== null && person.licensed === 'N' && !LOOKUP_SERVICES.has(person.selected_service)
       if (person.school_id === null && !course) return refuse('error', 'Nenhum CFC escolhido.')
-      const { service, state } = learnerProgress(db, person, person.selected_service ?? idValue(body.tipo))
-      return { Servicos: service ? [{ servico: service.name }] : [], timeline: timelineSteps(state) }
+      return timelineReply(db, person, person.selected_service ?? idValue(body.tipo))
     }),
   )
 }
