@@ -4,7 +4,7 @@ import { learnerServer } from './testing'
 
 describe('the timeline asked again', () => {
   it.each<[string, (db: Db, id: number) => void]>([
-    ['the CPF taken off the profile', (db, id) => db.prepare("UPDATE people SET cpf = NULL WHERE id = ?").run(id)],
+    ['the CPF taken off the profile', (db, id) => db.prepare('UPDATE people SET cpf = NULL WHERE id = ?').run(id)],
     ['a booking cancelled', (db, id) => db.prepare('DELETE FROM bookings WHERE id = (SELECT MAX(id) FROM bookings WHERE person_id = ?)').run(id)],
     ['a lesson marked missed', (db, id) => db.prepare("UPDATE bookings SET status = 'M' WHERE id = (SELECT MAX(id) FROM bookings WHERE person_id = ? AND status = 'E')").run(id)],
     ['another service chosen', (db, id) => db.prepare('UPDATE people SET selected_service = 4 WHERE id = ?').run(id)],
