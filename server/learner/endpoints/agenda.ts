@@ -5,9 +5,11 @@ import { schoolDay } from '../../clock'
 import { SINGLE_SLOT_KINDS, categoryById } from '../catalog'
 import { freeSeats, isFuture, kindOf, personBookingRecord, personBookings, slotById, slotRecord, type SlotRow } from '../records'
 import { NO_SCHOOL, idValue, registeredSchool, type School } from '../access'
-import { timelineReply } from '../keptTimelines'
+import { timelineSteps } from '../timeline'
+import { keptReply } from '../keptReplies'
+import { allBookingsOf } from '../keptBookings'
 import { LOOKUP_SERVICES } from '../../finder/endpoints'
-import { learnerProgress, stepRefusal } from '../progress'
+import { learnerProgress, serviceById, stepRefusal } from '../progress'
 import { collision, collisionText, heldFrom } from '../overlap'
 import type { PersonRow } from '../../api/people'
 import { atSchoolEndpoint, bookSlot, categoryIds, learnerEndpoint, openSlots, sent } from './shared'
@@ -163,12 +165,14 @@ export function learnerAgendaEndpoints(api: ApiRegistry): void {
       const given = sent(body.IdEmpresa)
       const schoolId = given ? idValue(body.IdEmpresa) : person.school_id
       if (given && schoolId === null) return refuse('error', 'CFC inválido.')
-      const groups: Record<string, ReturnType<typeof personBookingRecord>[]> = {}
-      for (const b of personBookings(db, person.id, schoolId, statuses)) {
-        const name = categoryById(b.category_id)?.name ?? String(b.category_id)
-        ;(groups[name] ??= []).push(personBookingRecord(b))
-      }
-      return { Solicitacoes: groups }
+      return keptReply(db, '/buscar-solicitacoes-pessoa', person.id, [allBookingsOf(db, person.id), schoolId, statuses.join()], () => {
+        const groups: Record<string, ReturnType<typeof personBookingRecord>[]> = {}
+        for (const b of personBookings(db, person.id, schoolId, statuses)) {
+          const name = categoryById(b.category_id)?.name ?? String(b.category_id)
+          ;(groups[name] ??= []).push(personBookingRecord(b))
+        }
+        return { Solicitacoes: groups }
+      })
     }),
   )
 
@@ -179,7 +183,12 @@ export function learnerAgendaEndpoints(api: ApiRegistry): void {
     learnerEndpoint('/timeline', (body, person, { db }) => {
       const course = person.selected_service !== null && person.licensed === 'N' && !LOOKUP_SERVICES.has(person.selected_service)
       if (person.school_id === null && !course) return refuse('error', 'Nenhum CFC escolhido.')
-      return timelineReply(db, person, person.selected_service ?? idValue(body.tipo))
+      const serviceId = person.selected_service ?? idValue(body.tipo)
+      const service = serviceId === null ? undefined : serviceById(db, serviceId)
+      return keptReply(db, '/timeline', person.id, [person, service, allBookingsOf(db, person.id)], () => {
+        const { state } = learnerProgress(db, person, serviceId)
+        return { Servicos: service ? [{ servico: service.name }] : [], timeline: timelineSteps(state) }
+      })
     }),
   )
 }
