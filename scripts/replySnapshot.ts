@@ -46,6 +46,7 @@ export async function snapshot(scale = 1): Promise<Record<string, unknown>> {
     ['mid', midKey],
   ]
   const instructors = t.db.prepare('SELECT id FROM instructors WHERE school_id = ? ORDER BY id').pluck().all(DEMO_SCHOOL_ID) as number[]
+  const vehicles = t.db.prepare('SELECT id FROM fleet WHERE school_id = ? ORDER BY id').pluck().all(DEMO_SCHOOL_ID) as number[]
   const exams = [150623110224, 150623173249, 160705112109, 160705112041]
   for (const [who, key] of learners) {
     const school = { IdCFC: DEMO_SCHOOL_ID, key }
@@ -59,14 +60,18 @@ export async function snapshot(scale = 1): Promise<Record<string, unknown>> {
     await ask(who, '/buscar-eventos-agenda-teorico', school)
     for (const idinstrutor of instructors) await ask(who, '/buscar-eventos-agenda-pratico', { ...school, idinstrutor })
     await ask(who, '/busca-veiculos', school)
+    await ask(who, '/busca-veiculos', { ...school, categoria: 'A' })
     await ask(who, '/busca-instrutor', school)
+    for (const idveiculo of vehicles) await ask(who, '/busca-instrutor', { ...school, idveiculo })
     await ask(who, '/buscar-modulos-teoricos', school)
     await ask(who, '/buscar-regras-cfc', { key, IdEmpresa: DEMO_SCHOOL_ID })
     await ask(who, '/buscar-cfc', { key })
     await ask(who, '/buscar-perfil', { key })
     await ask(who, '/buscar-servicos', school)
   }
-  await ask('-', '/buscar-cfcs-mapa', { Home: [-22.9068, -43.1729], Coordenadas: [-23.5614, -46.6559], key: null, Servico: null })
+  for (const [Coordenadas, Servico] of [[[-23.5614, -46.6559], null], [[-22.9068, -43.1729], null], [[-23.5614, -46.6559], '2'], [[-23.5614, -46.6559], '6,7,8'], [[-3.7, -38.5], null]]) {
+    await ask('-', '/buscar-cfcs-mapa', { Home: [-22.9068, -43.1729], Coordenadas, key: null, Servico })
+  }
   for (const path of ['/buscar-frota', '/buscar-instrutores', '/buscar-servicos-cfc']) await ask('-', path, { IdCFC: DEMO_SCHOOL_ID })
 
   // A booking and its cancelling, with the lists between.

@@ -12,7 +12,7 @@ import {
 import { configureSessions } from './api/people'
 import type { Db } from './db/database'
 import type { ServerModule } from './api/module'
-import { clientOf, HashGate, sameSecret } from './security'
+import { clientOf, HashGate, secretCheck } from './security'
 import type { Settings } from './settings'
 import { contentSecurityPolicy, PERMISSIONS_POLICY } from './csp'
 import { guardDevRoutes } from './dev/gate'
@@ -21,6 +21,7 @@ import { mailTransportFor, type MailTransport } from './mail'
 import { redactedText, redactLogCall, requestForLog } from './logRedaction'
 import { KeptBodies } from './api/keptBodies'
 import { JsonPieces, takesGzip } from './api/gzipPieces'
+import { logAnswered, RequestLog } from './requestLog'
 
 /** Bytes of compressed replies kept (with their texts) for replies that come out the same. */
 const KEPT_BODY_BYTES = 16 * 1024 * 1024
@@ -60,6 +61,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
             hooks: { logMethod: redactLogCall },
             ...(deps.logStream ? { stream: deps.logStream } : {}),
           },
+    logController: new RequestLog(),
     bodyLimit: settings.bodyLimit,
     // A client that sends its request slowly, or half of it, is cut off instead of holding a socket for ever.
     requestTimeout: settings.requestTimeoutMs,
@@ -71,8 +73,10 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     // Bytes the HTTP parser refuses get the server's own refusal, with its headers, and the connection closed.
     clientErrorHandler: clientErrorHandler(securityHeaders, () => app.log),
     // An address that cannot be decoded gets the project's own refusal, which echoes nothing of it.
-    frameworkErrors: (_error, _req, reply) => {
+    frameworkErrors: (_error, req, reply) => {
       void (reply as FastifyReply).code(400).type('application/json; charset=utf-8').send({ error: BAD_ADDRESS })
+      // Answered before any route, so outside the hooks that write the request's line.
+      logAnswered(req as FastifyRequest, reply as FastifyReply)
     },
     http: {
       headersTimeout: settings.requestTimeoutMs,
@@ -172,6 +176,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body))
 
+  const isApiKey = secretCheck(settings.apiKey)
   const allowed = new Set(settings.allowedOrigins)
   const corsHeaders = (req: FastifyRequest, reply: FastifyReply) => {
     const origin = req.headers.origin
@@ -195,7 +200,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
           .send()
       }
       const key = req.headers['api-key']
-      if (typeof key !== 'string' || !sameSecret(key, settings.apiKey)) {
+      if (typeof key !== 'string' || !isApiKey(key)) {
         return reply.code(401).send({ error: 'Api-Key inválida.' })
       }
       const path = req.url.slice(API_PREFIX.length).split('?')[0]

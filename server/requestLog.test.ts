@@ -90,12 +90,25 @@ describe('the request log', () => {
       }
     }
     const text = fullyDecoded(JSON.stringify(logs))
-    expect(logs.length).toBeGreaterThan(secrets.length)
+    expect(logs.length).toBeGreaterThanOrEqual(secrets.length)
     expect(secrets.filter((s) => text.includes(s))).toEqual([])
     // The paths themselves are still there for the operator.
     expect(text).toContain('"url":"/admin/api/2.3/login"')
     expect(text).toContain('"url":"/dev/outbox"')
   }, 60_000)
+
+  it('writes one line per request, once answered, with its method, path, status and time', async () => {
+    const logs: Record<string, unknown>[] = []
+    const t = await testServer({ logs })
+    app = t.app
+    await t.app.inject({ method: 'OPTIONS', url: '/admin/api/2.3/buscar-regras-cfc?x=1', headers: { ...TEST_KEY_HEADER, 'content-type': FORM }, payload: '{}' })
+    await t.app.inject({ method: 'GET', url: '/nada/aqui' })
+    const lines = logs.filter((l) => l.req !== undefined || l.res !== undefined)
+    expect(lines).toEqual([
+      expect.objectContaining({ msg: 'request completed', req: expect.objectContaining({ method: 'OPTIONS', url: '/admin/api/2.3/buscar-regras-cfc' }), res: { statusCode: 200 }, responseTime: expect.any(Number) }),
+      expect.objectContaining({ msg: 'request completed', req: expect.objectContaining({ method: 'GET', url: '/nada/aqui' }), res: { statusCode: 404 } }),
+    ])
+  })
 
   it.each([
     ['/admin/api/2.3/login?token=abc', '/admin/api/2.3/login'],

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { hash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
 /** A new server key: a random 128-bit token as 32 hexadecimal digits. */
 export function newServerKey(): string {
@@ -6,12 +6,20 @@ export function newServerKey(): string {
 }
 
 export function sha256(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('hex')
+  return hash('sha256', text, 'hex')
 }
+
+const digest = (text: string) => hash('sha256', text, 'buffer')
 
 /** Compares two secrets in constant time (by their digests, so lengths may differ). */
 export function sameSecret(a: string, b: string): boolean {
-  return timingSafeEqual(createHash('sha256').update(a).digest(), createHash('sha256').update(b).digest())
+  return timingSafeEqual(digest(a), digest(b))
+}
+
+/** `sameSecret` against one fixed secret, whose digest is worked out once (the API key, on every request). */
+export function secretCheck(secret: string): (given: string) => boolean {
+  const expected = digest(secret)
+  return (given) => timingSafeEqual(digest(given), expected)
 }
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }

@@ -69,3 +69,27 @@ describe('the compressed calendars', () => {
     expect(kept.size).toBe(2)
   })
 })
+
+describe('the kept bodies', () => {
+  // Texts of one length that differ in a single character, as a list does after one seat is taken.
+  const variant = (i: number) => `{"Vagas":${'0'.repeat(500)}${String(i).padStart(2, '0')}${'1'.repeat(500)}}`
+
+  it('tell apart texts that differ in one character anywhere', () => {
+    const kept = new KeptBodies(1 << 20)
+    const texts = Array.from({ length: 30 }, (_, i) => variant(i))
+    texts.forEach((text, i) => kept.set(text, 'br', { encoding: 'br', body: Buffer.from([i]) }))
+    const found = texts.map((text) => kept.get(`${text}`, 'br')?.body[0])
+    // Each text finds its own body or none, never another's.
+    expect(found.every((b, i) => b === undefined || b === i)).toBe(true)
+    // The newest ones are all there.
+    expect(found.slice(-4)).toEqual([26, 27, 28, 29])
+  })
+
+  it('find a text equal to a kept one though it is another string', () => {
+    const kept = new KeptBodies(1 << 20)
+    const text = JSON.stringify({ timeline: Array.from({ length: 200 }, (_, i) => ({ etapa: i, title: 'Exame médico' })) })
+    kept.set(text, 'gzip', { encoding: 'gzip', body: Buffer.from('x') })
+    expect(kept.get(JSON.parse(JSON.stringify(text)) as string, 'gzip')?.body.toString()).toBe('x')
+    expect(kept.get(text.replace('médico', 'mèdico'), 'gzip')).toBeUndefined()
+  })
+})

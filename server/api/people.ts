@@ -1,6 +1,7 @@
 import type { Db } from '../db/database'
 import { newServerKey, sha256 } from '../security'
 import { prepared } from '../db/statements'
+import { KeptRows } from '../db/keptRows'
 
 /** A row of the people table. */
 export interface PersonRow {
@@ -66,19 +67,72 @@ export function endOtherSessions(db: Db, personId: number, keepKey: string | nul
   prepared(db, 'DELETE FROM sessions WHERE person_id = ? AND key_hash IS NOT ?').run(personId, keepKey === null ? null : sha256(keepKey))
 }
 
+/** A key's session as the database has it. */
+interface Session {
+  personId: number
+  usedAt: number
+}
+
+interface Kept {
+  sessions: KeptRows<string, Session>
+  /** Frozen: shared by every request of the person's keys, so no handler can change what the next one reads. */
+  people: KeptRows<number, Readonly<PersonRow>>
+}
+
+// The keys in use and their people, kept so that a request does not read them again (the two rows cost
+// more than most endpoints' own work); a logout, a password taken over, an expired key or a profile edit
+// is seen by the very next request.
+const MAX_KEPT = 10_000
+const kept = new WeakMap<Db, Kept>()
+function keptOf(db: Db): Kept {
+  let k = kept.get(db)
+  if (!k) {
+    k = {
+      sessions: new KeptRows(db, {
+        forget: 'kept_session_forget',
+        max: MAX_KEPT,
+        triggers: `
+          CREATE TEMP TRIGGER kept_session_update AFTER UPDATE ON main.sessions BEGIN SELECT kept_session_forget(OLD.key_hash); END;
+          CREATE TEMP TRIGGER kept_session_delete AFTER DELETE ON main.sessions BEGIN SELECT kept_session_forget(OLD.key_hash); END;`,
+      }),
+      people: new KeptRows(db, {
+        forget: 'kept_person_forget',
+        max: MAX_KEPT,
+        triggers: `
+          CREATE TEMP TRIGGER kept_person_update AFTER UPDATE ON main.people BEGIN SELECT kept_person_forget(OLD.id); END;
+          CREATE TEMP TRIGGER kept_person_delete AFTER DELETE ON main.people BEGIN SELECT kept_person_forget(OLD.id); END;`,
+      }),
+    }
+    kept.set(db, k)
+  }
+  return k
+}
+
 /** The person a server key belongs to, or null for a missing, malformed, unknown or expired key. */
 export function personForKey(db: Db, key: unknown, now = Date.now()): PersonRow | null {
   if (typeof key !== 'string' || !/^[0-9a-f]{32}$/.test(key)) return null
   const hash = sha256(key)
-  const row = prepared(db, 'SELECT p.*, s.last_used_at AS session_used_at FROM sessions s JOIN people p ON p.id = s.person_id WHERE s.key_hash = ?')
-    .get(hash) as (PersonRow & { session_used_at: number }) | undefined
-  if (!row) return null
-  if (row.session_used_at < idleLimit(db, now)) {
+  const { sessions, people } = keptOf(db)
+  let session = sessions.get(hash)
+  if (!session) {
+    const row = prepared(db, 'SELECT person_id, last_used_at FROM sessions WHERE key_hash = ?').raw(true).get(hash) as [number, number] | undefined
+    if (!row) return null
+    session = sessions.set(hash, { personId: row[0], usedAt: row[1] })
+  }
+  if (session.usedAt < idleLimit(db, now)) {
     prepared(db, 'DELETE FROM sessions WHERE key_hash = ?').run(hash)
     return null
   }
-  if (now - row.session_used_at > TOUCH_EVERY_MS) prepared(db, 'UPDATE sessions SET last_used_at = ? WHERE key_hash = ?').run(now, hash)
-  const { session_used_at: _used, ...person } = row
+  if (now - session.usedAt > TOUCH_EVERY_MS) {
+    prepared(db, 'UPDATE sessions SET last_used_at = ? WHERE key_hash = ?').run(now, hash)
+    sessions.set(hash, { personId: session.personId, usedAt: now })
+  }
+  let person = people.get(session.personId)
+  if (!person) {
+    const row = personById(db, session.personId)
+    if (!row) return null
+    person = people.set(row.id, Object.freeze(row))
+  }
   return person
 }
 

@@ -1,9 +1,10 @@
 import { z } from 'zod'
 import type { Db } from '../db/database'
-import { refuse, type ApiRegistry } from '../api/registry'
+import { JsonText, refuse, type ApiRegistry } from '../api/registry'
 import { boxAround, distanceKm } from './geo'
 import { NOT_LOGGED_IN, personForKey } from '../api/people'
 import { prepared } from '../db/statements'
+import { KeptRows } from '../db/keptRows'
 
 const BAD_POSITION = 'Coordenadas inválidas.'
 const BAD_SCHOOL = 'CFC inválido.'
@@ -65,31 +66,69 @@ function offeredIds(db: Db, schoolId: number): Set<number> {
   return new Set(prepared(db, 'SELECT service_id FROM school_services WHERE school_id = ?').pluck().all(schoolId) as number[])
 }
 
-function schoolsNear(db: Db, lat: number, lon: number, km: number): (SchoolRow & { km: number })[] {
-  const box = boxAround(lat, lon, km)
+// The map search reads every school's row and counts from memory: a school's own write, or a vehicle or
+// instructor added, moved or removed, forgets them all, to be read again by the next search.
+const SCHOOL_TRIGGERS = `
+  CREATE TEMP TRIGGER kept_schools_insert AFTER INSERT ON main.schools BEGIN SELECT kept_schools_forget(0); END;
+  CREATE TEMP TRIGGER kept_schools_update AFTER UPDATE ON main.schools BEGIN SELECT kept_schools_forget(0); END;
+  CREATE TEMP TRIGGER kept_schools_delete AFTER DELETE ON main.schools BEGIN SELECT kept_schools_forget(0); END;
+  ${['fleet', 'instructors'].map((table) => `
+  CREATE TEMP TRIGGER kept_schools_${table}_insert AFTER INSERT ON main.${table} BEGIN SELECT kept_schools_forget(0); END;
+  CREATE TEMP TRIGGER kept_schools_${table}_update AFTER UPDATE OF school_id ON main.${table} BEGIN SELECT kept_schools_forget(0); END;
+  CREATE TEMP TRIGGER kept_schools_${table}_delete AFTER DELETE ON main.${table} BEGIN SELECT kept_schools_forget(0); END;`).join('')}`
+
+/** A school with its record's fixed parts already written as JSON: before its distance, and after it up to its services. */
+interface KeptSchool extends SchoolRow {
+  head: string
+  tail: string
+}
+
+const keptSchools = new WeakMap<Db, KeptRows<number, readonly KeptSchool[]>>()
+
+/** Every school with its counts of vehicles and instructors, by latitude (about 1 KB a school). */
+function allSchools(db: Db): readonly KeptSchool[] {
+  let kept = keptSchools.get(db)
+  if (!kept) keptSchools.set(db, (kept = new KeptRows(db, { forget: 'kept_schools_forget', triggers: SCHOOL_TRIGGERS, max: 1 })))
+  const schools = kept.get(0)
+  if (schools) return schools
   const rows = prepared(db, `SELECT s.*, (SELECT COUNT(*) FROM fleet f WHERE f.school_id = s.id) AS fleet,
               (SELECT COUNT(*) FROM instructors i WHERE i.school_id = s.id) AS people
-         FROM schools s
-        WHERE s.latitude BETWEEN ? AND ? AND s.longitude BETWEEN ? AND ?`)
-    .all(box.minLat, box.maxLat, box.minLon, box.maxLon) as SchoolRow[]
-  return rows
-    .map((r) => ({ ...r, km: distanceKm(lat, lon, r.latitude, r.longitude) }))
-    .filter((r) => r.km <= km)
-    .sort((a, b) => a.km - b.km || a.id - b.id)
-    .slice(0, MAX_RESULTS)
+         FROM schools s ORDER BY s.latitude, s.id`).all() as SchoolRow[]
+  return kept.set(0, Object.freeze(rows.map((r) => Object.freeze({ ...r, ...cfcRecordParts(r) }))))
+}
+
+/** The first of the schools (by latitude) at or north of the latitude. */
+function firstFrom(schools: readonly KeptSchool[], lat: number): number {
+  let [low, high] = [0, schools.length]
+  while (low < high) {
+    const mid = (low + high) >> 1
+    if (schools[mid].latitude < lat) low = mid + 1
+    else high = mid
+  }
+  return low
+}
+
+function schoolsNear(db: Db, lat: number, lon: number, km: number): (KeptSchool & { km: number })[] {
+  const box = boxAround(lat, lon, km)
+  const schools = allSchools(db)
+  const near: (KeptSchool & { km: number })[] = []
+  for (let i = firstFrom(schools, box.minLat); i < schools.length && schools[i].latitude <= box.maxLat; i++) {
+    const r = schools[i]
+    if (r.longitude < box.minLon || r.longitude > box.maxLon) continue
+    const away = distanceKm(lat, lon, r.latitude, r.longitude)
+    if (away <= km) near.push({ ...r, km: away })
+  }
+  return near.sort((a, b) => a.km - b.km || a.id - b.id).slice(0, MAX_RESULTS)
 }
 
 /**
- * The CFC record of the map search. Its distance is the one the list is sorted by, from the place
- * searched: from the phone's position a searched city's schools read hundreds of km away, out of order.
+ * The CFC record of the map search, as JSON: a school's fixed fields are written once, when the schools
+ * are read; its distance and the services asked for are put in per search. Its distance is the one the
+ * list is sorted by, from the place searched: from the phone's position a searched city's schools read
+ * hundreds of km away, out of order.
  */
-function cfcRecord(db: Db, r: SchoolRow & { km: number }, wanted: number[] | null) {
-  let servico: string | null = null
-  if (wanted) {
-    const offered = offeredIds(db, r.id)
-    servico = wanted.filter((id) => offered.has(id)).join(',')
-  }
-  return {
+function cfcRecordParts(r: SchoolRow): { head: string; tail: string } {
+  const head = JSON.stringify({
     IdEmpresa: r.id,
     Nome: r.name,
     latitude: r.latitude,
@@ -98,7 +137,8 @@ function cfcRecord(db: Db, r: SchoolRow & { km: number }, wanted: number[] | nul
     Endereco: r.address,
     NomeCidade: r.city,
     SiglaEstado: r.state,
-    Distancia: Math.round(r.km * 10) / 10,
+  })
+  const tail = JSON.stringify({
     Avaliacoes: String(r.rating_count),
     Pontos: r.rating_points.toFixed(1),
     TelefoneNum: r.phone,
@@ -106,8 +146,17 @@ function cfcRecord(db: Db, r: SchoolRow & { km: number }, wanted: number[] | nul
     Frota: String(r.fleet),
     Instrutores: String(r.people),
     Cadastrado: r.registered,
-    Servico: servico,
+  })
+  return { head: `${head.slice(0, -1)},"Distancia":`, tail: `,${tail.slice(1, -1)},"Servico":` }
+}
+
+function cfcRecord(db: Db, r: KeptSchool & { km: number }, wanted: number[] | null): string {
+  let servico: string | null = null
+  if (wanted) {
+    const offered = offeredIds(db, r.id)
+    servico = wanted.filter((id) => offered.has(id)).join(',')
   }
+  return `${r.head}${JSON.stringify(Math.round(r.km * 10) / 10)}${r.tail}${JSON.stringify(servico)}}`
 }
 
 const schoolId = z.object({ IdCFC: idOf(BAD_SCHOOL) })
@@ -140,7 +189,7 @@ export function finderEndpoints(api: ApiRegistry): void {
       const [lat, lon] = body.Coordenadas
       const near = schoolsNear(db, lat, lon, settings.searchRadiusKm)
       // `Home` (the phone's position) is still checked, as every phone sends it.
-      return { CFCs: near.map((r) => cfcRecord(db, r, body.Servico)) }
+      return new JsonText(`{"CFCs":[${near.map((r) => cfcRecord(db, r, body.Servico)).join(',')}]}`)
     },
   })
 

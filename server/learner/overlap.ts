@@ -2,22 +2,15 @@ import type { Db } from '../db/database'
 import { brDay } from './dates'
 import { categoryById } from './catalog'
 import type { BookingRow, SlotRow } from './records'
-import { prepared } from '../db/statements'
+import { allBookingsOf } from './keptBookings'
 
 // A person cannot be in two places at once: no booking of any kind, at any school, may share time
 // with another the person holds (a missed one aside).
 
 type Timed = Pick<SlotRow, 'day' | 'start_time' | 'end_time'>
 
-/** Every booking of the person, at every school and in every state, earliest first. */
-export function everyBooking(db: Db, personId: number): BookingRow[] {
-  return prepared(db, `SELECT b.id AS booking_id, b.slot_id, b.status, s.school_id, s.category_id, s.day, s.start_time, s.end_time,
-              s.capacity, s.reserved, s.instructor_id, i.name AS instructor_name
-         FROM bookings b JOIN agenda_slots s ON s.id = b.slot_id LEFT JOIN instructors i ON i.id = s.instructor_id
-        WHERE b.person_id = ?
-        ORDER BY s.day, s.start_time, b.id`)
-    .all(personId) as BookingRow[]
-}
+/** Every booking of the person, at every school and in every state, earliest first (kept between requests). */
+export const everyBooking = (db: Db, personId: number): readonly Readonly<BookingRow>[] => allBookingsOf(db, personId)
 
 /** Of the person's bookings (earliest first), those held from a day on at every school, missed ones aside. */
 export const heldAmong = (bookings: readonly BookingRow[], fromDay: string): BookingRow[] =>

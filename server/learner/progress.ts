@@ -4,6 +4,7 @@ import { kindOf, personBookings, type BookingRow, type SlotRow } from './records
 import { instructorsForCategory, licenceLetters } from './fleet'
 import { openSteps, type LearnerState } from './timeline'
 import { prepared } from '../db/statements'
+import { KeptRows } from '../db/keptRows'
 
 // Where the learner stands in the process, read the same way by the timeline and by the bookings:
 // a booking of a step the timeline has not opened yet is refused.
@@ -30,14 +31,25 @@ export interface LearnerProgress {
   categories: string[]
 }
 
+const SERVICE_TRIGGERS = ['INSERT', 'UPDATE', 'DELETE'].map((event) =>
+  `CREATE TEMP TRIGGER kept_services_${event.toLowerCase()} AFTER ${event} ON main.services BEGIN SELECT kept_services_forget(0); END;`).join('\n')
+const keptServices = new WeakMap<Db, KeptRows<number, ReadonlyMap<number, Readonly<Service>>>>()
+
+/** The catalogue's service, kept while the catalogue stays as it is (every learner screen asks for it). */
+export function serviceById(db: Db, id: number): Readonly<Service> | undefined {
+  let kept = keptServices.get(db)
+  if (!kept) keptServices.set(db, (kept = new KeptRows(db, { forget: 'kept_services_forget', triggers: SERVICE_TRIGGERS, max: 1 })))
+  const services = kept.get(0) ?? kept.set(0, new Map((prepared(db, 'SELECT id, name, category FROM services').all() as Service[])
+    .map((s) => [s.id, Object.freeze(s)])))
+  return services.get(id)
+}
+
 /**
  * Where the learner stands. `bookings`, when the caller has read them already, are the person's bookings
  * at the person's school, earliest first.
  */
 export function learnerProgress(db: Db, person: PersonRow, serviceId = person.selected_service, bookings?: BookingRow[]): LearnerProgress {
-  const service = serviceId === null
-    ? undefined
-    : (prepared(db, 'SELECT id, name, category FROM services WHERE id = ?').get(serviceId) as Service | undefined)
+  const service = serviceId === null ? undefined : serviceById(db, serviceId)
   const state: LearnerState = {
     bookings: bookings ?? personBookings(db, person.id, person.school_id),
     hasCpf: Boolean(person.cpf && person.cpf.trim()),

@@ -3,6 +3,7 @@ import { dayFacts, periodOf } from './dates'
 import { hasStarted } from '../clock'
 import { categoryById, type CategoryKind } from './catalog'
 import { prepared } from '../db/statements'
+import { allBookingsOf } from './keptBookings'
 
 /** A slot of a school's agenda with the seats its bookings take. */
 export interface SlotRow {
@@ -119,11 +120,5 @@ export function personBookingRecord(b: BookingRow) {
 /** The person's bookings at a school, earliest first; `statuses` narrows them. */
 export function personBookings(db: Db, personId: number, schoolId: number | null, statuses: readonly string[] = ['A', 'E', 'M']): BookingRow[] {
   if (schoolId === null) return []
-  const rows = prepared(db, `SELECT b.id AS booking_id, b.slot_id, b.status, s.school_id, s.category_id, s.day, s.start_time, s.end_time,
-              s.capacity, s.reserved, s.instructor_id, i.name AS instructor_name
-         FROM bookings b JOIN agenda_slots s ON s.id = b.slot_id LEFT JOIN instructors i ON i.id = s.instructor_id
-        WHERE b.person_id = ? AND s.school_id = ?
-        ORDER BY s.day, s.start_time, b.id`)
-    .all(personId, schoolId) as BookingRow[]
-  return rows.filter((r) => statuses.includes(r.status))
+  return allBookingsOf(db, personId).filter((r) => r.school_id === schoolId && statuses.includes(r.status))
 }

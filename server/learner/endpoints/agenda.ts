@@ -6,8 +6,10 @@ import { SINGLE_SLOT_KINDS, categoryById } from '../catalog'
 import { freeSeats, isFuture, kindOf, personBookingRecord, personBookings, slotById, slotRecord, type SlotRow } from '../records'
 import { NO_SCHOOL, idValue, registeredSchool, type School } from '../access'
 import { timelineSteps } from '../timeline'
+import { keptReply } from '../keptReplies'
+import { allBookingsOf } from '../keptBookings'
 import { LOOKUP_SERVICES } from '../../finder/endpoints'
-import { learnerProgress, stepRefusal } from '../progress'
+import { learnerProgress, serviceById, stepRefusal } from '../progress'
 import { collision, collisionText, everyBooking, heldAmong } from '../overlap'
 import type { PersonRow } from '../../api/people'
 import { atSchoolEndpoint, bookSlot, categoryIds, freeSlots, learnerEndpoint, sent } from './shared'
@@ -193,12 +195,14 @@ export function learnerAgendaEndpoints(api: ApiRegistry): void {
       const given = sent(body.IdEmpresa)
       const schoolId = given ? idValue(body.IdEmpresa) : person.school_id
       if (given && schoolId === null) return refuse('error', 'CFC inválido.')
-      const groups: Record<string, ReturnType<typeof personBookingRecord>[]> = {}
-      for (const b of personBookings(db, person.id, schoolId, statuses)) {
-        const name = categoryById(b.category_id)?.name ?? String(b.category_id)
-        ;(groups[name] ??= []).push(personBookingRecord(b))
-      }
-      return { Solicitacoes: groups }
+      return keptReply(db, '/buscar-solicitacoes-pessoa', person.id, [allBookingsOf(db, person.id), schoolId, statuses.join()], () => {
+        const groups: Record<string, ReturnType<typeof personBookingRecord>[]> = {}
+        for (const b of personBookings(db, person.id, schoolId, statuses)) {
+          const name = categoryById(b.category_id)?.name ?? String(b.category_id)
+          ;(groups[name] ??= []).push(personBookingRecord(b))
+        }
+        return { Solicitacoes: groups }
+      })
     }),
   )
 
@@ -209,8 +213,12 @@ export function learnerAgendaEndpoints(api: ApiRegistry): void {
     learnerEndpoint('/timeline', (body, person, { db }) => {
       const course = person.selected_service !== null && person.licensed === 'N' && !LOOKUP_SERVICES.has(person.selected_service)
       if (person.school_id === null && !course) return refuse('error', 'Nenhum CFC escolhido.')
-      const { service, state } = learnerProgress(db, person, person.selected_service ?? idValue(body.tipo))
-      return { Servicos: service ? [{ servico: service.name }] : [], timeline: timelineSteps(state) }
+      const serviceId = person.selected_service ?? idValue(body.tipo)
+      const service = serviceId === null ? undefined : serviceById(db, serviceId)
+      return keptReply(db, '/timeline', person.id, [person, service, allBookingsOf(db, person.id)], () => {
+        const { state } = learnerProgress(db, person, serviceId)
+        return { Servicos: service ? [{ servico: service.name }] : [], timeline: timelineSteps(state) }
+      })
     }),
   )
 }

@@ -10,7 +10,9 @@ import { eventRecord, freeSeats, isFuture, kindOf, personBookingRecord, personBo
 import { NO_SCHOOL, SCHOOL_NOT_FOUND, idValue, schoolById, type School } from '../access'
 import { instructorsForCategory, licenceLetters, schoolInstructors, schoolVehicles } from '../fleet'
 import { lessonRulesRefusal, type SchoolRules } from '../lessonRules'
-import { learnerProgress, stepRefusal } from '../progress'
+import { learnerProgress, serviceById, stepRefusal } from '../progress'
+import { keptReply } from '../keptReplies'
+import { allBookingsOf } from '../keptBookings'
 import { clashAmong, collision, collisionText, everyBooking, heldAmong } from '../overlap'
 import type { PersonRow } from '../../api/people'
 import { atSchoolEndpoint, bookSlot, categoryIds, freeSlots, learnerEndpoint, sent } from './shared'
@@ -117,6 +119,32 @@ function newSlotIds(list: unknown[], held: ReturnType<typeof personBookings>): n
 /** A slot as the lesson rules read it. */
 const ruleLesson = (s: SlotRow) => eventRecord(s)
 
+/** The theory modules with the hours the learner has done, and the learner's theory bookings. */
+function theoryModules(db: Db, person: PersonRow, school: School): Reply {
+  const theory = personBookings(db, person.id, school.id).filter((b) => kindOf(b.category_id) === 'teorica')
+  // The modules are listed all the same; a learner who may not book them yet is told why.
+  const closed = stepRefusal(db, learnerProgress(db, person), { category_id: THEORY_MODULES[0].id, instructor_id: null, school_id: school.id })
+  return {
+    ...(closed ? { Motivo: closed } : {}),
+    Modulos: THEORY_MODULES.map((m) => ({
+      nome: m.name,
+      sigla: m.sigla,
+      cor: m.color,
+      horas_aula: `${String(m.hours).padStart(2, '0')}:00`,
+      total_concluido: Math.min(theory.filter((b) => b.category_id === m.id && b.status === 'E').length, m.hours),
+      id_categoria_agenda: m.id,
+    })),
+    DadosAgendamento: theory.map((b) => ({
+      IdAgenda: b.booking_id,
+      IdCategoriaAgenda: b.category_id,
+      DataInicio: brDay(b.day),
+      HoraInicio: b.start_time,
+      HoraFinal: b.end_time,
+      Status: b.status,
+    })),
+  }
+}
+
 export function learnerLessonEndpoints(api: ApiRegistry): void {
   api.add(
     atSchoolEndpoint('/busca-veiculos', (body, { person, school }, { db }) => {
@@ -162,29 +190,9 @@ export function learnerLessonEndpoints(api: ApiRegistry): void {
   )
 
   api.add(
-    atSchoolEndpoint('/buscar-modulos-teoricos', (body, { person, school }, { db }) => {
-      const theory = personBookings(db, person.id, school.id).filter((b) => kindOf(b.category_id) === 'teorica')
-      // The modules are listed all the same; a learner who may not book them yet is told why.
-      const closed = stepRefusal(db, learnerProgress(db, person), { category_id: THEORY_MODULES[0].id, instructor_id: null, school_id: school.id })
-      return {
-        ...(closed ? { Motivo: closed } : {}),
-        Modulos: THEORY_MODULES.map((m) => ({
-          nome: m.name,
-          sigla: m.sigla,
-          cor: m.color,
-          horas_aula: `${String(m.hours).padStart(2, '0')}:00`,
-          total_concluido: Math.min(theory.filter((b) => b.category_id === m.id && b.status === 'E').length, m.hours),
-          id_categoria_agenda: m.id,
-        })),
-        DadosAgendamento: theory.map((b) => ({
-          IdAgenda: b.booking_id,
-          IdCategoriaAgenda: b.category_id,
-          DataInicio: brDay(b.day),
-          HoraInicio: b.start_time,
-          HoraFinal: b.end_time,
-          Status: b.status,
-        })),
-      }
+    atSchoolEndpoint('/buscar-modulos-teoricos', (_body, { person, school }, { db }) => {
+      const service = person.selected_service === null ? undefined : serviceById(db, person.selected_service)
+      return keptReply(db, '/buscar-modulos-teoricos', person.id, [person, service, allBookingsOf(db, person.id), school.id], () => theoryModules(db, person, school))
     }),
   )
 
