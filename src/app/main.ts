@@ -4,8 +4,8 @@ import { createApp, createSSRApp, type App as VueApp } from 'vue'
 import { createWebHashHistory } from 'vue-router'
 import '@/ui/theme.css'
 import App from './App.vue'
-import { createAppRouter, routeSpec } from './routes'
-import { preloadMapCode } from './mapCode'
+import { createStartRouter, routeSpec } from './routes'
+import { preloadMapCode, startRoute } from './mapCode'
 import { routerNavigation } from './navigation'
 import { followAddressDuringStart } from './startAddress'
 import { setBackButton } from './backButton'
@@ -82,7 +82,8 @@ type NativeServices = typeof import('@/platform/native/nativeServices')
 function start(native: NativeServices | null) {
   preloadMapCode(document, window.location.hash, (name) => routeSpec(name) !== undefined)
   const device = native ? native.capacitorDevice() : webDevice()
-  const router = createAppRouter(createWebHashHistory())
+  const routes = createStartRouter(createWebHashHistory(), startRoute(window.location.hash))
+  const router = routes.router
   followAddressDuringStart(router, window)
   const backButtons = backButtonDispatcher()
   const store = localFactory(persistentStorage())
@@ -165,6 +166,8 @@ function start(native: NativeServices | null) {
     const firstScreenPainted = router.isReady().then(afterNextPaint)
     // From then on a screen opens after a tap, with code that has run before: lists draw whole.
     void firstScreenPainted.then(noteStartPainted)
+    // The routes left out of the start are registered once the first screen is up.
+    void firstScreenPainted.then(routes.complete)
     // Stored for offline starts once the first screen is up, so it never slows that screen down.
     // The worker's download of the whole app waits for the first screen to be painted.
     if (!isNativeShell()) void firstScreenPainted.then(registerOfflineShell)
