@@ -159,10 +159,11 @@ function start(native: NativeServices | null) {
   app.provide(REPLIES_IN_HAND, early)
   app.use(router)
   void nextTask().then(() => {
-    if (host && prerendered) {
-      const mount = () => mountHydrating(app, host, prerendered, router.currentRoute.value.name)
-      void router.isReady().then(mount, mount)
-    } else app.mount('#app')
+    // Otherwise the shell and the first screen are mounted together, once its route is resolved: the
+    // shell alone shows nothing, and mounted before it took the page's frame away and cost a layout
+    // and a paint of its own before the screen was built.
+    const mount = host && prerendered ? () => mountHydrating(app, host, prerendered, router.currentRoute.value.name) : () => app.mount('#app')
+    void router.isReady().then(mount, mount)
     const firstScreenPainted = router.isReady().then(afterNextPaint)
     // From then on a screen opens after a tap, with code that has run before: lists draw whole.
     void firstScreenPainted.then(noteStartPainted)
