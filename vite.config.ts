@@ -56,6 +56,24 @@ function shellBuildSettings(androidPush: boolean): Plugin {
     },
   }
 }
+/**
+ * The start-up chunk asks the engine to compile all of its functions at once, while it streams in off
+ * the main thread: nearly all of them run at start, and each compiled lazily on its first call cost
+ * the main thread at start.
+ */
+function eagerStartCode(): Plugin {
+  return {
+    name: 'eager-start-code',
+    apply: 'build',
+    generateBundle: {
+      // After Vite's own additions, so the comment comes first in the file.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+      },
+    },
+  }
+}
 const buildVariables = loadEnv('production', process.cwd(), 'VITE_')
 const androidPush = (buildVariables.VITE_ANDROID_PUSH ?? String(androidPushOn())) === 'true'
 
@@ -68,7 +86,7 @@ const define = {
 
 export default defineConfig({
   plugins: [
-    vue(), brandLogoInPage(), listMapCode(), startScreenCode(), startCallsInPage(() => ({ resolve, define })), offlineShell(), shellBuildSettings(androidPush),
+    vue(), brandLogoInPage(), listMapCode(), startScreenCode(), startCallsInPage(() => ({ resolve, define })), offlineShell(), shellBuildSettings(androidPush), eagerStartCode(),
     prerenderedScreens(Object.fromEntries(Object.entries(PRERENDERED).map(([name, keys]) => [name, storedNames(keys)])), RUN_ENTRIES_SHOWN_AT_START, () => ({ plugins: [vue()], resolve, define }),
       Object.fromEntries(Object.entries(PRERENDERED_BY_STORED).map(([name, { key, values }]) => [name, { name: storedNames([key])[0], values }]))),
   ],

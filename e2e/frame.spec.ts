@@ -38,6 +38,13 @@ test('going to the current address reloads the app and keeps the store', async (
   expect(await page.evaluate(() => localStorage.getItem('tarvena_Tab'))).toBe('2')
 })
 
+test('the start-up script asks the engine, on its first line, to compile all of it as it loads', async ({ page }) => {
+  await page.goto('/#/tabmenu')
+  const src = await page.locator('script[type="module"][src*="assets/index-"]').getAttribute('src')
+  const code = await (await page.request.get(new URL(src!, page.url()).pathname)).text()
+  expect(code.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad')
+})
+
 test("a start asks at once for its screen's code and style, and for no other screen's", async ({ page }) => {
   await page.goto('/#/cadastro')
   await expect(page.locator('[data-route="cadastro"]')).toBeVisible()

@@ -4,8 +4,8 @@ import { createApp, createSSRApp, type App as VueApp } from 'vue'
 import { createWebHashHistory } from 'vue-router'
 import '@/ui/theme.css'
 import App from './App.vue'
-import { createAppRouter, routeSpec } from './routes'
-import { preloadMapCode } from './mapCode'
+import { createStartRouter, routeSpec } from './routes'
+import { preloadMapCode, startRoute } from './mapCode'
 import { routerNavigation } from './navigation'
 import { followAddressDuringStart } from './startAddress'
 import { setBackButton } from './backButton'
@@ -83,7 +83,8 @@ type NativeServices = typeof import('@/platform/native/nativeServices')
 function start(native: NativeServices | null) {
   preloadMapCode(document, window.location.hash, (name) => routeSpec(name) !== undefined)
   const device = native ? native.capacitorDevice() : webDevice()
-  const router = createAppRouter(createWebHashHistory())
+  const routes = createStartRouter(createWebHashHistory(), startRoute(window.location.hash))
+  const router = routes.router
   followAddressDuringStart(router, window)
   const backButtons = backButtonDispatcher()
   const store = localFactory(persistentStorage())
@@ -160,13 +161,16 @@ function start(native: NativeServices | null) {
   app.provide(REPLIES_IN_HAND, early)
   app.use(router)
   void nextTask().then(() => {
-    if (host && prerendered) {
-      const mount = () => mountHydrating(app, host, prerendered, router.currentRoute.value.name)
-      void router.isReady().then(mount, mount)
-    } else app.mount('#app')
+    // Otherwise the shell and the first screen are mounted together, once its route is resolved: the
+    // shell alone shows nothing, and mounted before it took the page's frame away and cost a layout
+    // and a paint of its own before the screen was built.
+    const mount = host && prerendered ? () => mountHydrating(app, host, prerendered, router.currentRoute.value.name) : () => app.mount('#app')
+    void router.isReady().then(mount, mount)
     const firstScreenPainted = router.isReady().then(afterNextPaint)
     // From then on a screen opens after a tap, with code that has run before: lists draw whole.
     void firstScreenPainted.then(noteStartPainted)
+    // The routes left out of the start are registered once the first screen is up.
+    void firstScreenPainted.then(routes.complete)
     // Stored for offline starts once the first screen is up, so it never slows that screen down.
     // The worker's download of the whole app waits for the first screen to be painted.
     if (!isNativeShell()) void firstScreenPainted.then(registerOfflineShell)

@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { defineComponent } from 'vue'
-import { createAppRouter, ROUTES, routerRecords } from './routes'
+import { createAppRouter, createStartRouter, ROUTES, routerRecords } from './routes'
 import { routerNavigation } from './navigation'
 import { FakeDevice } from '@/testing/fakeDevice'
 import { backButtonFactory } from '@/core/navigation'
 
 const Blank = defineComponent({ render: () => null })
 
+// The real table, with empty screens so no template loads.
+const blankRecords = () => routerRecords().map((r) => ('component' in r && r.component ? { ...r, component: Blank } : r))
+
 async function setup(start = '/') {
-  // The real table, with empty screens so no template loads.
-  const records = routerRecords().map((r) => ('component' in r && r.component ? { ...r, component: Blank } : r))
+  const records = blankRecords()
   const router = createAppRouter(createMemoryHistory(), records)
   const device = new FakeDevice()
   const nav = routerNavigation(router, device, '10.0.0.5')
@@ -34,6 +36,48 @@ describe('route table', () => {
 
   it.each(['/', '/nada', '/perfil/extra', '/Principal'])('falls back to /principal from %s', async (start) => {
     const { router } = await setup(start)
+    expect(router.currentRoute.value.path).toBe('/principal')
+  })
+})
+
+describe('the router made with the start route alone', () => {
+  async function startAt(start: string) {
+    const name = /^\/([^/?#]*)/.exec(start)?.[1] ?? ''
+    const routes = createStartRouter(createMemoryHistory(), name, blankRecords())
+    await routes.router.push(start)
+    await routes.router.isReady()
+    return routes
+  }
+
+  it('opens its start route with only that one and the fallback registered', async () => {
+    const { router } = await startAt('/perfil?x=1#2')
+    expect(router.currentRoute.value.fullPath).toBe('/perfil?x=1#2')
+    expect(router.getRoutes().map((r) => r.name)).toEqual(['perfil', undefined])
+  })
+
+  it.each([
+    ['/login', '/login'],
+    ['/agendateorico?IdModulo=3#1', '/agendateorico?IdModulo=3#1'],
+    ['/nada', '/principal'],
+    ['/Login', '/principal'],
+  ])('before the rest is registered, %s opens %s, as with the whole table', async (to, opened) => {
+    const { router } = await startAt('/perfil')
+    await router.push(to)
+    expect(router.currentRoute.value.fullPath).toBe(opened)
+    expect(router.getRoutes()).toHaveLength(ROUTES.length + 1)
+  })
+
+  it('registers every route once when completed, then falls back as before', async () => {
+    const routes = await startAt('/tabmenu')
+    expect(routes.complete()).toBe(true)
+    expect(routes.complete()).toBe(false)
+    expect(routes.router.getRoutes().map((r) => r.name).sort()).toEqual([...ROUTES.map((r) => r.name), undefined].sort())
+    await routes.router.push('/perfil/extra')
+    expect(routes.router.currentRoute.value.path).toBe('/principal')
+  })
+
+  it.each(['/', '/Principal'])('starting at %s with no route of that name falls back to /principal', async (start) => {
+    const { router } = await startAt(start)
     expect(router.currentRoute.value.path).toBe('/principal')
   })
 })

@@ -62,3 +62,38 @@ export function routerRecords(): RouteRecordRaw[] {
 export function createAppRouter(history: RouterHistory, records: RouteRecordRaw[] = routerRecords()): Router {
   return createRouter({ history, routes: records, sensitive: true })
 }
+
+export interface StartRouter {
+  router: Router
+  /** Registers the routes left out at start; true when there were any. */
+  complete(): boolean
+}
+
+/**
+ * The app's router, made with the start address's route alone and the fallback: turning every route's
+ * path into its matcher was some 7 ms of a slow phone's start at 4x, before the first screen. The
+ * others are registered by `complete()`, once the first screen is up; an address asked for before
+ * then reaches the fallback, which registers them and sends the same address round again, so every
+ * address opens what it opens with the whole table.
+ */
+export function createStartRouter(history: RouterHistory, startName: string, records: RouteRecordRaw[] = routerRecords()): StartRouter {
+  const isFallback = (r: RouteRecordRaw) => r.name === undefined
+  const first = records.filter((r) => r.name === startName)
+  let rest = records.filter((r) => r.name !== startName && !isFallback(r))
+  let router: Router | null = null
+  const complete = () => {
+    if (!router || !rest.length) return false
+    for (const r of rest) router.addRoute(r)
+    rest = []
+    return true
+  }
+  const fallbacks = records.filter(isFallback).map((r): RouteRecordRaw => {
+    const redirect = 'redirect' in r ? r.redirect : undefined
+    return {
+      path: r.path,
+      redirect: (to, from) => (complete() ? { path: to.path } : typeof redirect === 'function' ? redirect(to, from) : (redirect ?? FALLBACK_PATH)),
+    }
+  })
+  router = createAppRouter(history, [...first, ...fallbacks])
+  return { router, complete }
+}
