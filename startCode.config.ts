@@ -3,11 +3,21 @@ import { build, type Plugin, type Rollup, type UserConfig } from 'vite'
 const SCREEN_FILE = /\/src\/templates\/([^/]+)\.vue$/
 
 /**
- * For every screen with a chunk of its own, the files it needs before it can be drawn: its chunk, the
- * chunks it imports (all the way down) and their style sheets, leaving out what the app's own start-up
- * file brings. Files are listed once, screens refer to them by index.
+ * Code a screen loads on its own and waits for before its first drawing: the learner home draws its
+ * timeline once the text cleaner is in, so the cleaner comes with the screen's own files.
  */
-export function screenFiles(bundle: Rollup.OutputBundle): { files: string[]; screens: Record<string, number[]> } {
+export const DRAWN_WITH: Record<string, string[]> = { semHabilitacao: ['/src/platform/sanitizer.ts'] }
+
+/**
+ * For every screen with a chunk of its own, the files it needs before it can be drawn: its chunk, the
+ * chunks it imports (all the way down) and their style sheets, and those of the modules it waits for
+ * (`drawnWith`), leaving out what the app's own start-up file brings. Files are listed once, screens
+ * refer to them by index.
+ */
+export function screenFiles(
+  bundle: Rollup.OutputBundle,
+  drawnWith: Record<string, string[]> = DRAWN_WITH,
+): { files: string[]; screens: Record<string, number[]> } {
   const chunks = new Map(Object.values(bundle).flatMap((f) => (f.type === 'chunk' ? [[f.fileName, f] as const] : [])))
   const reach = (start: string[], skip: Set<string>) => {
     const seen = new Set<string>()
@@ -31,7 +41,8 @@ export function screenFiles(bundle: Rollup.OutputBundle): { files: string[]; scr
   for (const chunk of [...chunks.values()].sort((a, b) => a.fileName.localeCompare(b.fileName))) {
     const name = SCREEN_FILE.exec(chunk.facadeModuleId ?? '')?.[1]
     if (!name || started.has(chunk.fileName)) continue
-    const needed = [...reach([chunk.fileName], started)]
+    const waited = [...chunks.values()].filter((c) => drawnWith[name]?.some((m) => c.facadeModuleId?.endsWith(m))).map((c) => c.fileName)
+    const needed = [...reach([chunk.fileName, ...waited], started)]
     const css = needed.flatMap((f) => [...(chunks.get(f)!.viteMetadata?.importedCss ?? [])])
     screens[name] = [...new Set([...needed, ...css])].map(indexOf)
   }

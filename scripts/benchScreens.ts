@@ -4,7 +4,7 @@
 // longest task of one traced cold load and tap, the route's own JS+CSS beyond the start-up code, whether
 // map code came along, and the JS heap's growth per ten visits back and forth (after ten to warm up),
 // what the page keeps apart from the engine's compiled code.
-import { readdirSync, readFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { expect, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from '@playwright/test'
@@ -125,7 +125,15 @@ function chosenCases(): ScreenCase[] {
 const hasTap = (c: ScreenCase): c is ScreenCase & { from: Start } => c.from !== undefined
 
 const THROTTLE = 4
-const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline', 'blink.user_timing']
+const TRACE_DIR = process.env.BENCH_TRACES
+// BENCH_TRACES=<folder> keeps each traced load and tap there (with the JS profiler's samples, which
+// slow the traced runs a little), to be opened in the browser's performance panel.
+const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline', 'blink.user_timing', ...(TRACE_DIR ? ['devtools.timeline', 'disabled-by-default-v8.cpu_profiler', 'v8.execute', 'v8'] : [])]
+function keepTrace(trace: Buffer | null, name: string) {
+  if (!trace || !TRACE_DIR) return
+  mkdirSync(TRACE_DIR, { recursive: true })
+  writeFileSync(join(TRACE_DIR, `${name}.json`), trace)
+}
 
 const median = (xs: number[]) => {
   const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
@@ -226,6 +234,7 @@ async function coldLoad(setup: Setup, c: ScreenCase, traced: boolean) {
     await page.goto(`${setup.base}/#/${c.route}`)
     await drawn
     const trace = traced ? await setup.browser.stopTracing() : null
+    keepTrace(trace, `${c.route}-cold`)
     const files = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => /\/assets\/.+\.(js|css)$/.test(p)))
     const b = await probe(page)
@@ -258,6 +267,7 @@ async function tap(setup: Setup, page: Page, context: BrowserContext, c: ScreenC
   await c.from.control(page).tap()
   await drawn
   const trace = traced ? await setup.browser.stopTracing() : null
+  keepTrace(trace, `${c.route ?? 'tick'}-tap`)
   const b = await probe(page)
   return { drawn: b.drawnAt - b.tapAt, settled: b.settledAt > 0 ? b.settledAt - b.tapAt : NaN, longest: trace ? longestTask(trace, 'tap') : NaN }
 }

@@ -184,6 +184,23 @@ function luminance(rgb: number[]): number {
   return 0.2126 * r + 0.7152 * g + 0.0722 * b
 }
 
+// Every stage of a timeline asks for its tag's colours at each drawing, from a handful of server
+// colours: each worked out once per colour (the search for a faded lightness takes some sixty
+// luminances), the same frozen object handed out again. The cache is bounded all the same.
+type TagColors = Readonly<{ background: string; color: string }>
+const tagCaches = new Map<(cor: string) => TagColors | null, Map<string, TagColors | null>>()
+const MAX_TAG_COLOURS = 256
+function remembered(work: (cor: string) => TagColors | null, cor: string): TagColors | null {
+  let cache = tagCaches.get(work)
+  if (!cache) tagCaches.set(work, (cache = new Map()))
+  if (cache.has(cor)) return cache.get(cor)!
+  const found = work(cor)
+  const colours = found && Object.freeze(found)
+  if (cache.size >= MAX_TAG_COLOURS) cache.clear()
+  cache.set(cor, colours)
+  return colours
+}
+
 const toHex = (rgb: number[]) => `#${rgb.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`
 
 /**
@@ -192,6 +209,10 @@ const toHex = (rgb: number[]) => `#${rgb.map((v) => Math.round(v).toString(16).p
  * text when neither reaches that. Other colour texts are kept with dark text.
  */
 export function tagColors(cor: string): { background: string; color: string } | null {
+  return remembered(tagColorsOf, cor)
+}
+
+function tagColorsOf(cor: string): { background: string; color: string } | null {
   const text = cor.trim()
   if (!text) return null
   const m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(text)
@@ -235,6 +256,10 @@ function atLuminance(rgb: number[], target: number): number[] {
  * muted lightness, under white text. A tag without a colour of the #rgb forms gets a neutral grey.
  */
 export function fadedTagColors(cor: string): { background: string; color: string } {
+  return remembered(fadedTagColorsOf, cor)!
+}
+
+function fadedTagColorsOf(cor: string): { background: string; color: string } {
   const m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(cor.trim())
   const hex = m ? (m[1].length === 3 ? [...m[1]].map((c) => c + c).join('') : m[1]) : null
   const rgb = hex ? [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16)) : NEUTRAL_TAG

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { h, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { monthWeeks, WEEKDAY_NAMES } from '@/learner/monthCalendar'
 import { afterNextPaint } from '@/platform/frames'
@@ -14,16 +14,18 @@ describe('month grid drawing', () => {
   const drawn = (w: ReturnType<typeof mount>) => w.get('.month-grid').attributes('data-drawn') !== undefined
 
   it.each([
-    [undefined, 5],
-    [2, 2],
-  ])('weeks per frame %s: two weeks in the mounting drawing, then all; a later reply gives %i weeks at once', async (weeksPerFrame, later) => {
+    [undefined, 5, 5],
+    [2, 2, 2],
+  ])('weeks per frame %s: %i weeks in the mounting drawing, then all; a later reply gives %i weeks at once', async (weeksPerFrame, first, later) => {
     const w = mount(MonthCalendarGrid, {
-      props: { title: 'Dezembro - 2026', showPrevious: false, weeks, today: null, weekdays: WEEKDAY_NAMES, weeksPerFrame, contents: 1 },
-      slots: { day: ({ cell }: { cell: string }) => h('span', { class: 'chip' }, cell) },
+      props: {
+        title: 'Dezembro - 2026', showPrevious: false, weeks, today: null, weekdays: WEEKDAY_NAMES, weeksPerFrame, contents: 1,
+        dayHtml: (cell: string) => `<span class="chip">${cell}</span>`,
+      },
     })
     await nextTick()
-    // The screen's own first drawing: the days' contents wait a frame after the first two weeks.
-    expect([filled(w), drawn(w)]).toEqual([2, false])
+    // The screen's own first drawing: unstaged, the whole month; staged, the rest waits for frames.
+    expect([filled(w), drawn(w)]).toEqual([first, first === 5])
     for (let i = 0; i < 3; i++) {
       await afterNextPaint()
       await settle()

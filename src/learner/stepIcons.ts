@@ -1,9 +1,5 @@
-<script setup lang="ts">
-import { computed } from 'vue'
 import { BookOpen, Brain, CalendarDays, Car, CircleCheck, CircleDot, ClipboardCheck, FileText, Monitor, Stethoscope, UserRound } from 'lucide-vue-next'
 
-/** The picture of a step icon name sent by the server; unknown names get a neutral dot. */
-const props = defineProps<{ name: string; size?: number }>()
 const ICONS = {
   calendario: CalendarDays,
   contrato: FileText,
@@ -24,9 +20,12 @@ const ICONS = {
   documento: FileText,
   inscricao: FileText,
 } as const
-const icon = computed(() => (props.name in ICONS ? ICONS[props.name as keyof typeof ICONS] : CircleDot))
-</script>
 
-<template>
-  <component :is="icon" class="step-icon" :size="size ?? 18" aria-hidden="true" />
-</template>
+/**
+ * The picture of a step icon name sent by the server; unknown names get a neutral dot. The timeline
+ * draws it straight (`<component :is>`): a component of its own around it cost every stage of a
+ * cold start one more component to set up.
+ */
+export function stepIcon(name: string): (typeof ICONS)[keyof typeof ICONS] | typeof CircleDot {
+  return Object.prototype.hasOwnProperty.call(ICONS, name) ? ICONS[name as keyof typeof ICONS] : CircleDot
+}
