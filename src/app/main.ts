@@ -41,7 +41,6 @@ import { createUi } from '@/ui/ui'
 import { createNotices } from '@/ui/notices'
 import { registerOfflineShell } from '@/platform/web/offlineShell'
 import { afterNextPaint, nextTask, whenIdleAfter } from '@/platform/frames'
-import { noteStartPainted } from '@/ui/stagedCount'
 import { screensAhead } from './screensAhead'
 import { MAP_START } from '@/finder/mapDefaults'
 import { isSet } from '@/core/values'
@@ -167,8 +166,6 @@ function start(native: NativeServices | null) {
     const mount = host && prerendered ? () => mountHydrating(app, host, prerendered, router.currentRoute.value.name) : () => app.mount('#app')
     void router.isReady().then(mount, mount)
     const firstScreenPainted = router.isReady().then(afterNextPaint)
-    // From then on a screen opens after a tap, with code that has run before: lists draw whole.
-    void firstScreenPainted.then(noteStartPainted)
     // The routes left out of the start are registered once the first screen is up.
     void firstScreenPainted.then(routes.complete)
     // Stored for offline starts once the first screen is up, so it never slows that screen down.

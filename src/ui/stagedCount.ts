@@ -33,15 +33,3 @@ export function useStagedCount(
   )
   return shown
 }
-
-let startPainted = false
-
-/** Notes that the page's first screen has been painted: a screen opened from then on follows a tap. */
-export function noteStartPainted(): void {
-  startPainted = true
-}
-
-/** Whether the page's first screen has been painted already (not yet during a cold start). */
-export function startWasPainted(): boolean {
-  return startPainted
-}
