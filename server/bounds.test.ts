@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { testServer } from './testing'
 import { DISK_FULL } from './api/registry'
@@ -41,6 +41,24 @@ describe('push registrations', () => {
     expect((await call('/guarda-register-id', register(ana.key, ana.id, 'device-new'))).body).toEqual({ Mensagem: 'OK' })
     const kept = db.prepare('SELECT register_id FROM push_registrations WHERE person_id = ? ORDER BY registered_at, rowid').pluck().all(ana.id) as string[]
     expect(kept).toEqual([devices[5], devices[6], devices[7], again, 'device-new'])
+  })
+
+  it('keeps the newest devices in the order they were registered, even within one millisecond', async () => {
+    const { call, db, login } = await setup()
+    const ana = await login()
+    // The clock stands still: every registration below comes in the same millisecond.
+    vi.useFakeTimers({ now: Date.now(), toFake: ['Date'] })
+    try {
+      const devices = Array.from({ length: PUSH_DEVICES_PER_PERSON }, (_, i) => `same-ms-${i}`)
+      for (const id of devices) await call('/guarda-register-id', register(ana.key, ana.id, id))
+      await call('/guarda-register-id', register(ana.key, ana.id, devices[0]))
+      await call('/guarda-register-id', register(ana.key, ana.id, 'same-ms-new'))
+      const kept = db.prepare('SELECT register_id FROM push_registrations WHERE person_id = ? ORDER BY registered_at, rowid').pluck().all(ana.id)
+      // The oldest registration left is the second device's; the first was refreshed, so it stays.
+      expect(kept).toEqual([...devices.slice(2), devices[0], 'same-ms-new'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('are limited per person within the hour, and another person is not held back', async () => {

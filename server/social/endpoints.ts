@@ -123,14 +123,15 @@ function pushEndpoint(api: ApiRegistry) {
       if (counter.reached(String(person.id), at)) return refuse('mensagem', TOO_MANY_PUSH_REGISTRATIONS)
       counter.add(String(person.id), at)
       db.transaction(() => {
-        // A device belongs to whoever registered it last; registering it again refreshes its row.
+        // A device belongs to whoever registered it last; registering it again refreshes its row. The
+        // person's registrations get strictly later times, so two within one millisecond keep their order.
         db.prepare(
           `INSERT INTO push_registrations (register_id, person_id, platform, os_version, app_version, registered_at)
-           VALUES (?, ?, ?, ?, ?, ?)
+           VALUES (?, ?, ?, ?, ?, MAX(?, (SELECT COALESCE(MAX(registered_at), 0) + 1 FROM push_registrations WHERE person_id = ?)))
            ON CONFLICT (register_id) DO UPDATE SET person_id = excluded.person_id, platform = excluded.platform,
              os_version = excluded.os_version, app_version = excluded.app_version, registered_at = excluded.registered_at,
              updated_at = datetime('now')`,
-        ).run(body.RegisterID, person.id, body.Plataforma, body.VersaoOS === undefined ? null : String(body.VersaoOS), body.VersaoApp ?? null, at)
+        ).run(body.RegisterID, person.id, body.Plataforma, body.VersaoOS === undefined ? null : String(body.VersaoOS), body.VersaoApp ?? null, at, person.id)
         db.prepare(
           `DELETE FROM push_registrations WHERE person_id = ? AND rowid NOT IN
              (SELECT rowid FROM push_registrations WHERE person_id = ? ORDER BY registered_at DESC, rowid DESC LIMIT ?)`,
