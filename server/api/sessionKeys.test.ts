@@ -1,27 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { migrate, openDatabase, type Db } from '../db/database'
-import { MODULES } from '../modules'
+import type { Db } from '../db/database'
+import { migratedFileDatabase } from '../db/testFileDatabase'
 import { createSession, endOtherSessions, personForKey } from './people'
-
-const dirs: string[] = []
-const dbs: Db[] = []
-afterEach(() => {
-  for (const db of dbs.splice(0)) db.close()
-  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
-})
 
 /** A database file with one person and a key of theirs, already read once (so kept). */
 function setup() {
-  const dir = mkdtempSync(join(tmpdir(), 'kept-sessions-'))
-  dirs.push(dir)
-  const path = join(dir, 'test.db')
-  const db = openDatabase(path)
-  dbs.push(db)
-  migrate(db, MODULES.flatMap((m) => m.migrations))
+  const { db, path } = migratedFileDatabase('kept-sessions-')
   const id = Number(db.prepare("INSERT INTO people (name, email) VALUES ('Ana', 'ana@exemplo.com.br')").run().lastInsertRowid)
   const key = createSession(db, id)
   expect(personForKey(db, key)?.name).toBe('Ana')

@@ -18,16 +18,16 @@ export class KeptRows<K extends string | number, V> {
 
   constructor(
     private readonly db: Db,
-    spec: { forget: string; triggers: string; max: number },
+    options: { forget: string; triggers: string; max: number },
   ) {
-    this.max = spec.max
+    this.max = options.max
     this.dataVersion = db.prepare('PRAGMA data_version').pluck()
     this.version = this.dataVersion.get()
-    db.function(spec.forget, (key: unknown) => {
+    db.function(options.forget, (key: unknown) => {
       this.values.delete(key as K)
       return null
     })
-    db.exec(spec.triggers)
+    db.exec(options.triggers)
   }
 
   get(key: K): V | undefined {

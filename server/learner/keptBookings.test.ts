@@ -1,29 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { migrate, openDatabase, type Db } from '../db/database'
+import type { Db } from '../db/database'
+import { migratedFileDatabase } from '../db/testFileDatabase'
 import { seedAll } from '../db/setup'
 import { MODULES } from '../modules'
 import { loadSettings } from '../settings'
 import { personBookings } from './records'
 
-const dirs: string[] = []
-const dbs: Db[] = []
-afterEach(() => {
-  for (const db of dbs.splice(0)) db.close()
-  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
-})
-
 /** The demo data in a file, and the demo learner's bookings read once (so kept). */
 function setup() {
-  const dir = mkdtempSync(join(tmpdir(), 'kept-bookings-'))
-  dirs.push(dir)
-  const path = join(dir, 'test.db')
-  const db = openDatabase(path)
-  dbs.push(db)
-  migrate(db, MODULES.flatMap((m) => m.migrations))
+  const { db, path } = migratedFileDatabase('kept-bookings-')
   seedAll(db, loadSettings({ DB_PATH: path }), MODULES, new Date('2026-12-23T13:00:00Z'))
   const { id, school } = db.prepare("SELECT id, school_id AS school FROM people WHERE email = 'aluno@tarvena.com.br'").get() as { id: number; school: number }
   const read = () => personBookings(db, id, school)
