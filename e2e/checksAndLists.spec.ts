@@ -93,6 +93,9 @@ test('an empty licence list is an empty state, with "Adicionar" inside it; a new
   await form.getByRole('button', { name: 'Cadastrar' }).click()
   await expect.poll(() => hashPath(page)).toBe('/comHabilitacao')
   const row = screen.getByRole('button', { name: /^Rafael Souza Martins/ }).first()
+  // The list's own load is over (its row drawn, no overlay), so what is counted below is the tap's alone.
+  await expect(row).toBeVisible()
+  await expect(page.getByTestId('loading')).toHaveCount(0)
   const asked: string[] = []
   page.on('request', (r) => r.url().endsWith('/buscar-carteira-multas') && asked.push(r.url()))
   await row.click()
