@@ -4,17 +4,12 @@
 // task), then first contentful paint and the home screen's own paint under 4x CPU throttling, as ratios
 // to a bare Vue 3 + vue-router page built in the same run.
 import { existsSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
-import { buildServer } from '../server/app'
-import { migrate, openDatabase } from '../server/db/database'
-import { seedAll } from '../server/db/setup'
-import { MODULES } from '../server/modules'
-import { loadSettings } from '../server/settings'
 import { buildBarePage, serveFolder } from './benchBare'
 import { firstScreenBytes } from './benchBundle'
 import { HOME, PROBE, reply, type ProbeResult } from './benchProbe'
 import { chromiumArgs, findChromium } from './chromium'
+import { startSeededServer } from './seededServer'
 import { LONGEST_TASK_GOAL_MS, screenRounds } from './benchScreens'
 
 const SIZES = [50, 500, 2000] as const
@@ -149,13 +144,7 @@ async function main() {
   console.log(`First screen: ${(bundle.gzip / 1024).toFixed(1)} KB gzip (page, ${bundle.files.join(', ')})`)
   const bare = await serveFolder(await buildBarePage(process.cwd()))
 
-  const settings = loadSettings({ ...SHELL_ENV, DB_PATH: ':memory:', LOG_LEVEL: 'warn' })
-  const db = openDatabase(':memory:')
-  migrate(db, MODULES.flatMap((m) => m.migrations))
-  seedAll(db, settings, MODULES)
-  const app = await buildServer({ db, settings, modules: MODULES, logger: false })
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+  const { app, base } = await startSeededServer(SHELL_ENV)
 
   const browser = await chromium.launch({ executablePath, args: chromiumArgs })
   try {

@@ -1,15 +1,10 @@
 // Where a cold load of the home spends its time, at 4x CPU: one traced load until the schools are
 // drawn, printed as the main thread's tasks of 5 ms or more, the page's marks and its fetches, in ms
 // from the navigation's start. `npx tsx scripts/homeTrace.ts` after `npm run build`.
-import type { AddressInfo } from 'node:net'
 import { chromium } from '@playwright/test'
-import { buildServer } from '../server/app'
-import { migrate, openDatabase } from '../server/db/database'
-import { seedAll } from '../server/db/setup'
-import { MODULES } from '../server/modules'
-import { loadSettings } from '../server/settings'
 import { HOME, PROBE, type ProbeResult } from './benchProbe'
 import { chromiumArgs, findChromium } from './chromium'
+import { startSeededServer } from './seededServer'
 
 interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: Record<string, unknown> }
 
@@ -62,13 +57,7 @@ new MutationObserver((list) => {
 const CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'devtools.timeline', 'v8.execute', 'loading']
 
 async function main() {
-  const settings = loadSettings({ ...process.env, DB_PATH: ':memory:', LOG_LEVEL: 'warn' })
-  const db = openDatabase(':memory:')
-  migrate(db, MODULES.flatMap((m) => m.migrations))
-  seedAll(db, settings, MODULES)
-  const app = await buildServer({ db, settings, modules: MODULES, logger: false })
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+  const { app, base } = await startSeededServer(process.env)
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs })
   const rounds = Number(process.env.TRACE_ROUNDS ?? 1)
   try {
